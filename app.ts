@@ -1,0 +1,9 @@
+// The app bundle: namespace first, then the core, the card engine, the screens
+// and the modules, then the names it offers the page.
+import { qv } from "./core/globals";
+import "./core/index";
+import "./modules/index";
+import "./core/page_globals";
+import "./cards/dialogs.css";
+
+qv.version = "19.2";

@@ -1,0 +1,37 @@
+// Builds the app bundle (one script, one style sheet), the stand-in shell's
+// page script and the sample app server into dist/.
+import { build } from "esbuild";
+import { fileURLToPath } from "node:url";
+import { dirname, resolve } from "node:path";
+import { hbs_esbuild_plugin } from "./hbs.mjs";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const dist = resolve(root, "dist");
+const browser = { bundle: true, format: "iife", target: "es2019", sourcemap: true, minify: true, logLevel: "warning" };
+
+await Promise.all([
+  build({
+    ...browser,
+    entryPoints: [resolve(root, "app.ts")],
+    outfile: resolve(dist, "public/system/quorvane/quorvane.js"),
+    plugins: [hbs_esbuild_plugin()],
+    loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file" },
+  }),
+  build({
+    ...browser,
+    entryPoints: [resolve(root, "shell/browser/index.ts")],
+    outfile: resolve(dist, "shell/native_bridge.js"),
+  }),
+  build({
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    packages: "external",
+    sourcemap: true,
+    logLevel: "warning",
+    entryPoints: [resolve(root, "server/main.ts")],
+    outfile: resolve(dist, "server/main.mjs"),
+  }),
+]);
+console.log("built dist/");

@@ -1,0 +1,98 @@
+// The one global namespace object of the guide. It exists before any other
+// code of the bundle runs; init_globals (core/init_globals.ts) fills it.
+import type { Core } from "./index";
+import type { Modules } from "../modules/index";
+import type {
+  ContentModel,
+  DeviceRecord,
+  LogRecord,
+  ShellConfig,
+  SyncQueueElement,
+  Translations,
+  Visitor,
+} from "./types";
+
+export interface Qv {
+  core: Core;
+  modules: Modules;
+  version: string;
+
+  content: ContentModel;
+  translations: Translations;
+  temp: Record<string, any>;
+  downloader: Record<string, unknown>;
+
+  base_url: string | undefined;
+  language_id: string | undefined;
+  exhibition_id: string | undefined;
+  exhibition_section_id: string | undefined;
+  exhibition_location_id: string | undefined;
+  current_item_id: string | undefined;
+  visitor_id_js: string | 0;
+  visitor: Visitor | undefined;
+  visitor_is_sleeping: boolean;
+  glossar_history: string[];
+  glossar_title_history: string[];
+  audio_element: unknown;
+
+  data_connection: boolean;
+  data_connection_syncbox: boolean;
+  shell: ShellConfig;
+
+  log_records: Record<string, LogRecord>;
+  sync_queue: SyncQueueElement[];
+  sync_queue_offline: SyncQueueElement[];
+  submit_data_in_progress: boolean;
+
+  last_user_action: number;
+  last_device_restart: number;
+  last_visitor_session_started: number;
+  last_content_update: number;
+  last_getstatusupdate_time: number;
+  timestamp_client_start: number;
+  timestamp_client_diff: number | false;
+  timestamp_client_diff_ms: number | false;
+  timestamp_utc_offset_server: number;
+  timestamp_client_diff_ms_syncbox: number | false;
+  timestamp_client_diff_syncbox: number | false;
+  synctime_correction_ms: number;
+
+  finished_loading_content: boolean;
+  finished_loading_translations: boolean;
+  finished_loading_visitordata: boolean;
+  finished_loading_templates: boolean;
+  app_update_available: boolean;
+  app_is_running: boolean;
+
+  active_card: string;
+  $active_card: JQuery | undefined;
+  card_stack: string[];
+  scroller_elements: Record<string, unknown>;
+  card_transition_in_progress: boolean;
+  current_zindex: number | undefined;
+  keyboard_input_mode: boolean;
+
+  is_static_app: boolean;
+  developer_mode: boolean;
+  is_iframe: boolean;
+  no_iframe: boolean;
+  auto_select_exhibition_id: number | false;
+  autoselect_exhibition_keyword: string | undefined;
+  prevent_get_status_update: boolean;
+
+  device: DeviceRecord;
+  /** Fields that exhibition scripts and later subsystems add at run time. */
+  [field: string]: any;
+}
+
+export const qv = { core: {}, modules: {}, temp: {}, content: {} } as unknown as Qv;
+
+declare global {
+  // eslint-disable-next-line no-var
+  var qv: Qv;
+  // eslint-disable-next-line no-var
+  var quorvane: Qv;
+}
+
+globalThis.qv = qv;
+globalThis.quorvane = qv;

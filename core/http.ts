@@ -1,0 +1,96 @@
+// The guide's one HTTP helper: GET and form POST with JSON or text answers and
+// a per-request time-out built from a timer and abort, so fake clocks drive it.
+import { encode_form } from "./form_encoding";
+
+export type HttpFailure = "timeout" | "network" | "status" | "parse" | "abort";
+
+export interface HttpRequest {
+  url: string;
+  method?: "GET" | "POST";
+  /** POST fields, sent form-encoded. */
+  data?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  /** ms; the default time-out when not given. */
+  timeout?: number;
+  /** "json" (the default) parses the answer; "text" keeps it as text. */
+  response_type?: "json" | "text";
+}
+
+export interface HttpResult<T = any> {
+  ok: boolean;
+  status: number;
+  data?: T;
+  text?: string;
+  failure?: HttpFailure;
+  error?: unknown;
+}
+
+export interface HttpHandle<T = any> {
+  promise: Promise<HttpResult<T>>;
+  abort(): void;
+}
+
+let default_timeout = 30000;
+
+export function set_default_timeout(ms: number): void {
+  if (typeof ms === "number" && ms > 0) default_timeout = ms;
+}
+
+export function get_default_timeout(): number {
+  return default_timeout;
+}
+
+export function http_request<T = any>(request: HttpRequest): HttpHandle<T> {
+  const controller = new AbortController();
+  let reason: HttpFailure | undefined;
+  const timeout_ms = request.timeout && request.timeout > 0 ? request.timeout : default_timeout;
+  const timer = setTimeout(() => {
+    reason = "timeout";
+    controller.abort();
+  }, timeout_ms);
+  const method = request.method ?? (request.data ? "POST" : "GET");
+  const headers: Record<string, string> = { ...(request.headers ?? {}) };
+  let body: string | undefined;
+  if (method === "POST") {
+    headers["Content-Type"] = "application/x-www-form-urlencoded; charset=UTF-8";
+    body = encode_form(request.data ?? {});
+  }
+
+  const promise = (async (): Promise<HttpResult<T>> => {
+    try {
+      const response = await fetch(request.url, { method, headers, body, signal: controller.signal });
+      const text = await response.text();
+      if (!response.ok) return { ok: false, status: response.status, text, failure: "status" };
+      if (request.response_type === "text") return { ok: true, status: response.status, text, data: text as T };
+      try {
+        return { ok: true, status: response.status, text, data: JSON.parse(text) as T };
+      } catch (error) {
+        return { ok: false, status: response.status, text, failure: "parse", error };
+      }
+    } catch (error) {
+      return { ok: false, status: 0, failure: reason ?? (controller.signal.aborted ? "abort" : "network"), error };
+    } finally {
+      clearTimeout(timer);
+    }
+  })();
+
+  return {
+    promise,
+    abort() {
+      if (!reason) reason = "abort";
+      controller.abort();
+    },
+  };
+}
+
+export function http_get<T = any>(url: string, options: Omit<HttpRequest, "url" | "method"> = {}): Promise<HttpResult<T>> {
+  return http_request<T>({ ...options, url, method: "GET" }).promise;
+}
+
+export function http_post<T = any>(
+  url: string,
+  data: Record<string, unknown>,
+  options: Omit<HttpRequest, "url" | "method" | "data"> = {},
+): Promise<HttpResult<T>> {
+  return http_request<T>({ ...options, url, method: "POST", data }).promise;
+}

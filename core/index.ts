@@ -1,0 +1,27 @@
+// Assembles qv.core in one place: the core's own operations, the card engine's
+// and the screens'. Its type is derived from this assembly.
+import { qv } from "./globals";
+import "./jquery";
+import { bus } from "./bus";
+import { init_globals } from "./init_globals";
+import { get_ios_version, get_android_version } from "./device";
+import { core_settings_defaults, type CoreSettings } from "./settings";
+import { console_ops } from "../cards/console";
+import { cards } from "../cards/index";
+
+const core = {
+  settings: core_settings_defaults() as CoreSettings,
+  temp: {} as Record<string, any>,
+  console: console_ops,
+  ...bus,
+  init_globals,
+  get_ios_version,
+  get_android_version,
+  ...cards,
+};
+
+export type Core = typeof core;
+
+Object.assign(qv.core, core);
+
+export { core };

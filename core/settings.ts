@@ -1,0 +1,28 @@
+// Core switches with their defaults; init_globals puts these back on every run
+// and an exhibition script may change them afterwards.
+export function core_settings_defaults() {
+  return {
+    tour_card_exclude_quiz_tours: true,
+    detail_card_autoplay_audio: true,
+    sleeping_mode_timeout_seconds: 300,
+    open_mail_url_show_confirm: true,
+    open_url_show_confirm: true,
+    open_adress_in_maps_show_confirm: true,
+    open_phone_url_show_confirm: true,
+    refresh_interval_ms: 10000,
+    refresh_interval_sleeping_ms: 30000,
+    enable_hidden_gesture_for_system_card_museum: true,
+    delete_unused_files_after_app_start: false,
+    remove_splashscreen_from_dom_after_app_start: true,
+    request_default_timeout: 30000,
+    getstatusupdate_interval_time: 30,
+    bottombar_is_active: false,
+    prevent_get_status_update: true,
+    prevent_log_visitor_action: false,
+    prevent_all_server_connections: false,
+    /** Authorization header of the developer-mode migrations check; each installation sets its own. */
+    migrations_check_authorization: "",
+  };
+}
+
+export type CoreSettings = ReturnType<typeof core_settings_defaults> & Record<string, unknown>;

@@ -1,0 +1,108 @@
+// What a route handler gets: the request decoded, the answer helpers and the
+// server's state shared by all areas.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createReadStream, statSync } from "node:fs";
+import { extname, resolve, sep } from "node:path";
+import type { RequestLog } from "./request_log";
+import type { Faults } from "./faults";
+
+export interface ServerState {
+  exhibition_dir: string;
+  dist_dir: string;
+  log: RequestLog;
+  faults: Faults;
+  /** Per-area state; each area keeps its own key. */
+  areas: Record<string, any>;
+}
+
+export interface RouteContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: Record<string, unknown>;
+  raw_body: string;
+  match: RegExpMatchArray;
+  state: ServerState;
+  origin: string;
+}
+
+export interface Route {
+  name: string;
+  method?: "GET" | "POST";
+  pattern: RegExp;
+  handle(ctx: RouteContext): void | Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".svg": "image/svg+xml",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".m4a": "audio/mp4",
+  ".mp4": "video/mp4",
+  ".webm": "video/webm",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+};
+
+export function content_type(path: string): string {
+  return TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
+}
+
+export function send_json(ctx: RouteContext, data: unknown, status = 200): void {
+  send_text(ctx, JSON.stringify(data), status, "application/json; charset=utf-8");
+}
+
+export function send_text(ctx: RouteContext, text: string, status = 200, type = "text/plain; charset=utf-8"): void {
+  ctx.res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store", "Access-Control-Allow-Origin": "*" });
+  ctx.res.end(text);
+}
+
+/** A file below a root folder; anything that resolves outside it is not found. */
+export function safe_join(root: string, relative: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(relative);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0")) return undefined;
+  const base = resolve(root);
+  const full = resolve(base, "." + sep + decoded);
+  return full === base || full.startsWith(base + sep) ? full : undefined;
+}
+
+export function send_file(ctx: RouteContext, root: string, relative: string): void {
+  const full = safe_join(root, relative);
+  let size = -1;
+  try {
+    if (full) {
+      const st = statSync(full);
+      if (st.isFile()) size = st.size;
+    }
+  } catch {
+    size = -1;
+  }
+  if (!full || size < 0) {
+    send_text(ctx, "not found", 404);
+    return;
+  }
+  ctx.res.writeHead(200, {
+    "Content-Type": content_type(full),
+    "Content-Length": String(size),
+    "Cache-Control": "no-store",
+    "Access-Control-Allow-Origin": "*",
+  });
+  createReadStream(full).pipe(ctx.res);
+}

@@ -1,0 +1,16 @@
+// npm start: serves the web app and the sample exhibition on loopback.
+//   --port N            port (default 8080, env PORT)
+//   --exhibition DIR    exhibition folder laid out as the app server's paths
+//                       (env QUORVANE_EXHIBITION_DIR; default: the sample)
+import { start_app_server } from "./app";
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf("--" + name);
+  return i > 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(option("port") ?? process.env.PORT ?? 8080);
+const exhibition_dir = option("exhibition") ?? process.env.QUORVANE_EXHIBITION_DIR;
+const server = await start_app_server({ port, exhibition_dir });
+console.log("Quorvane sample app server serving " + server.state.exhibition_dir);
+console.log("Web app: " + server.url);

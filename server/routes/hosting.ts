@@ -1,0 +1,54 @@
+// The web app's hosting page, the built bundle and the stand-in shell script.
+import { send_file, send_text, type Route, type RouteContext } from "../context";
+
+function hosting_page(ctx: RouteContext): string {
+  const base = encodeURIComponent(ctx.origin + "/");
+  const flags: string[] = [];
+  if (ctx.query.static_app === "1") flags.push("var is_static_app = true;");
+  if (ctx.query.no_server_connections === "1") flags.push("var quorvane_setting_prevent_all_server_connections = true;");
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">
+<title>Quorvane</title>
+<link rel="stylesheet" href="/public/system/quorvane/quorvane.css">
+<script>var page_base_url = "${base}";${flags.join("")}</script>
+<script src="/public/system/quorvane/quorvane.js"></script>
+</head>
+<body>
+<script>
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", function () { quorvane_onready(); });
+else quorvane_onready();
+</script>
+</body>
+</html>
+`;
+}
+
+export const hosting_routes: Route[] = [
+  {
+    name: "hosting_page",
+    method: "GET",
+    pattern: /^\/(?:index\.html)?$|^\/exhibition\/[^/]+\/?$/,
+    handle(ctx) {
+      send_text(ctx, hosting_page(ctx), 200, "text/html; charset=utf-8");
+    },
+  },
+  {
+    name: "bundle",
+    method: "GET",
+    pattern: /^\/public\/system\/quorvane\/(quorvane\.(?:js|css)(?:\.map)?)$/,
+    handle(ctx) {
+      send_file(ctx, ctx.state.dist_dir + "/public/system/quorvane", ctx.match[1]);
+    },
+  },
+  {
+    name: "shell_script",
+    method: "GET",
+    pattern: /^\/shell\/(native_bridge\.js(?:\.map)?)$/,
+    handle(ctx) {
+      send_file(ctx, ctx.state.dist_dir + "/shell", ctx.match[1]);
+    },
+  },
+];

@@ -1,0 +1,7 @@
+// Every area of the app server's interface, matched in this order.
+import type { Route } from "../context";
+import { test_routes } from "./test_control";
+import { hosting_routes } from "./hosting";
+import { document_routes } from "./documents";
+
+export const routes: Route[] = [...test_routes, ...hosting_routes, ...document_routes];

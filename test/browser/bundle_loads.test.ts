@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+describe("the hosting page", () => {
+  it("loads the bundle, which builds its global state", async () => {
+    const context = await new_context(browser);
+    const page = await context.newPage();
+    const lines = collect_console(page);
+    await page.goto(server.url);
+    await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+    const state = await page.evaluate(() => {
+      const w = window as any;
+      return {
+        same: w.qv === w.quorvane,
+        version: w.qv.version,
+        online: w.qv.data_connection,
+        native: w.qv.device.is_native_shell,
+        stack: w.qv.card_stack,
+        base: w.page_base_url,
+        onready: typeof w.quorvane_onready,
+      };
+    });
+    expect(state).toEqual({
+      same: true,
+      version: "19.2",
+      online: true,
+      native: false,
+      stack: [],
+      base: encodeURIComponent(server.url),
+      onready: "function",
+    });
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    expect(server.requests({ route: "bundle" }).map((r) => r.path).sort()).toEqual([
+      "/public/system/quorvane/quorvane.css",
+      "/public/system/quorvane/quorvane.js",
+    ]);
+    await context.close();
+  });
+});

@@ -1,0 +1,80 @@
+// Shared harness of the browser tests: the sample app server on a free
+// loopback port and Debian's Chromium driven by playwright-core.
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { existsSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { start_app_server, type AppServer, type AppServerOptions } from "../../server/app";
+import type { FaultRule } from "../../server/faults";
+import type { LoggedRequest } from "../../server/request_log";
+
+/** Chromium from CHROMIUM_PATH, else the first chromium on PATH. Never downloaded. */
+export function find_chromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+const is_root = typeof process.getuid === "function" && process.getuid() === 0;
+
+export async function launch_browser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: find_chromium(),
+    headless: true,
+    chromiumSandbox: !is_root,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+export interface TestServer {
+  server: AppServer;
+  url: string;
+  set_faults(rules: FaultRule[], seed?: number): Promise<void>;
+  requests(filter?: { route?: string; path_prefix?: string }): LoggedRequest[];
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function start_test_server(options: AppServerOptions = {}): Promise<TestServer> {
+  const server = await start_app_server(options);
+  return {
+    server,
+    url: server.url,
+    async set_faults(rules, seed) {
+      server.state.faults.set(rules, seed);
+    },
+    requests(filter) {
+      return server.state.log.list(filter);
+    },
+    reset() {
+      server.state.faults.clear();
+      server.state.log.clear();
+    },
+    close: () => server.close(),
+  };
+}
+
+/** Console lines of a page, collected for assertions. */
+export function collect_console(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  page.on("pageerror", (e) => lines.push("pageerror: " + e.message));
+  return lines;
+}
+
+export async function new_context(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+}

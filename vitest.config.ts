@@ -1,0 +1,14 @@
+import { defineConfig } from "vitest/config";
+// @ts-expect-error plain ESM helper of the build
+import { hbs_vite_plugin } from "./build/hbs.mjs";
+
+export default defineConfig({
+  plugins: [hbs_vite_plugin()],
+  test: {
+    globals: true,
+    environment: "happy-dom",
+    include: ["**/*.test.ts"],
+    exclude: ["node_modules/**", "dist/**", "test/browser/**"],
+    setupFiles: ["test/setup.ts"],
+  },
+});
