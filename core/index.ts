@@ -20,7 +20,14 @@ const core = {
   ...cards,
 };
 
-export type Core = typeof core;
+type CoreOps = typeof core;
+/**
+ * The type of qv.core: every operation assembled above keeps its own type;
+ * exhibition scripts and wrappers may add more at run time.
+ */
+export interface Core extends CoreOps {
+  [operation: string]: any;
+}
 
 Object.assign(qv.core, core);
 
