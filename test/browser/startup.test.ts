@@ -95,6 +95,25 @@ describe("the web app's start", () => {
     await close();
   });
 
+  it("raises the start's events in the fixed order, as far as the guide's parts are built", async () => {
+    const context = await new_context(browser);
+    const page = await context.newPage();
+    const lines = collect_console(page);
+    await page.addInitScript(() => localStorage.setItem("language_id", "1"));
+    await page.addInitScript(record_bus_events);
+    await page.goto(server.url);
+    await page.waitForFunction(() => (window as any).__bus_events.includes("custom_js_loaded"));
+    await page.waitForTimeout(500);
+    // A web app without an update, with a stored language.
+    const order = ["app_is_running_start", "custom_js_loaded", "build_init_views", "build_init_views_done", "app_is_running", "change_language"];
+    const events: string[] = (await page.evaluate(() => (window as any).__bus_events)).filter((e: string) => order.includes(e));
+    // Whatever is raised comes in that order, once each; the first two always come.
+    expect(events.slice(0, 2)).toEqual(order.slice(0, 2));
+    expect(events).toEqual(order.filter((e) => events.includes(e)));
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ["refuses a traversal", "../secret", "/public/content_1.json"],
     ["takes digits", "1", "/public/content_1.json"],
