@@ -238,9 +238,14 @@ export interface ContentSlide {
  */
 export interface ContentModel {
   public_numbers?: Record<string, Record<string, Level<string | false>>>;
-  tours?: Record<string, Record<string, ToursLevel | Level<Tour>>>;
-  categories?: Record<string, Record<string, Record<string, Category> | { categories: false }>>;
-  glossar?: Record<string, Level<GlossaryEntry>> & { glossar_tree?: Record<string, GlossaryTreeNode[] | false> };
+  tours?: Record<string, Record<string, ToursLevel>>;
+  /** An exhibition without categories holds {categories: false}. */
+  categories?: Record<string, Record<string, Record<string, Category | false>>>;
+  /** Entries per language id (0 for none), and the tree per exhibition location id. */
+  glossar?: {
+    glossar_tree?: Record<string, GlossaryTreeNode[] | false>;
+    [language_id: string]: Level<GlossaryEntry> | Record<string, GlossaryTreeNode[] | false> | undefined;
+  };
   exhibitions?: Record<string, Level<Exhibition>>;
   exhibition_sections?: Record<string, Record<string, Level<unknown>>>;
   quiz?: Record<string, Level<unknown>>;
