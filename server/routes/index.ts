@@ -2,6 +2,7 @@
 import type { Route } from "../context";
 import { test_routes } from "./test_control";
 import { hosting_routes } from "./hosting";
+import { content_routes } from "./content";
 import { document_routes } from "./documents";
 
-export const routes: Route[] = [...test_routes, ...hosting_routes, ...document_routes];
+export const routes: Route[] = [...test_routes, ...hosting_routes, ...content_routes, ...document_routes];
