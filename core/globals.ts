@@ -8,8 +8,11 @@ import type {
   Exhibition,
   FileRecord,
   LogRecord,
+  ScrollArea,
   ShellConfig,
   SyncQueueElement,
+  TemplateRegistry,
+  TemplateSet,
   Translations,
   Visitor,
 } from "./types";
@@ -75,10 +78,14 @@ export interface Qv {
   active_card: string;
   $active_card: JQuery | undefined;
   card_stack: string[];
-  scroller_elements: Record<string, unknown>;
+  scroller_elements: Record<string, ScrollArea>;
   card_transition_in_progress: boolean;
   current_zindex: number | undefined;
   keyboard_input_mode: boolean;
+
+  templates_original: TemplateRegistry;
+  /** No value until the first exhibition initialisation builds it. */
+  templates: TemplateSet | undefined;
 
   is_static_app: boolean;
   developer_mode: boolean;
