@@ -2,6 +2,7 @@
 // at once, a 50 ms readiness poll waits for them under a 30 s watchdog, and
 // start_application hands over to the exhibition, the language and the heartbeat.
 import { qv } from "./globals";
+import { $ } from "./jquery";
 import { time, time_server } from "./clocks";
 import { http_get } from "./http";
 import { storage_get, storage_get_json, storage_remove, storage_set } from "./storage";
@@ -124,7 +125,7 @@ export function quorvane_onready(): void {
   if (qv.is_iframe) root?.classList.add("iframe");
   if (qv.device.is_ipad) root?.classList.add("ipad");
 
-  if (qv.data_connection) globalThis.document?.querySelectorAll<HTMLElement>(".indicator_data_connection").forEach((el) => (el.style.display = ""));
+  if (qv.data_connection) $(".indicator_data_connection").show();
 
   qv.base_url = base_url_for_start();
 

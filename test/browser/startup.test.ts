@@ -141,6 +141,17 @@ describe("the web app's start", () => {
     await close();
   });
 
+  it("retries the translations until they come", async () => {
+    await server.set_faults([{ route: "public_file", path_prefix: "/public/translations.json", drop: true, times: 2 }]);
+    const { page, lines, close } = await open();
+    await page.waitForFunction(() => (window as any).__bus_events.includes("custom_js_loaded"));
+    expect(await page.evaluate(() => (window as any).qv.translations["2"].lang_ok)).toBe("OK");
+    // Chromium itself may repeat a dropped request once, so count at least one retry.
+    expect(lines.filter((l) => l.startsWith("Error loading translations.json (" + server.url + "public/translations.json?t=")).length).toBeGreaterThanOrEqual(1);
+    expect(server.requests({ path_prefix: "/public/translations.json" })).toHaveLength(3);
+    await close();
+  });
+
   it("reports unreadable content on the console without a crash and without starting", async () => {
     await server.set_faults([{ route: "content_document", path_prefix: "/public/content_stops_", garbage: true }]);
     const { page, lines, close } = await open();
