@@ -1,6 +1,9 @@
 // In-memory stand-in of the phone shell for unit tests: every plug-in call is
 // recorded, and tests answer dialogs and steer the plug-ins through it.
 import type { ShellBridge, ShellPlugins } from "../types";
+import { create_memory_files, type MemoryFiles } from "./files";
+
+export { create_memory_files, type MemoryFiles } from "./files";
 
 export interface MemoryShellCall {
   plugin: string;
@@ -16,11 +19,14 @@ export interface MemoryShellOptions {
   confirm_answer?: number;
   wifi_enabled?: boolean;
   wifi_fails?: boolean;
+  /** The device's files; a fresh empty device when not given. */
+  files?: MemoryFiles;
 }
 
 export interface MemoryShell extends ShellBridge {
   calls: MemoryShellCall[];
   options: MemoryShellOptions;
+  files: MemoryFiles;
   /** Fires a shell event ("deviceready", "backbutton", "resume") on the document. */
   fire(event: string): Event;
 }
@@ -28,7 +34,10 @@ export interface MemoryShell extends ShellBridge {
 export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShell {
   const calls: MemoryShellCall[] = [];
   const record = (plugin: string, operation: string, args: unknown[]) => calls.push({ plugin, operation, args });
+  const files = options.files ?? create_memory_files();
   const plugins: ShellPlugins = {
+    file: files.file,
+    file_transfer: files.file_transfer,
     dialogs: {
       alert(message, callback, title, button_label) {
         record("dialogs", "alert", [message, title, button_label]);
@@ -78,6 +87,7 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     plugins,
     calls,
     options,
+    files,
     fire(event: string) {
       const e = new Event(event, { cancelable: true });
       document.dispatchEvent(e);
