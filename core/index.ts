@@ -9,6 +9,7 @@ import { core_settings_defaults, type CoreSettings } from "./settings";
 import { detect_dom_collision, get_wifi_status } from "./functions";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
+import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
 
 const core = {
   settings: core_settings_defaults() as CoreSettings,
@@ -21,6 +22,10 @@ const core = {
   detect_dom_collision,
   get_wifi_status,
   ...cards,
+  get_file_url,
+  get_file_url_native,
+  get_file_url_custom_system,
+  get_file_url_custom_system_native,
 };
 
 type CoreOps = typeof core;

@@ -13,6 +13,7 @@ import {
   file_exists,
 } from "./file_helpers";
 import { write_all_files_on_device } from "./list_writer";
+import { get_all_files_on_device, repair_all_files_on_device, repair_next_file } from "./device_file_list";
 
 export const Filemanager = {
   settings: {
@@ -30,6 +31,8 @@ export const Filemanager = {
   init_ui_events(): void {},
   init_custom_events(): void {},
 
+  get_all_files_on_device,
+
   device_write_file,
   device_read_file,
   device_copy_file,
@@ -42,6 +45,8 @@ export const Filemanager = {
   /** The one writer of "all_files_on_device.json": serialized, temporary file then move. */
   write_all_files_on_device,
 
+  repair_all_files_on_device,
+  repair_next_file,
   repairmode_all_files: undefined as FileRecord[] | undefined,
   repairmode_current_index: undefined as number | undefined,
 };
