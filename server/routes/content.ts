@@ -90,20 +90,20 @@ export interface ServedFile {
 }
 
 /**
- * The exhibition's files as the server lists them: its media, its documents
- * and the system files. Media named "..._l<language>.<ext>" belong to that
+ * The exhibition's files as the server lists them: its media, the venue's
+ * glossary media, its documents and the system files. Media named "..._l<language>.<ext>" belong to that
  * language only, other media to every language.
  */
 export function active_files(state: ServerState, exhibition: string): ServedFile[] {
   const root = join(state.exhibition_dir, "public");
   const languages = languages_of(state, exhibition);
   const documents = ["public/content_" + exhibition + ".json", "public/content_stops_" + exhibition + ".json", "public/translations.json"];
-  const media_prefix = "public/content/quorvane/exhibitions/" + exhibition + "/";
+  const media_prefixes = ["public/content/quorvane/exhibitions/" + exhibition + "/", "public/content/quorvane/glossary/"];
   const records: ServedFile[] = [];
   for (const full of list_files(root)) {
     const url = relative(state.exhibition_dir, full).split(sep).join("/");
     const is_system = url.startsWith("public/system/") || documents.includes(url);
-    const is_media = url.startsWith(media_prefix);
+    const is_media = media_prefixes.some((prefix) => url.startsWith(prefix));
     if (!is_system && !is_media) continue;
     const st = statSync(full);
     const record: ServedFile = { url, size: st.size, moddate: Math.floor(st.mtimeMs / 1000) };
