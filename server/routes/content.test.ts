@@ -64,7 +64,13 @@ describe("the content area of the sample server", () => {
     expect((await get("quorvane_api/get_last_update_md5/8")).body.data.last_update_md5).not.toBe(first.last_update_md5);
     content_area(server.state).update_md5 = "new";
     expect((await get("quorvane_api/get_last_update_md5/1")).body).toMatchObject({ status: "success", data: { last_update_md5: "new" } });
+    content_area(server.state).update_md5 = { "8": "eight" };
+    expect((await get("quorvane_api/get_last_update_md5/8")).body.data.last_update_md5).toBe("eight");
+    expect((await get("quorvane_api/get_last_update_md5/1")).body.data.last_update_md5).toBe(first.last_update_md5);
+    content_area(server.state).last_update_answer = { status: "error" };
+    expect((await get("quorvane_api/get_last_update_md5/1")).body).toEqual({ status: "error" });
     delete content_area(server.state).update_md5;
+    delete content_area(server.state).last_update_answer;
   });
 
   it.each([

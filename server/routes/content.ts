@@ -14,9 +14,11 @@ export interface ContentArea {
   server_skew_ms: number;
   /** `utc_offset` of the server time answer, in seconds. */
   utc_offset: number;
-  /** Replaces the computed checksum (tests announce an update with it). */
-  update_md5?: string;
+  /** Replaces the computed checksum, for every exhibition or by exhibition id (tests announce an update with it). */
+  update_md5?: string | Record<string, string>;
   update_timestamp?: number;
+  /** Replaces the whole last-update answer (tests send broken ones with it). */
+  last_update_answer?: unknown;
   /** The Authorization value the migrations check must send; none: every request is refused. */
   migrations_authorization?: string;
   migrations_state: string;
@@ -127,7 +129,8 @@ function last_update(state: ServerState, exhibition: string): { md5: string; tim
     if (file.url.endsWith(".json")) hash.update(read_text(state, file.url) ?? "");
     newest = Math.max(newest, file.moddate);
   }
-  return { md5: area.update_md5 ?? hash.digest("hex"), timestamp: area.update_timestamp ?? newest };
+  const override = typeof area.update_md5 === "string" ? area.update_md5 : area.update_md5?.[exhibition];
+  return { md5: override ?? hash.digest("hex"), timestamp: area.update_timestamp ?? newest };
 }
 
 function serve_document(ctx: RouteContext, path: string): void {
@@ -163,6 +166,8 @@ export const content_routes: Route[] = [
     method: "GET",
     pattern: /^\/quorvane_api\/get_last_update_md5(?:\/(\d+))?\/?$/,
     handle(ctx) {
+      const answer = content_area(ctx.state).last_update_answer;
+      if (answer !== undefined) return send_json(ctx, answer);
       const { md5, timestamp } = last_update(ctx.state, ctx.match[1] ?? "1");
       send_json(ctx, { status: "success", data: { last_update_md5: md5, last_update_timestamp: String(timestamp) } });
     },
