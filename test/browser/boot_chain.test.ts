@@ -80,7 +80,7 @@ describe("the phone app's boot chain", () => {
     const p = await phone();
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
-    server.reset();
+    server.server.state.log.clear();
     await p.configure({ connection: "none" });
     await p.page.reload();
     await handed_over(p.page);
@@ -98,11 +98,11 @@ describe("the phone app's boot chain", () => {
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
     await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
-    server.reset();
+    server.server.state.log.clear();
     await p.page.reload();
     await handed_over(p.page);
     expect(server.requests({ route: "bundle_files" })).toEqual([]);
-    phone_app_state(server.server.state).md5 = { "8": "sample-md5-2" };
+    content_area(server.server.state).update_md5 = "sample-md5-2";
     phone_app_state(server.server.state).bundle_overrides = { "all_8.css": "body { --changed: 1 }" };
     await p.page.reload();
     await handed_over(p.page);
@@ -172,7 +172,7 @@ describe("the phone app's boot chain", () => {
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
     p.files.seed(FOLDER + "marker.txt", "x");
-    server.reset();
+    server.server.state.log.clear();
     await Promise.all([p.page.waitForEvent("load"), p.page.evaluate(() => (window as any).shell_init.shell_reset())]);
     await handed_over(p.page);
     expect(p.files.read_text(FOLDER + "marker.txt")).toBeUndefined();
