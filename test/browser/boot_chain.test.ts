@@ -195,4 +195,23 @@ describe("the phone app's boot chain", () => {
     await Promise.all([p.page.waitForEvent("load"), p.page.clock.runFor(25000)]);
     await p.context.close();
   });
+
+  it("asks for the style sheet twice at most when neither folder nor package has it", async () => {
+    const p = await phone();
+    await p.page.goto(server.url + "app/");
+    await handed_over(p.page);
+    await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
+    p.files.remove(FOLDER + "public/system/quorvane/css/all_8.css");
+    phone_app_state(server.server.state).package_overrides = { "quorvane_content/public/system/quorvane/css/all_8.css": null };
+    const asked: string[] = [];
+    p.page.on("request", (r) => r.url().includes("all_8.css") && asked.push(r.url()));
+    await p.page.reload();
+    await handed_over(p.page);
+    await p.page.waitForTimeout(300);
+    expect(asked.map((u) => new URL(u).pathname)).toEqual([
+      "/__device/" + p.device_id + "/persistent/" + FOLDER + "public/system/quorvane/css/all_8.css",
+      "/app/quorvane_content/public/system/quorvane/css/all_8.css",
+    ]);
+    await p.context.close();
+  });
 });
