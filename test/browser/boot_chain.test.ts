@@ -68,11 +68,14 @@ describe("the phone app's boot chain", () => {
     });
     expect(state).toEqual({ online: true, same: true, md5: "sample-md5-1", copy: "1" });
     expect(p.files.list(FOLDER)).toEqual(
-      expect.arrayContaining([FOLDER + "app_info.json", FOLDER + "public/system/quorvane/status", FOLDER + "public/system/quorvane/js/all_8.js", FOLDER + "public/system/quorvane/css/all_8.css"]),
+      expect.arrayContaining([FOLDER + "app_info.json", FOLDER + "public/system/quorvane/status", FOLDER + "public/system/quorvane/js/all_1.js", FOLDER + "public/system/quorvane/css/all_1.css"]),
     );
     expect(JSON.parse(p.files.read_text(FOLDER + "app_info.json")!).base_url).toBe(server.url);
-    expect(server.requests({ route: "bundle_files" }).map((r) => r.path)).toEqual(["/public/system/quorvane/js/all_8.js", "/public/system/quorvane/css/all_8.css"]);
+    expect(server.requests({ route: "bundle_files" }).map((r) => r.path)).toEqual(["/public/system/quorvane/js/all_1.js", "/public/system/quorvane/css/all_1.css"]);
     await p.page.waitForSelector("#splashscreen_card[data-splash=server]");
+    // The guide's own start-up goes on from there: device file list, then the content.
+    await expect.poll(() => server.requests().some((r) => r.path === "/public/content_1.json")).toBe(true);
+    expect(JSON.parse(p.files.read_text(FOLDER + "all_files_on_device.json")!)).toHaveLength(3);
     await p.context.close();
   });
 
@@ -103,11 +106,11 @@ describe("the phone app's boot chain", () => {
     await handed_over(p.page);
     expect(server.requests({ route: "bundle_files" })).toEqual([]);
     content_area(server.server.state).update_md5 = "sample-md5-2";
-    phone_app_state(server.server.state).bundle_overrides = { "all_8.css": "body { --changed: 1 }" };
+    phone_app_state(server.server.state).bundle_overrides = { "all_1.css": "body { --changed: 1 }" };
     await p.page.reload();
     await handed_over(p.page);
     expect(server.requests({ route: "bundle_files" })).toHaveLength(2);
-    expect(p.files.read_text(FOLDER + "public/system/quorvane/css/all_8.css")).toBe("body { --changed: 1 }");
+    expect(p.files.read_text(FOLDER + "public/system/quorvane/css/all_1.css")).toBe("body { --changed: 1 }");
     expect(await p.page.evaluate(() => (window as any).shell.last_server_update_md5)).toBe("sample-md5-2");
     await p.context.close();
   });
@@ -117,18 +120,18 @@ describe("the phone app's boot chain", () => {
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
     await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
-    p.files.seed(FOLDER + "public/system/quorvane/js/all_8.js", "window.folder_ran = 1; function quorvane_onready() { throw new Error('broken bundle'); }");
+    p.files.seed(FOLDER + "public/system/quorvane/js/all_1.js", "window.folder_ran = 1; function quorvane_onready() { throw new Error('broken bundle'); }");
     await p.page.reload();
     await p.page.waitForFunction(() => (window as any).shell?.script_was_loaded_from_ipawww === true && (window as any).qv?.device?.is_native_shell === true);
     expect(await p.page.evaluate(() => (window as any).folder_ran)).toBeUndefined();
     expect(p.lines).toContain("The bundle of the content folder failed to start; restarting with the packaged bundle.");
     phone_app_state(server.server.state).package_overrides = {
-      "quorvane_content/public/system/quorvane/js/all_8.js": "function quorvane_onready() { throw new Error('broken too'); }",
+      "quorvane_content/public/system/quorvane/js/all_1.js": "function quorvane_onready() { throw new Error('broken too'); }",
     };
     await p.page.reload();
     await p.page.waitForSelector("#restart_shell_app");
     expect(await p.page.textContent("#restart_shell_app")).toBe(
-      "Error!! App was not able to start.Tap HERE to restart.Error in start_quorvane_app() --> failed to parse all_8.js from ipa_www.",
+      "Error!! App was not able to start.Tap HERE to restart.Error in start_quorvane_app() --> failed to parse all_1.js from ipa_www.",
     );
     await p.context.close();
   });
@@ -153,8 +156,8 @@ describe("the phone app's boot chain", () => {
     expect(await p.page.textContent("#restart_shell_app p:nth-child(2)")).toBe("Repair SUCCESS --> app will restart");
     expect(JSON.parse(p.files.read_text(FOLDER + "all_files_on_device.json")!).map((r: any) => r.url)).toEqual([
       "public/system/quorvane/status",
-      "public/system/quorvane/js/all_8.js",
-      "public/system/quorvane/css/all_8.css",
+      "public/system/quorvane/js/all_1.js",
+      "public/system/quorvane/css/all_1.css",
     ]);
     p.files.seed(FOLDER + "all_files_on_device.json", "");
     await server.set_faults([{ route: "active_files_repair", drop: true }]);
@@ -201,16 +204,16 @@ describe("the phone app's boot chain", () => {
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
     await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
-    p.files.remove(FOLDER + "public/system/quorvane/css/all_8.css");
-    phone_app_state(server.server.state).package_overrides = { "quorvane_content/public/system/quorvane/css/all_8.css": null };
+    p.files.remove(FOLDER + "public/system/quorvane/css/all_1.css");
+    phone_app_state(server.server.state).package_overrides = { "quorvane_content/public/system/quorvane/css/all_1.css": null };
     const asked: string[] = [];
-    p.page.on("request", (r) => r.url().includes("all_8.css") && asked.push(r.url()));
+    p.page.on("request", (r) => r.url().includes("all_1.css") && asked.push(r.url()));
     await p.page.reload();
     await handed_over(p.page);
     await p.page.waitForTimeout(300);
     expect(asked.map((u) => new URL(u).pathname)).toEqual([
-      "/__device/" + p.device_id + "/persistent/" + FOLDER + "public/system/quorvane/css/all_8.css",
-      "/app/quorvane_content/public/system/quorvane/css/all_8.css",
+      "/__device/" + p.device_id + "/persistent/" + FOLDER + "public/system/quorvane/css/all_1.css",
+      "/app/quorvane_content/public/system/quorvane/css/all_1.css",
     ]);
     await p.context.close();
   });
