@@ -140,20 +140,12 @@ describe("the phone app's boot chain", () => {
     const p = await phone();
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
-    const load_list = () =>
-      p.page.evaluate(() => {
-        const w = window as any;
-        w.qv.base_url = w.shell.app_info.base_url;
-        w.qv.modules.Filemanager.get_all_files_on_device(() => (w.list_loaded = true));
-      });
-    await load_list();
-    await p.page.waitForFunction(() => (window as any).list_loaded === true);
+    await expect.poll(() => p.files.read_text(FOLDER + "all_files_on_device.json")).toBeTruthy();
     p.files.seed(FOLDER + "all_files_on_device.json", '[{"url":"public/sys');
     await p.page.reload();
-    await handed_over(p.page);
-    await load_list();
     await p.page.waitForSelector("#restart_shell_app");
     expect(await p.page.textContent("#restart_shell_app p:nth-child(2)")).toBe("Repair SUCCESS --> app will restart");
+    expect(await p.page.textContent("#splashscreen_card")).toBe("3 / 3");
     expect(JSON.parse(p.files.read_text(FOLDER + "all_files_on_device.json")!).map((r: any) => r.url)).toEqual([
       "public/system/quorvane/status",
       "public/system/quorvane/js/all_1.js",
@@ -162,11 +154,9 @@ describe("the phone app's boot chain", () => {
     p.files.seed(FOLDER + "all_files_on_device.json", "");
     await server.set_faults([{ route: "active_files_repair", drop: true }]);
     await p.page.reload();
-    await handed_over(p.page);
-    await load_list();
     await p.page.waitForSelector("#restart_shell_app");
     expect(await p.page.textContent("#restart_shell_app p:nth-child(2)")).toBe("repair-mode only works when device is ONLINE --> please activate WIFI and restart.");
-    expect(await p.page.evaluate(() => (window as any).list_loaded)).toBeUndefined();
+    expect(p.files.read_text(FOLDER + "all_files_on_device.json")).toBe("");
     await p.context.close();
   });
 
