@@ -9,6 +9,7 @@ import { show_card, hide_card, change_card, show_card_under_visible_card, get_tr
 import { write_card, write_template, extend_template_data, init_template_methods } from "./card_writer";
 import { refresh_scroller } from "./scroll_areas";
 import { create_scroller } from "./scroller";
+import { install_touchmove_blocker } from "./touchmove_guard";
 
 export const cards = {
   alert,
@@ -29,4 +30,5 @@ export const cards = {
   build_template_set,
   refresh_scroller,
   create_scroller,
+  install_touchmove_blocker,
 };

@@ -291,6 +291,8 @@ describe("scroll areas", () => {
     await page.evaluate(() => (window as any).qv.scroller_elements.pages.goToPage(0, 0, 150));
     await page.waitForFunction(() => (window as any).ends.length >= 4);
     expect(await left()).toBe(0);
+    // One scroll end per movement, none for the scroll events of its own steps.
+    await page.waitForTimeout(400);
     expect(await page.evaluate(() => (window as any).ends)).toEqual([1, 2, 2, 0]);
     await context.close();
   });
