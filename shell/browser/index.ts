@@ -1,13 +1,20 @@
 // Stand-in phone shell for Chromium: the phone app's start page loads this
 // before the boot script. It installs the bridge and fires "deviceready".
 // Tests steer it through sessionStorage key "native_bridge_config" (JSON).
-import type { ShellBridge, ShellPlugins } from "../types";
+import type { ShellBridge } from "../types";
+import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
+import type { FileFaultRule } from "../files/faults";
+import { create_browser_files } from "./files";
 
 interface BrowserShellConfig {
   connection?: string;
   confirm_answer?: number;
   wifi_enabled?: boolean;
   platform?: string;
+  /** Names the device's file store on the sample server; kept for the tab. */
+  device_id?: string;
+  /** Fault rules of the file system and the transfers. */
+  file_faults?: FileFaultRule[];
 }
 
 function config(): BrowserShellConfig {
@@ -18,10 +25,6 @@ function config(): BrowserShellConfig {
   }
 }
 
-/** What the stand-in plug-ins were asked, for tests to read. */
-const calls: Array<{ plugin: string; operation: string; args: unknown[] }> = [];
-const record = (plugin: string, operation: string, args: unknown[]) => calls.push({ plugin, operation, args });
-
 function native_toast(message: string): void {
   const el = document.createElement("div");
   el.className = "native_toast";
@@ -31,52 +34,18 @@ function native_toast(message: string): void {
   setTimeout(() => el.remove(), 2000);
 }
 
-const plugins: ShellPlugins = {
-  dialogs: {
-    alert(message, callback, title, button_label) {
-      record("dialogs", "alert", [message, title, button_label]);
-      setTimeout(callback, 0);
-    },
-    confirm(message, callback, title, button_labels) {
-      record("dialogs", "confirm", [message, title, button_labels]);
-      const answer = config().confirm_answer ?? 1;
-      setTimeout(() => callback(answer), 0);
-    },
-  },
-  toast: {
-    showShortBottom(message) {
-      record("toast", "showShortBottom", [message]);
-      native_toast(message);
-    },
-  },
-  splashscreen: {
-    show() {
-      record("splashscreen", "show", []);
-    },
-    hide() {
-      record("splashscreen", "hide", []);
-    },
-  },
-  statusbar: {
-    isVisible: true,
-    show() {
-      record("statusbar", "show", []);
-      this.isVisible = true;
-    },
-    hide() {
-      record("statusbar", "hide", []);
-      this.isVisible = false;
-    },
-  },
-  wifi: {
-    isWifiEnabled(success) {
-      record("wifi", "isWifiEnabled", []);
-      success(config().wifi_enabled ?? true);
-    },
-  },
-};
+function device_id(): string {
+  const id = config().device_id ?? sessionStorage.getItem("native_bridge_device_id") ?? "device-" + Math.random().toString(16).slice(2, 10);
+  sessionStorage.setItem("native_bridge_device_id", id);
+  return id;
+}
 
-const bridge: ShellBridge & { calls: typeof calls } = {
+const files = create_browser_files(device_id(), config().file_faults ?? []);
+
+/** What the stand-in plug-ins were asked, for tests to read. */
+const calls: StandInCall[] = [];
+
+const bridge: ShellBridge & { calls: StandInCall[] } = {
   device: {
     uuid: localStorage.getItem("native_bridge_uuid") || "browser-" + Math.random().toString(16).slice(2, 10),
     platform: config().platform ?? "Android",
@@ -85,9 +54,19 @@ const bridge: ShellBridge & { calls: typeof calls } = {
     name: "chromium",
   },
   connection: { type: config().connection ?? "wifi" },
-  plugins,
+  plugins: make_stand_in_plugins(calls, {
+    confirm_answer: () => config().confirm_answer ?? 1,
+    wifi_enabled: () => config().wifi_enabled ?? true,
+    wifi_fails: () => false,
+    deliver: (callback) => setTimeout(callback, 0),
+    show_toast: native_toast,
+  }),
   calls,
 };
+bridge.plugins.file = files.file;
+bridge.plugins.file_transfer = files.file_transfer;
+/** Tests add file fault rules at run time through this. */
+(bridge as ShellBridge & { file_faults?: typeof files.faults }).file_faults = files.faults;
 localStorage.setItem("native_bridge_uuid", bridge.device.uuid);
 globalThis.native_bridge = bridge;
 
