@@ -241,7 +241,8 @@ export class Scroller {
     w.style.scrollSnapType = "";
     if (!this.snaps()) return;
     const axis = o.scrollX && !o.scrollY ? "x" : o.scrollY && !o.scrollX ? "y" : "both";
-    w.style.scrollSnapType = axis + " mandatory";
+    // A refresh while script moves the area must not snap it midway.
+    w.style.scrollSnapType = this.animation || this.drag?.moved ? "none" : axis + " mandatory";
     for (const element of this.snap_elements()) {
       element.style.scrollSnapAlign = "start";
       // Without momentum a flick moves one page at most.
@@ -362,9 +363,10 @@ export class Scroller {
   }
 
   private stop_animation(): void {
-    if (this.animation && typeof cancelAnimationFrame === "function") cancelAnimationFrame(this.animation);
-    if (this.animation) this.hold_snap(false);
+    if (!this.animation) return;
+    if (typeof cancelAnimationFrame === "function") cancelAnimationFrame(this.animation);
     this.animation = 0;
+    this.hold_snap(false);
   }
 
   private mark_scrolling(): void {
