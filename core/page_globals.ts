@@ -2,6 +2,8 @@
 // exhibition scripts.
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./clocks";
 import { quorvane_onready } from "./start";
+import { orientation_change_handler, supportsPassiveEventOption } from "../cards/special_events";
+import { quorvane_custom_js } from "../exhibitions/index";
 
 export const page_globals = {
   time,
@@ -10,6 +12,9 @@ export const page_globals = {
   time_server_ms,
   time_syncbox_ms,
   quorvane_onready,
+  orientation_change_handler,
+  supportsPassiveEventOption,
+  quorvane_custom_js,
 };
 
 Object.assign(globalThis, page_globals);
@@ -17,4 +22,8 @@ Object.assign(globalThis, page_globals);
 declare global {
   // eslint-disable-next-line no-var
   var quorvane_onready: () => void;
+  // eslint-disable-next-line no-var
+  var orientation_change_handler: () => void;
+  // eslint-disable-next-line no-var
+  var supportsPassiveEventOption: () => boolean;
 }

@@ -42,6 +42,10 @@ export interface Stop {
 
 export interface Exhibition {
   uid?: string;
+  id?: string;
+  /** Theme colours such as "#a2d3eb"; empty text when not set. */
+  primary_color?: string;
+  button_text_color?: string;
   exhibition_id?: string;
   title?: string;
   supported_languages?: string[] | string;
@@ -74,6 +78,8 @@ export interface Tour {
   uid?: string;
   title?: string;
   is_quiz_tour?: Flag;
+  /** Stop root ids of the tour, in order. */
+  tour_items?: Array<string | number>;
   stops?: TourStopRef[] | Level<TourStopRef> | string[];
   [field: string]: unknown;
 }
@@ -260,3 +266,20 @@ export interface ShellConfig {
   last_server_update_md5?: string;
   [field: string]: unknown;
 }
+
+/** An exhibition's own script: every member optional, each called at a fixed point. */
+export interface ExhibitionScript {
+  init?: (this: ExhibitionScript) => void;
+  destroy?: (value?: unknown) => void;
+  init_events?: () => void;
+  custom_template_data?: (template_name: string, data: Record<string, unknown>) => Record<string, unknown> | undefined | void;
+  /** Inline pictures by name (without ".svg"). */
+  svg?: Record<string, string>;
+  ibeacon_touch?: (beacon: unknown) => void;
+  update_aroundme_card?: (readings?: unknown[]) => void;
+  write_aroundme_stops?: (stop_ids: string[]) => void;
+  [member: string]: unknown;
+}
+
+/** quorvane_custom_js: exhibition scripts by exhibition location id. */
+export type ExhibitionScriptRegistry = Record<string, ExhibitionScript>;
