@@ -2,6 +2,7 @@
 // exhibition scripts.
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./clocks";
 import { quorvane_onready } from "./start";
+import { page_functions } from "./functions";
 import { orientation_change_handler, supportsPassiveEventOption } from "../cards/special_events";
 import { quorvane_custom_js } from "../exhibitions/index";
 
@@ -12,6 +13,7 @@ export const page_globals = {
   time_server_ms,
   time_syncbox_ms,
   quorvane_onready,
+  ...page_functions,
   orientation_change_handler,
   supportsPassiveEventOption,
   quorvane_custom_js,

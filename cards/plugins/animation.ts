@@ -85,4 +85,3 @@ export function animation(this: JQuery, effect: string = "fadeIn", options: Anim
   });
 }
 
-$.fn.animation = animation;

@@ -64,9 +64,3 @@ export function contains_no_case(text: string): (element: Element) => boolean {
   const wanted = String(text ?? "").toLowerCase();
   return (element) => String(element.textContent || (element as HTMLElement).innerText || "").toLowerCase().includes(wanted);
 }
-
-$.fn.imagesLoaded = imagesLoaded;
-$.fn.getPath = getPath;
-$.fn.reverse = reverse;
-$.wait = wait;
-$.expr.pseudos.containsNC = $.expr.createPseudo(contains_no_case);

@@ -1,5 +1,4 @@
 // Two-finger pinch on an element, reported on the core bus as "qvPinch".
-import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
 
 export interface PinchOptions {
@@ -71,4 +70,3 @@ export function pinchable(this: JQuery, options: PinchOptions = {}): JQuery {
   return this;
 }
 
-$.fn.pinchable = pinchable;

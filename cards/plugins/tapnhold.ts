@@ -38,4 +38,3 @@ export const tapnhold_event = {
   },
 };
 
-$.event.special.tapnhold = tapnhold_event as any;
