@@ -12,7 +12,6 @@ const size_classes = () => SIZE_CLASSES.filter((name) => document.body.classList
 
 afterEach(() => {
   document.body.className = "";
-  document.documentElement.className = "";
   qv.is_iframe = false;
   qv.developer_mode = false;
 });
@@ -48,15 +47,5 @@ describe("device body classes", () => {
     expect(document.body.className.split(" ").sort()).toEqual(
       ["developer_mode", "is_landscape", "is_retina", "own_class", "small_phone"],
     );
-  });
-
-  it.each([
-    [true, { is_ipad: true }, ["iframe", "ipad"]],
-    [false, { is_ipad: false }, []],
-  ])("a framed page (%s) on %j gets the root classes %j", (framed, device, expected) => {
-    qv.is_iframe = framed;
-    qv.device = { ...qv.device, ...device };
-    qv.core.set_css_page_classes();
-    expect(Array.from(document.documentElement.classList).sort()).toEqual(expected);
   });
 });

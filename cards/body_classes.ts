@@ -21,11 +21,3 @@ export function set_css_body_classes(): void {
   body.classList.add(...add);
   body.classList.remove(...remove);
 }
-
-/** Classes of the page's root element, set once by the start. */
-export function set_css_page_classes(): void {
-  const root = globalThis.document?.documentElement;
-  if (!root) return;
-  if (qv.is_iframe) root.classList.add("iframe");
-  if (qv.device?.is_ipad) root.classList.add("ipad");
-}

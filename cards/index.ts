@@ -1,7 +1,7 @@
 // The card engine and UI toolkit's operations of core.
 import { alert, confirm, toast } from "./dialogs";
 import { throw_deprecated_warning, init_custom_console_log } from "./console";
-import { set_css_body_classes, set_css_page_classes } from "./body_classes";
+import { set_css_body_classes } from "./body_classes";
 import "./plugins/index";
 import "./effects.css";
 import { hide_soft_keyboard } from "./soft_keyboard";
@@ -16,7 +16,6 @@ export const cards = {
   throw_deprecated_warning,
   init_custom_console_log,
   set_css_body_classes,
-  set_css_page_classes,
   hide_soft_keyboard,
   init_special_events,
   write_exhibition_theme,

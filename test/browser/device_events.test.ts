@@ -1,0 +1,167 @@
+// Device classes per user agent, the re-layout after a turn, and the web app's
+// back navigation, in Chromium.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+const SIZE_CLASSES = ["is_portrait", "is_landscape", "tablet", "small_phone", "is_retina", "is_iframe", "developer_mode"];
+
+async function open(page: Page, path = "/"): Promise<void> {
+  await page.goto(server.url.replace(/\/$/, "") + path);
+  await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+}
+
+function body_classes(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (names) => names.filter((name) => document.body.classList.contains(name)),
+    SIZE_CLASSES,
+  );
+}
+
+describe("device body classes", () => {
+  it.each([
+    [
+      "an iPhone",
+      {
+        userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 16_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.5 Mobile/15E148 Safari/604.1",
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        isMobile: true,
+        hasTouch: true,
+      },
+      "/",
+      ["is_portrait", "is_retina"],
+      "is_iphone",
+    ],
+    [
+      "an Android 7 phone",
+      {
+        userAgent: "Mozilla/5.0 (Linux; Android 7.0; SM-G930F Build/NRD90M) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/64.0.3282.137 Mobile Safari/537.36",
+        viewport: { width: 360, height: 640 },
+        deviceScaleFactor: 4,
+        isMobile: true,
+        hasTouch: true,
+      },
+      "/",
+      ["is_portrait", "is_retina"],
+      "is_android_7",
+    ],
+    [
+      "a desktop browser in developer mode",
+      {
+        userAgent: "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36",
+        viewport: { width: 1280, height: 800 },
+        deviceScaleFactor: 1,
+      },
+      "/?dev",
+      ["is_landscape", "tablet", "developer_mode"],
+      "is_chrome",
+    ],
+  ])("%s gets its classes at start", async (_name, options, path, expected, device_flag) => {
+    const context = await new_context(browser, options);
+    const page = await context.newPage();
+    const lines = collect_console(page);
+    await open(page, path);
+    expect(await body_classes(page)).toEqual(expected);
+    expect(await page.evaluate((flag) => (window as any).qv.device[flag], device_flag)).toBe(true);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("turning the device", () => {
+  it("swaps the orientation classes and re-lays out the visible slideshows", async () => {
+    const context = await new_context(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await open(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.refreshed = [];
+      w.qv.core.refresh_scroller = () => w.refreshed.push("all");
+      w.qv.scroller_elements.turn_wrapper = { refresh: () => w.refreshed.push("turn_wrapper") };
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        `<div class="slideshow_viewport fs" id="fs_viewport"><div class="slideshow_wrapper" id="turn_wrapper">
+           <div class="scroller"><div class="slide">1</div><div class="slide">2</div><div class="slide">3</div></div></div></div>
+         <div class="slideshow_viewport" id="hidden_viewport" style="display:none"><div class="slideshow_wrapper" id="other">
+           <div class="scroller"><div class="slide">1</div></div></div></div>`,
+      );
+      w.qv.core.init_special_events();
+    });
+    expect(await body_classes(page)).toEqual(["is_portrait", "is_retina"]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForFunction(() => document.body.classList.contains("is_landscape"));
+    expect(await body_classes(page)).toEqual(["is_landscape", "is_retina"]);
+    await page.waitForFunction(() => (window as any).refreshed.includes("all"));
+    const layout = await page.evaluate(() => ({
+      viewport: [document.getElementById("fs_viewport")!.style.width, document.getElementById("fs_viewport")!.style.height],
+      slides: Array.from(document.querySelectorAll("#fs_viewport .slide")).map((s) => (s as HTMLElement).style.width),
+      scroller: (document.querySelector("#fs_viewport .scroller") as HTMLElement).style.width,
+      hidden: (document.querySelector("#hidden_viewport .slide") as HTMLElement).style.width,
+      refreshed: (window as any).refreshed,
+    }));
+    expect(layout).toEqual({
+      viewport: ["844px", "390px"],
+      slides: ["844px", "844px", "844px"],
+      scroller: "2532px",
+      hidden: "",
+      refreshed: ["turn_wrapper", "all"],
+    });
+    await context.close();
+  });
+});
+
+describe("back navigation of the web app", () => {
+  it("hides the top card, then changes to the default card, and the page stays", async () => {
+    const context = await new_context(browser);
+    const page = await context.newPage();
+    await open(page);
+    const start_url = page.url();
+    await page.evaluate(() => {
+      const w = window as any;
+      w.card_calls = [];
+      w.qv.card_stack = ["numpad_card", "detail_card"];
+      w.qv.core.get_current_exhibition = () => ({ default_card: "tours_card" });
+      w.qv.core.hide_card = (id: string, effect: string) => {
+        w.card_calls.push(["hide_card", id, effect]);
+        w.qv.card_stack = w.qv.card_stack.filter((c: string) => c !== id);
+      };
+      w.qv.core.change_card = (id: string) => w.card_calls.push(["change_card", id]);
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        `<div class="view_switch_button active_view_switch" data-target="map_card"></div>
+         <div class="view_switch_button" data-target="tours_card"></div>`,
+      );
+      w.qv.core.init_special_events();
+    });
+    await page.goBack();
+    await page.waitForFunction(() => (window as any).card_calls.length === 1);
+    await page.goBack();
+    await page.waitForFunction(() => (window as any).card_calls.length === 2);
+    const after = await page.evaluate(() => ({
+      calls: (window as any).card_calls,
+      state: history.state,
+      marked: Array.from(document.querySelectorAll(".active_view_switch")).map((b) => b.getAttribute("data-target")),
+    }));
+    expect(after).toEqual({
+      calls: [
+        ["hide_card", "detail_card", "right"],
+        ["change_card", "tours_card"],
+      ],
+      state: "quorvane",
+      marked: ["tours_card"],
+    });
+    expect(page.url()).toBe(start_url);
+    await context.close();
+  });
+});
