@@ -49,7 +49,7 @@ beforeEach(() => {
   qv.scroller_elements = {};
   qv.templates = { "8": { ...exhibition_8_templates } };
   qv.translations = { "1": { back: "Back" } };
-  qv.content = { tours: { "1": { "8": { "32": { id: "32", tour_items: ["101", "102"] } } } } };
+  qv.content = { tours: { "1": { "8": { tours: { "32": { id: "32", tour_items: ["101", "102"] } } } } } };
   qv.core.get_stop = (id: string) => STOPS[id];
 });
 afterEach(() => {
@@ -110,7 +110,7 @@ describe("exhibition 8: terminal audio player", () => {
     page("101");
     qv.content = { tours: { "1": { "8": false } } };
     $(document).trigger("audioplayer_was_written");
-    qv.content = { tours: { "1": { "8": { "32": { tour_items: ["101"] } } } } };
+    qv.content = { tours: { "1": { "8": { tours: { "32": { tour_items: ["101"] } } } } } };
     qv.core.trigger("audioplayer_was_written");
     vi.advanceTimersByTime(1000);
     expect($(".audioplayer_backbutton").length).toBe(0);

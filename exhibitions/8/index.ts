@@ -32,7 +32,7 @@ function write_terminal_audioplayer(): void {
   const stop_id = $("#detail_card .my_audio").first().attr("data-stop-id");
   const stop: Stop | undefined = qv.core.get_stop(stop_id);
   const tours: any = qv.content?.tours;
-  const tour = tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)]?.[TERMINAL_TOUR_ID];
+  const tour = tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)]?.tours?.[TERMINAL_TOUR_ID];
   if (!tour) return;
   const $card = $("#audioplayer_card");
   if (stop_id === undefined || !list_of(tour.tour_items).includes(String(stop_id))) {
