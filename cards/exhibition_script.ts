@@ -3,14 +3,9 @@
 import { qv } from "../core/globals";
 import type { ExhibitionScript, ExhibitionScriptRegistry } from "../core/types";
 
-declare global {
-  // eslint-disable-next-line no-var
-  var quorvane_custom_js: ExhibitionScriptRegistry | undefined;
-}
-
 /** The entry for a location (the current one by default); the text and number forms find the same entry. */
 export function get_exhibition_script(location_id: unknown = qv.exhibition_location_id): ExhibitionScript | undefined {
-  const registry = globalThis.quorvane_custom_js;
+  const registry = globalThis.quorvane_custom_js as ExhibitionScriptRegistry | undefined;
   if (!registry || location_id === undefined || location_id === null || location_id === "") return undefined;
   const key = String(parseInt(String(location_id), 10));
   return Object.prototype.hasOwnProperty.call(registry, key) ? registry[key] : undefined;

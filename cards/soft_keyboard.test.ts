@@ -4,7 +4,7 @@ import { install_memory_shell, remove_memory_shell } from "../shell/memory/index
 
 afterEach(() => {
   remove_memory_shell();
-  delete (qv.core as any).get_current_exhibition;
+  vi.restoreAllMocks();
   document.body.innerHTML = "";
 });
 
@@ -33,7 +33,7 @@ describe("hide_soft_keyboard", () => {
   ])("in the phone app takes the focus and, with hide_status_bar %j, calls the status bar %j", (flag, expected) => {
     const shell = install_memory_shell();
     qv.device = { ...qv.device, is_ios: true, is_android: false, is_native_shell: true };
-    qv.core.get_current_exhibition = () => ({ hide_status_bar: flag });
+    vi.spyOn(qv.core, "get_current_exhibition").mockImplementation(() => ({ hide_status_bar: flag }));
     const input = focused_input();
     qv.core.hide_soft_keyboard();
     expect(document.activeElement).not.toBe(input);

@@ -2,13 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { qv } from "../core/globals";
 import { install_memory_shell, remove_memory_shell } from "../shell/memory/index";
 
-const original = { set_css_body_classes: qv.core.set_css_body_classes };
 let calls: Record<string, any[][]>;
 let default_card: string | undefined;
 let push_state: ReturnType<typeof vi.spyOn>;
+const bundled_videoplayer = (qv.modules as any).Videoplayer;
 
 function stub(name: string): void {
-  (qv.core as any)[name] = (...args: any[]) => (calls[name] ??= []).push(args);
+  vi.spyOn(qv.core as any, name).mockImplementation((...args: any[]) => void (calls[name] ??= []).push(args));
 }
 
 beforeAll(() => {
@@ -25,7 +25,7 @@ beforeEach(() => {
   calls = {};
   default_card = "tours_card";
   ["hide_card", "change_card", "refresh_scroller", "set_css_body_classes"].forEach(stub);
-  qv.core.get_current_exhibition = () => ({ default_card });
+  vi.spyOn(qv.core, "get_current_exhibition").mockImplementation(() => ({ default_card }));
   push_state = vi.spyOn(history, "pushState");
   document.body.innerHTML = `
     <div class="view_switch_button active_view_switch" data-target="map_card"></div>
@@ -33,10 +33,9 @@ beforeEach(() => {
     <div class="view_switch_button" data-target="numpad_card"></div>`;
 });
 afterEach(() => {
-  push_state.mockRestore();
-  qv.core.set_css_body_classes = original.set_css_body_classes;
+  vi.restoreAllMocks();
   qv.device = { is_android: false, is_native_shell: false } as any;
-  delete (qv.modules as any).Videoplayer;
+  (qv.modules as any).Videoplayer = bundled_videoplayer;
   vi.useRealTimers();
 });
 

@@ -6,11 +6,11 @@ let exhibition: Exhibition | undefined;
 const theme_element = () => document.querySelectorAll("style#generated_exhibition_styles");
 
 beforeEach(() => {
-  qv.core.get_current_exhibition = () => exhibition;
+  vi.spyOn(qv.core, "get_current_exhibition").mockImplementation(() => exhibition);
   qv.templates = undefined;
 });
 afterEach(() => {
-  delete (qv.core as any).get_current_exhibition;
+  vi.restoreAllMocks();
   document.head.innerHTML = "";
 });
 

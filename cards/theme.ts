@@ -1,16 +1,10 @@
 // The exhibition's colour theme: a generated style element in the document
 // head whose rules colour the theme classes under the exhibition's body id.
 import { qv } from "../core/globals";
-import "./valid_color";
-import theme_template from "../templates/__generated_exhibition_styles.hbs";
+import type { Template } from "../core/types";
 
 export const THEME_ELEMENT_ID = "generated_exhibition_styles";
 export const THEME_TEMPLATE_NAME = "__generated_exhibition_styles";
-
-type Template = (data?: unknown) => string;
-
-const registry: Record<string, any> = (qv.templates_original ??= {});
-registry[THEME_TEMPLATE_NAME] ??= theme_template;
 
 function empty(value: unknown): boolean {
   return value === undefined || value === null || value === "";
@@ -19,7 +13,7 @@ function empty(value: unknown): boolean {
 /** The set in force, where an exhibition may replace the template; the registry before it is built. */
 function theme_template_in_force(): Template | undefined {
   const template = qv.templates?.[THEME_TEMPLATE_NAME] ?? qv.templates_original?.[THEME_TEMPLATE_NAME];
-  return typeof template === "function" ? template : undefined;
+  return typeof template === "function" ? (template as Template) : undefined;
 }
 
 export function remove_exhibition_theme(): void {

@@ -7,8 +7,13 @@ import { init_globals } from "./init_globals";
 import { get_ios_version, get_android_version } from "./device";
 import { core_settings_defaults, type CoreSettings } from "./settings";
 import { detect_dom_collision, get_wifi_status } from "./functions";
+import { lookups } from "./lookups";
+import { content_loading } from "./content_loading";
+import { time_sync } from "./time_sync";
+import { start } from "./start";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
+import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
 
 const core = {
   settings: core_settings_defaults() as CoreSettings,
@@ -21,6 +26,14 @@ const core = {
   detect_dom_collision,
   get_wifi_status,
   ...cards,
+  ...lookups,
+  ...content_loading,
+  ...time_sync,
+  ...start,
+  get_file_url,
+  get_file_url_native,
+  get_file_url_custom_system,
+  get_file_url_custom_system_native,
 };
 
 type CoreOps = typeof core;

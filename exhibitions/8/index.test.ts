@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import Handlebars from "handlebars/runtime";
 import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
-import { exhibition_8, exhibition_8_templates } from "./index";
+import { exhibition_8 } from "./index";
 
 const STOPS: Record<string, any> = {
   "101": {
@@ -40,21 +40,21 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   init_slideshow = vi.fn(() => {
-    qv.scroller_elements.terminal_slideshow_wrapper = { options: { snapSpeed: 0, momentum: true } };
+    qv.scroller_elements.terminal_slideshow_wrapper = { options: { snapSpeed: 0, momentum: true } } as any;
   });
   show_overlay = vi.fn();
   Object.assign(globalThis, { init_slideshow, show_overlay });
   qv.language_id = "1";
   qv.exhibition_id = "8";
   qv.scroller_elements = {};
-  qv.templates = { "8": { ...exhibition_8_templates } };
+  qv.core.build_template_set("8");
   qv.translations = { "1": { back: "Back" } };
-  qv.content = { tours: { "1": { "8": { tours: { "32": { id: "32", tour_items: ["101", "102"] } } } } } };
-  qv.core.get_stop = (id: string) => STOPS[id];
+  qv.content = { tours: { "1": { "8": { tours: { "32": { id: "32", tour_items: ["101", "102"] } } } } } } as any;
+  vi.spyOn(qv.core, "get_stop").mockImplementation((id) => STOPS[String(id)]);
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete (qv.core as any).get_stop;
+  vi.restoreAllMocks();
 });
 
 describe("exhibition 8: terminal audio player", () => {
@@ -108,9 +108,9 @@ describe("exhibition 8: terminal audio player", () => {
 
   it("stops quietly without the terminal tour, and ignores the bus event of the same name", () => {
     page("101");
-    qv.content = { tours: { "1": { "8": false } } };
+    qv.content = { tours: { "1": { "8": false } } } as any;
     $(document).trigger("audioplayer_was_written");
-    qv.content = { tours: { "1": { "8": { tours: { "32": { tour_items: ["101"] } } } } } };
+    qv.content = { tours: { "1": { "8": { tours: { "32": { tour_items: ["101"] } } } } } } as any;
     qv.core.trigger("audioplayer_was_written");
     vi.advanceTimersByTime(1000);
     expect($(".audioplayer_backbutton").length).toBe(0);

@@ -4,15 +4,11 @@
 import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
 import { storage_get_int } from "../../core/storage";
-import type { ExhibitionScript, Stop } from "../../core/types";
-import terminal_slideshow from "./terminal_slideshow.hbs";
+import type { ExhibitionScript, Stop, TemplateGroup } from "../../core/types";
 
 const LOCATION_ID = 8;
 const TERMINAL_TOUR_ID = "32";
 const TERMINAL_KEY = "gallery_terminal_id";
-
-/** Exhibition 8's own templates, by name. */
-export const exhibition_8_templates = { terminal_slideshow };
 
 function terminal_number(): number {
   return storage_get_int(TERMINAL_KEY);
@@ -40,7 +36,8 @@ function write_terminal_audioplayer(): void {
     return;
   }
   $card.addClass("custom_terminal_audioplayer");
-  const template = qv.templates?.[String(qv.exhibition_id)]?.terminal_slideshow;
+  const group = qv.templates?.[String(qv.exhibition_id)] as TemplateGroup | undefined;
+  const template = typeof group === "object" ? group.terminal_slideshow : undefined;
   if (typeof template !== "function") {
     qv.core.console.error('Error: template "terminal_slideshow" of exhibition ' + qv.exhibition_id + " does not exist.");
     return;
@@ -50,7 +47,7 @@ function write_terminal_audioplayer(): void {
   setTimeout(() => {
     (globalThis as any).init_slideshow("#audioplayer_card", "#terminal_slideshow_wrapper");
     $.wait(200).done(() => {
-      const scroller: any = qv.scroller_elements?.terminal_slideshow_wrapper;
+      const scroller = qv.scroller_elements?.terminal_slideshow_wrapper;
       if (!scroller?.options) return;
       scroller.options.snapSpeed = 400;
       scroller.options.momentum = false;

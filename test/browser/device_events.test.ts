@@ -18,7 +18,8 @@ const SIZE_CLASSES = ["is_portrait", "is_landscape", "tablet", "small_phone", "i
 
 async function open(page: Page, path = "/"): Promise<void> {
   await page.goto(server.url.replace(/\/$/, "") + path);
-  await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+  // The start binds the device events; its first history entry carries the mark.
+  await page.waitForFunction(() => typeof (window as any).qv?.device === "object" && history.state === "quorvane");
 }
 
 function body_classes(page: Page): Promise<string[]> {
@@ -96,7 +97,6 @@ describe("turning the device", () => {
          <div class="slideshow_viewport" id="hidden_viewport" style="display:none"><div class="slideshow_wrapper" id="other">
            <div class="scroller"><div class="slide">1</div></div></div></div>`,
       );
-      w.qv.core.init_special_events();
     });
     expect(await body_classes(page)).toEqual(["is_portrait", "is_retina"]);
     await page.setViewportSize({ width: 844, height: 390 });
@@ -115,51 +115,64 @@ describe("turning the device", () => {
       slides: ["844px", "844px", "844px"],
       scroller: "2532px",
       hidden: "",
-      refreshed: ["turn_wrapper", "all"],
+      refreshed: expect.arrayContaining(["turn_wrapper", "all"]),
     });
+    expect(layout.refreshed.filter((r: string) => r === "turn_wrapper")).toHaveLength(1);
+    expect(layout.refreshed.indexOf("turn_wrapper")).toBeLessThan(layout.refreshed.lastIndexOf("all"));
     await context.close();
   });
 });
 
 describe("back navigation of the web app", () => {
-  it("hides the top card, then changes to the default card, and the page stays", async () => {
+  it("hides the top card to the right, then changes to the default card, and the page stays", async () => {
     const context = await new_context(browser);
     const page = await context.newPage();
     await open(page);
+    // Let the start finish whatever it shows before the test takes the stack over.
+    await page.waitForFunction(() => (window as any).qv.app_is_running, null, { timeout: 3000 }).catch(() => undefined);
     const start_url = page.url();
+    const transitions_done = () => page.waitForFunction(() => !(window as any).qv.card_transition_in_progress);
     await page.evaluate(() => {
       const w = window as any;
       w.card_calls = [];
-      w.qv.card_stack = ["numpad_card", "detail_card"];
-      w.qv.core.get_current_exhibition = () => ({ default_card: "tours_card" });
-      w.qv.core.hide_card = (id: string, effect: string) => {
-        w.card_calls.push(["hide_card", id, effect]);
-        w.qv.card_stack = w.qv.card_stack.filter((c: string) => c !== id);
-      };
-      w.qv.core.change_card = (id: string) => w.card_calls.push(["change_card", id]);
+      for (const name of ["hide_card", "change_card"]) {
+        const operation = w.qv.core[name];
+        w.qv.core[name] = (...args: unknown[]) => {
+          w.card_calls.push([name, ...args]);
+          return operation(...args);
+        };
+      }
+      w.qv.core.get_current_exhibition = () => ({ default_card: "back_home_card" });
       document.body.insertAdjacentHTML(
         "beforeend",
-        `<div class="view_switch_button active_view_switch" data-target="map_card"></div>
-         <div class="view_switch_button" data-target="tours_card"></div>`,
+        `<div class="card" id="back_home_card"></div><div class="card" id="back_list_card"></div><div class="card" id="back_detail_card"></div>
+         <div class="view_switch_button active_view_switch" data-target="map_card"></div>
+         <div class="view_switch_button" data-target="back_home_card"></div>`,
       );
-      w.qv.core.init_special_events();
+      w.qv.card_stack = [];
+      w.qv.core.show_card("back_list_card");
     });
+    await transitions_done();
+    await page.evaluate(() => (window as any).qv.core.show_card("back_detail_card"));
+    await transitions_done();
+
     await page.goBack();
-    await page.waitForFunction(() => (window as any).card_calls.length === 1);
+    await page.waitForFunction(() => (window as any).qv.card_stack.join() === "back_list_card");
     await page.goBack();
-    await page.waitForFunction(() => (window as any).card_calls.length === 2);
+    // With one card the last-card rule keeps it below the default card.
+    await page.waitForFunction(() => (window as any).qv.card_stack.join() === "back_list_card,back_home_card");
     const after = await page.evaluate(() => ({
-      calls: (window as any).card_calls,
+      calls: (window as any).card_calls.filter((call: unknown[]) => call[0] === "change_card" || call[2] === "right"),
       state: history.state,
       marked: Array.from(document.querySelectorAll(".active_view_switch")).map((b) => b.getAttribute("data-target")),
     }));
     expect(after).toEqual({
       calls: [
-        ["hide_card", "detail_card", "right"],
-        ["change_card", "tours_card"],
+        ["hide_card", "back_detail_card", "right"],
+        ["change_card", "back_home_card"],
       ],
       state: "quorvane",
-      marked: ["tours_card"],
+      marked: ["back_home_card"],
     });
     expect(page.url()).toBe(start_url);
     await context.close();
