@@ -13,7 +13,7 @@ export function hide_soft_keyboard(event?: { preventDefault(): void; stopPropaga
   }
   if (!device?.is_native_shell) return;
   // Bringing up the keyboard may show the status bar the exhibition hides.
-  const exhibition = qv.core.get_current_exhibition?.();
+  const exhibition = qv.core.get_current_exhibition();
   const statusbar = native_plugin("statusbar");
   if (exhibition && exhibition.hide_status_bar === "1" && statusbar) statusbar.hide();
 }

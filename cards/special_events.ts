@@ -54,7 +54,7 @@ function push_history_entry(): void {
 }
 
 function default_card_id(): string {
-  const card = qv.core.get_current_exhibition?.()?.default_card;
+  const card = qv.core.get_current_exhibition()?.default_card;
   return typeof card === "string" && card !== "" ? card : "numpad_card";
 }
 

@@ -37,7 +37,7 @@ function write_terminal_audioplayer(): void {
   }
   $card.addClass("custom_terminal_audioplayer");
   const group = qv.templates?.[String(qv.exhibition_id)] as TemplateGroup | undefined;
-  const template = typeof group === "object" ? group.terminal_slideshow : undefined;
+  const template = group && typeof group === "object" ? group.terminal_slideshow : undefined;
   if (typeof template !== "function") {
     qv.core.console.error('Error: template "terminal_slideshow" of exhibition ' + qv.exhibition_id + " does not exist.");
     return;
