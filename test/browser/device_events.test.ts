@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { content_area } from "../../server/routes/content";
 
 let browser: Browser;
 let server: TestServer;
@@ -175,6 +176,52 @@ describe("back navigation of the web app", () => {
       marked: ["back_home_card"],
     });
     expect(page.url()).toBe(start_url);
+    await context.close();
+  });
+});
+
+describe("hardware back button of the phone app", () => {
+  it("takes a full-screen video out of full screen and pauses it, and changes no card", async () => {
+    content_area(server.server.state).update_md5 = "sample-md5-1";
+    const context = await new_context(browser);
+    await context.addInitScript(`sessionStorage.setItem("native_bridge_config", JSON.stringify({ device_id: "back-" + Date.now() }))`);
+    const page = await context.newPage();
+    const lines = collect_console(page);
+    await page.goto(server.url + "app/");
+    await page.waitForFunction(
+      () => (window as any).qv?.device?.is_native_shell === true && history.state === "quorvane",
+      undefined,
+      { timeout: 20000 },
+    );
+    // The shell's back event, with the card stack just before and after it.
+    const back = () =>
+      page.evaluate(() => {
+        const stack = () => (window as any).qv.card_stack.join();
+        const before = stack();
+        const event = new Event("backbutton", { cancelable: true });
+        document.dispatchEvent(event);
+        return { prevented: event.defaultPrevented, same_stack: stack() === before };
+      });
+    expect(await back()).toEqual({ prevented: true, same_stack: true });
+
+    await page.evaluate(() => {
+      const w = window as any;
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        `<div id="player" style="position:fixed;top:0;left:0;z-index:99999"><video id="player_video" muted></video><button id="go_full">full</button></div>`,
+      );
+      const video = document.getElementById("player_video") as HTMLVideoElement;
+      w.paused = 0;
+      video.pause = () => void (w.paused += 1);
+      w.qv.modules.Videoplayer = { ...(w.qv.modules.Videoplayer ?? {}), currentVideoObject: { id: "v1", videoElement: video } };
+      document.getElementById("go_full")!.addEventListener("click", () => void document.getElementById("player")!.requestFullscreen());
+    });
+    await page.click("#go_full");
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    expect(await back()).toEqual({ prevented: true, same_stack: true });
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    expect(await page.evaluate(() => (window as any).paused)).toBe(1);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await context.close();
   });
 });
