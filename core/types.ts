@@ -488,3 +488,20 @@ export interface ScrollArea {
   on(type: "scrollStart" | "scroll" | "scrollEnd" | "refresh" | "destroy", listener: () => void): void;
   off(type: "scrollStart" | "scroll" | "scrollEnd" | "refresh" | "destroy", listener: () => void): void;
 }
+
+/** An exhibition's own script: every member optional, each called at a fixed point. */
+export interface ExhibitionScript {
+  init?: (this: ExhibitionScript) => void;
+  destroy?: (value?: unknown) => void;
+  init_events?: () => void;
+  custom_template_data?: (template_name: string, data: Record<string, unknown>) => Record<string, unknown> | undefined | void;
+  /** Inline pictures by name (without ".svg"). */
+  svg?: Record<string, string>;
+  ibeacon_touch?: (beacon: unknown) => void;
+  update_aroundme_card?: (readings?: unknown[]) => void;
+  write_aroundme_stops?: (stop_ids: string[]) => void;
+  [member: string]: unknown;
+}
+
+/** quorvane_custom_js: exhibition scripts by exhibition location id. */
+export type ExhibitionScriptRegistry = Record<string, ExhibitionScript>;
