@@ -2,6 +2,7 @@
 // exhibition scripts.
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./clocks";
 import { quorvane_onready } from "./start";
+import { page_functions } from "./functions";
 
 export const page_globals = {
   time,
@@ -10,6 +11,7 @@ export const page_globals = {
   time_server_ms,
   time_syncbox_ms,
   quorvane_onready,
+  ...page_functions,
 };
 
 Object.assign(globalThis, page_globals);
