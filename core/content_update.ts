@@ -183,14 +183,11 @@ function record_downloaded_checksums(): void {
 }
 
 function put_file_records(records: FileRecord[]): void {
-  if (!Array.isArray(qv.shell.all_files_on_device)) qv.shell.all_files_on_device = [];
   const urls = new Set(records.map((r) => r.url));
-  const list = (qv.shell.all_files_on_device as FileRecord[]).filter((r) => !urls.has(r.url));
-  list.push(...records);
-  qv.shell.all_files_on_device = list;
-  const text = JSON.stringify(list);
-  if (storage_get("all_files_on_device") !== null) storage_set("all_files_on_device", text);
-  qv.modules.Filemanager?.device_write_file("all_files_on_device.json", text);
+  const on_device = Array.isArray(qv.shell.all_files_on_device) ? (qv.shell.all_files_on_device as FileRecord[]) : [];
+  qv.shell.all_files_on_device = [...on_device.filter((r) => !urls.has(r.url)), ...records];
+  // The list writer also mirrors the list under the old storage key where that exists.
+  qv.modules.Filemanager.write_all_files_on_device();
 }
 
 /** Copies the downloaded temporary documents over the content documents, one after the other. */

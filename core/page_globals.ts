@@ -3,6 +3,9 @@
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./clocks";
 import { quorvane_onready } from "./start";
 import { page_functions } from "./functions";
+import { build_init_views_and_show_default_card } from "./start_views";
+import { readableBytes } from "./readable_bytes";
+import { copy_video_files_on_android } from "./android_video_copy";
 
 export const page_globals = {
   time,
@@ -12,6 +15,9 @@ export const page_globals = {
   time_syncbox_ms,
   quorvane_onready,
   ...page_functions,
+  build_init_views_and_show_default_card,
+  readableBytes,
+  copy_video_files_on_android,
 };
 
 Object.assign(globalThis, page_globals);

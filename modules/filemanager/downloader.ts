@@ -5,9 +5,9 @@
 import { qv } from "../../core/globals";
 import { native_plugin } from "../../core/platform";
 import { time_ms } from "../../core/clocks";
-import { storage_get, storage_set } from "../../core/storage";
+import { content_path_problem } from "../../core/content_path";
 import type { FileRecord } from "../../core/types";
-import type { DirectoryEntry, FileEntry, FileTransfer } from "../../shell/types";
+import { FILE_ERROR, type DirectoryEntry, type FileEntry, type FileTransfer } from "../../shell/types";
 
 export interface DownloadProgress {
   percent: number;
@@ -53,8 +53,15 @@ export function is_app_code_file(url: string): boolean {
   return /^public\/system\/quorvane\/(js|css)\//.test(path) || /\.(m?js|css|html?)$/.test(path);
 }
 
-function error_code(error: unknown): unknown {
-  return (error as { code?: unknown } | undefined)?.code ?? error;
+/** A record whose url is no content path is left out, with a console line. */
+function is_safe_record(file: FileRecord): boolean {
+  const problem = content_path_problem(file?.url);
+  if (problem) qv.core.console.warn("[Quorvane Core/Filemanager] Left out of the download: " + JSON.stringify(file?.url) + " (" + problem + ")");
+  return !problem;
+}
+
+function error_code(error: unknown): number {
+  return Number((error as { code?: unknown } | undefined)?.code);
 }
 
 export class Downloader {
@@ -89,7 +96,7 @@ export class Downloader {
   }
 
   start_download(): void {
-    this.files = this.files.filter((file) => this.is_download_required_for_this_file(file));
+    this.files = this.files.filter((file) => is_safe_record(file) && this.is_download_required_for_this_file(file));
     this.total_download_filecount = this.files.length;
     this.total_download_bytes = this.files.reduce((sum, file) => sum + size_of(file), 0);
     this.download_next_file();
@@ -128,7 +135,8 @@ export class Downloader {
         filemanager.create_directory(
           folder,
           () => this.download_into_device_memory(),
-          (error: unknown) => this.fail_job(error, "Error in create_directory(): Directory could not be created: " + folder),
+          // create_directory has written its own console line.
+          () => this.end_with_error(),
         ),
     );
   }
@@ -145,7 +153,7 @@ export class Downloader {
     const cannot_open = (error: unknown) =>
       this.fail_job(error, "download error with file: " + record.url + " --- localPath: ");
     if (!folder || !this.filetransfer) {
-      cannot_open({ code: "no content folder or file transfer" });
+      cannot_open({ code: FILE_ERROR.INVALID_STATE_ERR });
       return;
     }
     folder.getFile(
@@ -177,16 +185,13 @@ export class Downloader {
       .filter((r) => r.url !== record.url);
     list.push(stored as FileRecord);
     qv.shell.all_files_on_device = list;
-    const text = JSON.stringify(list);
-    if (storage_get("all_files_on_device") !== null) storage_set("all_files_on_device", text);
-    const written = () => {
+    // A failed list write must not stop the job: the file itself is in place.
+    qv.modules.Filemanager.write_all_files_on_device(() => {
       this.current_download_index++;
       this.current_downloaded_bytes += size_of(record);
       this.report_progress(record);
       this.download_next_file();
-    };
-    // A failed list write must not stop the job: the file itself is in place.
-    qv.modules.Filemanager!.device_write_file("all_files_on_device.json", text, written, written);
+    });
   }
 
   private file_failed(was_cachebox_attempt: boolean): void {
@@ -232,7 +237,7 @@ export class Downloader {
   }
 
   private fail_job(error: unknown, message: string): void {
-    qv.modules.Filemanager?.fail({ code: error_code(error) }, message);
+    qv.modules.Filemanager.fail({ code: error_code(error) }, message);
     this.end_with_error();
   }
 

@@ -55,7 +55,7 @@ function package_files(title: string): FileRecord[] {
 }
 
 function package_downloaders(): PackageDownloaderEntry[] {
-  return qv.modules.Filemanager!.current_package_downloaders as PackageDownloaderEntry[];
+  return qv.modules.Filemanager.current_package_downloaders as unknown as PackageDownloaderEntry[];
 }
 
 function remove_entry(entry: PackageDownloaderEntry): void {
@@ -141,7 +141,7 @@ export function delete_package(package_title: string, success_callback?: () => v
     done();
     return;
   }
-  qv.modules.Filemanager!.device_delete_files(
+  qv.modules.Filemanager.device_delete_files(
     files.map((record) => record.url),
     () => {
       unmark_package(title);
