@@ -29,6 +29,7 @@ export interface DownloadAttemptOptions {
 }
 
 const RETRY_DELAY_MS = 1000;
+const PARTIAL_SUFFIX = ".download_part";
 const nothing = (): void => {};
 
 function as_callback<T extends (...args: any[]) => void>(value: unknown): T {
@@ -156,15 +157,26 @@ export class Downloader {
       cannot_open({ code: FILE_ERROR.INVALID_STATE_ERR });
       return;
     }
+    // Into a partial file first: a transfer cut off half-way must not destroy
+    // the version of the file that the device already has.
     folder.getFile(
-      record.url,
+      record.url + PARTIAL_SUFFIX,
       { create: true, exclusive: false },
-      (entry: FileEntry) =>
+      (partial: FileEntry) =>
         this.filetransfer!.download(
           request_url,
-          entry.toNativeURL(),
-          () => this.file_downloaded(record),
-          () => this.file_failed(from_cachebox),
+          partial.toNativeURL(),
+          (downloaded: FileEntry) =>
+            downloaded.moveTo(
+              folder,
+              record.url,
+              () => this.file_downloaded(record),
+              () => this.file_failed(from_cachebox),
+            ),
+          () => {
+            partial.remove(nothing, nothing);
+            this.file_failed(from_cachebox);
+          },
         ),
       cannot_open,
     );
