@@ -3,5 +3,7 @@ import type { Route } from "../context";
 import { test_routes } from "./test_control";
 import { hosting_routes } from "./hosting";
 import { document_routes } from "./documents";
+import { device_store_routes } from "./device_store";
+import { phone_app_routes } from "./phone_app";
 
-export const routes: Route[] = [...test_routes, ...hosting_routes, ...document_routes];
+export const routes: Route[] = [...test_routes, ...hosting_routes, ...device_store_routes, ...phone_app_routes, ...document_routes];
