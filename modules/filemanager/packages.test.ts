@@ -124,11 +124,11 @@ describe("download_package in the phone app", () => {
   });
 
   it.each([
-    ["a list that loads empty: success once, asked for once", (ok: () => void) => ((qv.active_files = []), ok()), "success", ["dp_tour_7"]],
-    ["a list that cannot load: error", (_ok: () => void, bad: () => void) => bad(), "error", null],
+    ["a list that loads empty: success once, asked for once", (ok?: () => void) => ((qv.active_files = []), ok?.()), "success", ["dp_tour_7"]],
+    ["a list that cannot load: error", (_ok?: () => void, bad?: () => void) => bad?.(), "error", null],
   ])("with an empty active list it loads the list once, then reports: %s", (_label, answer, outcome, marked) => {
     qv.active_files = [];
-    const load = vi.fn(answer);
+    const load = vi.fn<(ok?: () => void, bad?: () => void) => void>(answer);
     qv.core.load_active_files = load;
     const job = download("tour_7");
     expect(load).toHaveBeenCalledTimes(1);
@@ -138,9 +138,9 @@ describe("download_package in the phone app", () => {
 
   it("downloads the package's files once the list has loaded", async () => {
     qv.active_files = [];
-    qv.core.load_active_files = (ok: () => void) => {
+    qv.core.load_active_files = (ok?: () => void) => {
       qv.active_files = files.map((f) => ({ ...f }));
-      ok();
+      ok?.();
     };
     expect(await download("tour_7").ended).toBe("success");
     expect(stored()).toEqual(["dp_tour_7"]);
