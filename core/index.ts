@@ -19,6 +19,7 @@ import {
 import { build_init_views } from "./start_views";
 import { write_first_start_offline_error_card } from "./first_start_offline_card";
 import { copy_video_files_on_android } from "./android_video_copy";
+import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
 
 const core = {
   settings: core_settings_defaults() as CoreSettings,
@@ -39,6 +40,10 @@ const core = {
   write_first_start_offline_error_card,
   copy_video_files_on_android,
   ...cards,
+  get_file_url,
+  get_file_url_native,
+  get_file_url_custom_system,
+  get_file_url_custom_system_native,
 };
 
 type CoreOps = typeof core;

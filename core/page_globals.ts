@@ -6,6 +6,8 @@ import { page_functions } from "./functions";
 import { build_init_views_and_show_default_card } from "./start_views";
 import { readableBytes } from "./readable_bytes";
 import { copy_video_files_on_android } from "./android_video_copy";
+import { legacy_load_splashscreen, legacy_load_splashscreen_offline } from "./legacy_splash";
+import { legacy_rewrite_all_files_on_device_list } from "../modules/filemanager/device_file_list";
 
 export const page_globals = {
   time,
@@ -18,6 +20,9 @@ export const page_globals = {
   build_init_views_and_show_default_card,
   readableBytes,
   copy_video_files_on_android,
+  legacy_load_splashscreen,
+  legacy_load_splashscreen_offline,
+  legacy_rewrite_all_files_on_device_list,
 };
 
 Object.assign(globalThis, page_globals);

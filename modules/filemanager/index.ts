@@ -15,6 +15,7 @@ import {
 import { write_all_files_on_device } from "./list_writer";
 import { Downloader, download_files } from "./downloader";
 import { cancel_package_download, delete_package, download_package, get_package_size } from "./packages";
+import { get_all_files_on_device, repair_all_files_on_device, repair_next_file } from "./device_file_list";
 
 export const Filemanager = {
   settings: {
@@ -31,6 +32,8 @@ export const Filemanager = {
   },
   init_ui_events(): void {},
   init_custom_events(): void {},
+
+  get_all_files_on_device,
 
   device_write_file,
   device_read_file,
@@ -50,6 +53,8 @@ export const Filemanager = {
   /** The one writer of "all_files_on_device.json": serialized, temporary file then move. */
   write_all_files_on_device,
 
+  repair_all_files_on_device,
+  repair_next_file,
   repairmode_all_files: undefined as FileRecord[] | undefined,
   repairmode_current_index: undefined as number | undefined,
 };

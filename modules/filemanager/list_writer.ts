@@ -8,47 +8,51 @@ import { bundle_files } from "./context";
 import { replace_file, write_text_file } from "./file_ops";
 
 export const DEVICE_LIST_FILE = "all_files_on_device.json";
-const TEMPORARY_FILE = "all_files_on_device.json.tmp";
+export const TEMPORARY_LIST_FILE = "all_files_on_device.json.tmp";
 /** Mirror of the list kept by very old installations; only updated when present. */
 const LEGACY_KEY = "all_files_on_device";
 
 type Waiter = (ok: boolean) => void;
+interface Job {
+  waiters: Waiter[];
+  text?: string;
+}
 let running = false;
-let queued: Waiter[] | undefined;
+let queue: Job[] = [];
 
 /**
  * Writes `all_files_on_device` of `shell` (or `text` when given) as the list
- * file; `callback` learns whether that write succeeded.
+ * file; `callback` learns whether that write succeeded. Writes of the list in
+ * memory that wait behind a running write are made as one.
  */
 export function write_all_files_on_device(callback?: Waiter, text?: string): void {
-  if (running) {
-    (queued ??= []).push(callback ?? (() => undefined));
-    return;
-  }
-  run_write([callback ?? (() => undefined)], text);
+  const waiter = callback ?? (() => undefined);
+  const last = queue[queue.length - 1];
+  if (text === undefined && last && last.text === undefined) last.waiters.push(waiter);
+  else queue.push({ waiters: [waiter], text });
+  if (!running) run_next();
 }
 
-function run_write(waiters: Waiter[], text?: string): void {
+function run_next(): void {
+  const job = queue.shift();
+  if (!job) return;
   running = true;
-  const list_text = text ?? JSON.stringify(qv.shell?.all_files_on_device ?? []);
+  const list_text = job.text ?? JSON.stringify(qv.shell?.all_files_on_device ?? []);
   if (storage_get(LEGACY_KEY) !== null) storage_set(LEGACY_KEY, list_text);
   const finish = (ok: boolean) => {
     running = false;
-    for (const w of waiters) w(ok);
-    const next = queued;
-    queued = undefined;
-    if (next) run_write(next);
+    for (const w of job.waiters) w(ok);
+    run_next();
   };
-  const folder = bundle_files.folder();
-  if (!folder) return finish(false);
+  if (!bundle_files.folder()) return finish(false);
   write_text_file(
     bundle_files,
-    TEMPORARY_FILE,
+    TEMPORARY_LIST_FILE,
     list_text,
     () =>
       replace_file(
         bundle_files,
-        TEMPORARY_FILE,
+        TEMPORARY_LIST_FILE,
         DEVICE_LIST_FILE,
         () => finish(true),
         (e) => {
@@ -66,5 +70,5 @@ function run_write(waiters: Waiter[], text?: string): void {
 /** Forgets a write in progress; for tests that start a fresh device. */
 export function reset_list_writer(): void {
   running = false;
-  queued = undefined;
+  queue = [];
 }
