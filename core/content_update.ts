@@ -9,6 +9,7 @@ import { time_ms, time_server } from "./clocks";
 import { readableBytes } from "./readable_bytes";
 import { build_init_views_and_show_default_card } from "./start_views";
 import type { Exhibition, FileRecord } from "./types";
+import type { DownloadProgress } from "../modules/filemanager/downloader";
 
 const SPLASH = "splashscreen_card";
 const INHOUSE_RETRY_KEY = "inhouse_app_retry_download_counter";
@@ -16,12 +17,6 @@ const INHOUSE_RETRY_KEY = "inhouse_app_retry_download_counter";
 const INHOUSE_RETRY_LIMIT = 50;
 const INHOUSE_RETRY_RESTART_MS = 10000;
 const DELETE_UNUSED_FILES_DELAY_MS = 5000;
-
-export interface DownloadProgress {
-  percent: number;
-  total_download_bytes?: number;
-  current_downloaded_bytes?: number;
-}
 
 function is_set(value: unknown): boolean {
   // Flags of file records compare loosely with "1", so the number 1 passes too.
@@ -54,7 +49,7 @@ function barred_in_appstore_app(record: FileRecord, packages: string[]): boolean
 }
 
 /** The files this device needs for the current exhibition (and, in the app-store app, language). */
-export function startup_download_list(active_files: FileRecord[] = qv.active_files): FileRecord[] {
+export function startup_download_list(active_files: FileRecord[] | undefined = qv.active_files): FileRecord[] {
   const files = Array.isArray(active_files) ? active_files : [];
   const exhibition_key = "E_" + qv.exhibition_id;
   const language_key = "L_" + qv.language_id;

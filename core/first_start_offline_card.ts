@@ -1,5 +1,6 @@
 // The card that tells the visitor that the first start needs the Internet.
 import { qv } from "./globals";
+import { $ } from "./jquery";
 import { native_bridge } from "./platform";
 
 const TEXTS = {
@@ -15,9 +16,6 @@ const TEXTS = {
   },
 };
 
-// The old global name when the compatibility layer is there, else the core's.
-const RETRY = "(window.restart_app_with_same_visitor || qv.core.restart_app_with_same_visitor)()";
-
 interface GlobalizationPlugin {
   getPreferredLanguage(success: (language: { value: string }) => void, failure: (error: unknown) => void): void;
 }
@@ -28,11 +26,19 @@ export function first_start_offline_markup(language: string | undefined): string
   const t = primary === "de" ? TEXTS.de : TEXTS.en;
   return (
     '<div class="first_start_offline_box"><b>' + t.title + "</b><br><br>" + t.text +
-    '<div class="try_again" onclick="' + RETRY + '">' + t.button + "</div></div>"
+    '<div class="try_again">' + t.button + "</div></div>"
   );
 }
 
+// The old global name when the compatibility layer is there, else the core's.
+function try_again(): void {
+  const legacy = (globalThis as { restart_app_with_same_visitor?: unknown }).restart_app_with_same_visitor;
+  if (typeof legacy === "function") legacy();
+  else qv.core.restart_app_with_same_visitor();
+}
+
 function write_offline_card(language: string | undefined): void {
+  $(document).off("click.first_start_offline").on("click.first_start_offline", ".try_again", try_again);
   qv.core.write_card({
     template_name: "overlay_first_start_offline",
     template_data: { error_text: first_start_offline_markup(language) },

@@ -5,6 +5,7 @@ import type { Modules } from "../modules/index";
 import type {
   ContentModel,
   DeviceRecord,
+  FileRecord,
   LogRecord,
   ShellConfig,
   SyncQueueElement,
@@ -21,6 +22,10 @@ export interface Qv {
   translations: Translations;
   temp: Record<string, any>;
   downloader: Record<string, unknown>;
+  /** The server's active file list (phone app). */
+  active_files: FileRecord[] | undefined;
+  /** The files the start-up download fetches; listeners of "before_startup_download" may change it. */
+  download_file_list_on_startup: FileRecord[] | undefined;
 
   base_url: string | undefined;
   language_id: string | undefined;
