@@ -250,8 +250,8 @@ export function download_content_files_error(): void {
   qv.app_update_available = false;
   const E = startup_exhibition_id();
   qv.core.load_quorvane_content_json(
-    qv.core.get_file_url("public/content_" + E + ".json"),
-    qv.core.get_file_url("public/content_stops_" + E + ".json"),
+    qv.core.get_file_url("public/content_" + E + ".json") ?? "",
+    qv.core.get_file_url("public/content_stops_" + E + ".json") ?? "",
     () => {
       qv.exhibition = current_exhibition();
       build_init_views_and_show_default_card();

@@ -6,7 +6,7 @@ let write_card: ReturnType<typeof vi.fn>;
 
 beforeEach(() => {
   qv.core.init_globals();
-  write_card = vi.fn();
+  write_card = vi.fn<(options?: any) => void>();
   qv.core.write_card = write_card;
 });
 
