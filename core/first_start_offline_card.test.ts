@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { qv } from "./globals";
 import { install_memory_shell, remove_memory_shell } from "../shell/memory/index";
 
-let write_card: ReturnType<typeof vi.fn>;
+let write_card: Mock<(options?: any) => void>;
 
 beforeEach(() => {
   qv.core.init_globals();

@@ -5,10 +5,14 @@ import type { Modules } from "../modules/index";
 import type {
   ContentModel,
   DeviceRecord,
+  Exhibition,
   FileRecord,
   LogRecord,
+  ScrollArea,
   ShellConfig,
   SyncQueueElement,
+  TemplateRegistry,
+  TemplateSet,
   Translations,
   Visitor,
 } from "./types";
@@ -22,8 +26,6 @@ export interface Qv {
   translations: Translations;
   temp: Record<string, any>;
   downloader: Record<string, unknown>;
-  /** The server's active file list (phone app). */
-  active_files: FileRecord[] | undefined;
   /** The files the start-up download fetches; listeners of "before_startup_download" may change it. */
   download_file_list_on_startup: FileRecord[] | undefined;
 
@@ -67,15 +69,25 @@ export interface Qv {
   finished_loading_visitordata: boolean;
   finished_loading_templates: boolean;
   app_update_available: boolean;
+  finished_loading_filelist: boolean;
+  /** Set only by the splash loader of old boot scripts. */
+  splashscreen_is_loaded: boolean | undefined;
+  /** The server's active file list. */
+  active_files: FileRecord[];
+  exhibition: Exhibition | undefined;
   app_is_running: boolean;
 
   active_card: string;
   $active_card: JQuery | undefined;
   card_stack: string[];
-  scroller_elements: Record<string, unknown>;
+  scroller_elements: Record<string, ScrollArea>;
   card_transition_in_progress: boolean;
   current_zindex: number | undefined;
   keyboard_input_mode: boolean;
+
+  templates_original: TemplateRegistry;
+  /** No value until the first exhibition initialisation builds it. */
+  templates: TemplateSet | undefined;
 
   is_static_app: boolean;
   developer_mode: boolean;

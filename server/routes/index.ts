@@ -2,8 +2,16 @@
 import type { Route } from "../context";
 import { test_routes } from "./test_control";
 import { hosting_routes } from "./hosting";
+import { content_routes } from "./content";
 import { document_routes } from "./documents";
 import { device_store_routes } from "./device_store";
 import { phone_app_routes } from "./phone_app";
 
-export const routes: Route[] = [...test_routes, ...hosting_routes, ...device_store_routes, ...phone_app_routes, ...document_routes];
+export const routes: Route[] = [
+  ...test_routes,
+  ...hosting_routes,
+  ...content_routes,
+  ...device_store_routes,
+  ...phone_app_routes,
+  ...document_routes,
+];

@@ -13,10 +13,6 @@ export interface PhoneAppState {
   keywords?: string[];
   /** Replaces the master service's answer. */
   master_answer?: unknown;
-  /** Content checksum per exhibition (default "sample-md5-1"). */
-  md5?: Record<string, string>;
-  /** Replaces the checksum answer. */
-  md5_answer?: unknown;
   /** Replaces the splash fragment of the app server. */
   splash?: string;
   /** Answer data of the repair's active file list (default: the packaged list). */
@@ -149,17 +145,6 @@ export const phone_app_routes: Route[] = [
       const keyword = decodeURIComponent(ctx.match[1]);
       if (!(area.keywords ?? ["ternwick2019"]).includes(keyword)) return send_json(ctx, { status: "error", message: "unknown app" });
       send_json(ctx, { status: "success", app: { ...sample_app_record(ctx.origin), unique_keyword: keyword } });
-    },
-  },
-  {
-    name: "last_update_md5",
-    method: "GET",
-    pattern: /^\/quorvane_api\/get_last_update_md5\/([^/]+)$/,
-    handle(ctx) {
-      const area = phone_app_state(ctx.state);
-      if (area.md5_answer !== undefined) return send_json(ctx, area.md5_answer);
-      const e = decodeURIComponent(ctx.match[1]);
-      send_json(ctx, { status: "success", data: { last_update_md5: area.md5?.[e] ?? "sample-md5-1", last_update_timestamp: 1735689600 } });
     },
   },
   {

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
 import { device_files } from "../../server/device_store";
 import { phone_app_state } from "../../server/routes/phone_app";
+import { content_area } from "../../server/routes/content";
 
 let browser: Browser;
 let server: TestServer;
@@ -17,6 +18,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.reset();
   server.server.state.areas.phone_app = {};
+  content_area(server.server.state).update_md5 = "sample-md5-1";
 });
 
 const FOLDER = "quorvane_content_ternwick2019/";

@@ -7,6 +7,7 @@ import { collect_console, launch_browser, new_context, start_test_server, type T
 import { default_exhibition_dir } from "../../server/app";
 import { device_files } from "../../server/device_store";
 import { phone_app_state, sample_app_record } from "../../server/routes/phone_app";
+import { content_area } from "../../server/routes/content";
 
 // The phone app on the stand-in shell, installing the sample exhibition (1)
 // from the sample server. Each file works on its own copy of the exhibition,
@@ -55,7 +56,7 @@ beforeEach(() => {
   const area = phone_app_state(server.server.state);
   for (const key of Object.keys(area)) delete (area as Record<string, unknown>)[key];
   area.master_answer = { status: "success", app: { ...sample_app_record(server.url.replace(/\/$/, "")), exhibition_id: "1" } };
-  area.md5 = { "1": "md5-first" };
+  content_area(server.server.state).update_md5 = "md5-first";
   area.splash = SPLASH;
 });
 
@@ -152,7 +153,7 @@ describe("the phone app's content download", () => {
     await start_or_skip(p, () => ctx.skip());
     await recorded(p.page, "md5-first");
     change_on_server(CHANGED, "changed picture");
-    phone_app_state(server.server.state).md5 = { "1": "md5-second" };
+    content_area(server.server.state).update_md5 = "md5-second";
     server.reset();
     await p.page.reload();
     await started(p.page);
@@ -168,7 +169,7 @@ describe("the phone app's content download", () => {
     await recorded(p.page, "md5-first");
     const before = p.files.read_text(FOLDER + MEDIA + "s102_a.png");
     change_on_server(MEDIA + "s102_a.png", "new picture");
-    phone_app_state(server.server.state).md5 = { "1": "md5-third" };
+    content_area(server.server.state).update_md5 = "md5-third";
     server.reset();
     await server.set_faults([{ route: "public_file", path_prefix: "/" + MEDIA, status: 500 }]);
     await p.page.reload();
