@@ -199,3 +199,80 @@ describe("content folder", () => {
     expect(phone.shell.documents_path_native).toBe("/mnt/sdcard/quorvane_content_ternwick2019/");
   });
 });
+
+describe("splash", () => {
+  it.each<[string, (p: ReturnType<typeof test_phone>) => void, string | undefined, boolean]>([
+    ["server fragment, written to the folder", () => undefined, "server", false],
+    ["server answers an empty text", (p) => p.server.set(SERVER + "quorvane/get_splashscreen/8", ""), undefined, false],
+    ["server fails, packaged fragment", (p) => p.server.delete(SERVER + "quorvane/get_splashscreen/8"), "packaged", false],
+    [
+      "no fragment anywhere",
+      (p) => {
+        p.server.delete(SERVER + "quorvane/get_splashscreen/8");
+        p.device.files.package_files.delete("quorvane_content/splashscreen.html");
+      },
+      undefined,
+      true,
+    ],
+  ])("%s", async (_name, arrange, shown, warned) => {
+    const phone = test_phone();
+    localStorage.setItem("last_app_update_md5", "md5-new");
+    arrange(phone);
+    await phone.start();
+    await vi.waitFor(() => expect(phone.device.calls.some((c) => c.plugin === "splashscreen" && c.operation === "hide")).toBe(true));
+    expect(document.querySelector("[data-splash]")?.getAttribute("data-splash")).toBe(shown);
+    expect(phone.lines.includes("No Splashscreen available.")).toBe(warned);
+    if (shown === "server") await vi.waitFor(() => expect(phone.device.files.read_text(FOLDER + "splashscreen.html")).toContain("server"));
+    if (_name.includes("empty")) await vi.waitFor(() => expect(phone.device.files.read_text(FOLDER + "splashscreen.html")).toBe(""));
+  });
+});
+
+describe("boot object", () => {
+  it("starts 100 ms after deviceready and blocks touch moves", async () => {
+    vi.useFakeTimers();
+    try {
+      const phone = test_phone();
+      const open = vi.spyOn(phone.boot, "get_directory_entry").mockImplementation(() => undefined);
+      phone.boot.init();
+      const move = new Event("touchmove", { cancelable: true });
+      document.dispatchEvent(move);
+      expect(move.defaultPrevented).toBe(true);
+      phone.device.fire("deviceready");
+      vi.advanceTimersByTime(99);
+      expect(open).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(open).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([[undefined, 1], ["", 1], ["Repair SUCCESS --> app will restart", 2]])("the error box with message %j has %i paragraphs", async (message, paragraphs) => {
+    vi.useFakeTimers();
+    try {
+      const phone = test_phone();
+      document.body.innerHTML = '<div id="tutorial_card"></div>';
+      const { fail_and_restart } = await import("./hand_over");
+      fail_and_restart(message);
+      const box = document.getElementById("restart_shell_app")!;
+      expect(box.querySelectorAll("p")).toHaveLength(paragraphs);
+      expect(box.querySelector("p")!.innerHTML).toBe("Error!! App was not able to start.<br>Tap HERE to restart.");
+      expect(document.getElementById("tutorial_card")!.style.display).toBe("none");
+      expect(phone.shell.restart_timeout_id).toBeDefined();
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
+  it("the hard reset that cannot delete the folder keeps storage", async () => {
+    const phone = test_phone();
+    localStorage.setItem("shell_init_system_files_copy_done", "1");
+    localStorage.setItem("last_app_update_md5", "md5-new");
+    await phone.start();
+    phone.device.files.faults.add({ op: "removeRecursively", kind: "fail" });
+    phone.boot.shell_reset();
+    await vi.waitFor(() => expect(phone.lines).toContain("Delete Directory failed"));
+    expect(localStorage.getItem("shell_init_system_files_copy_done")).toBe("1");
+  });
+});

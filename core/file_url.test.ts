@@ -15,7 +15,7 @@ function setup(kind: Kind, list?: FileRecord[], active?: FileRecord[]): void {
   qv.exhibition_id = "8";
   qv.device = { ...saved.device, is_native_shell: kind !== "web" && kind !== "static", is_android: kind === "android", is_inhouse_app: kind === "inhouse" };
   qv.shell = kind === "web" || kind === "static" ? {} : { ipa_www_path: "/app/www/", documents_path_shell: SHELL, documents_path_native: NATIVE, all_files_on_device: list };
-  qv.active_files = active;
+  qv.active_files = active as FileRecord[];
 }
 
 beforeEach(() => setup("store", []));
