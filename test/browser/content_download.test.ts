@@ -52,6 +52,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
+  // Also forgets the checksum that the tests announce.
   server.reset();
   const area = phone_app_state(server.server.state);
   for (const key of Object.keys(area)) delete (area as Record<string, unknown>)[key];
@@ -153,8 +154,8 @@ describe("the phone app's content download", () => {
     await start_or_skip(p, () => ctx.skip());
     await recorded(p.page, "md5-first");
     change_on_server(CHANGED, "changed picture");
-    content_area(server.server.state).update_md5 = "md5-second";
     server.reset();
+    content_area(server.server.state).update_md5 = "md5-second";
     await p.page.reload();
     await started(p.page);
     await recorded(p.page, "md5-second");
@@ -169,8 +170,8 @@ describe("the phone app's content download", () => {
     await recorded(p.page, "md5-first");
     const before = p.files.read_text(FOLDER + MEDIA + "s102_a.png");
     change_on_server(MEDIA + "s102_a.png", "new picture");
-    content_area(server.server.state).update_md5 = "md5-third";
     server.reset();
+    content_area(server.server.state).update_md5 = "md5-third";
     await server.set_faults([{ route: "public_file", path_prefix: "/" + MEDIA, status: 500 }]);
     await p.page.reload();
     await started(p.page);
@@ -185,6 +186,7 @@ describe("the phone app's content download", () => {
     expect(media_requests()).toEqual(Array(4).fill(MEDIA + "s102_a.png"));
 
     server.reset();
+    content_area(server.server.state).update_md5 = "md5-third";
     await p.page.reload();
     await started(p.page);
     await recorded(p.page, "md5-third");
