@@ -26,6 +26,8 @@ export interface Qv {
   translations: Translations;
   temp: Record<string, any>;
   downloader: Record<string, unknown>;
+  /** The files the start-up download fetches; listeners of "before_startup_download" may change it. */
+  download_file_list_on_startup: FileRecord[] | undefined;
 
   base_url: string | undefined;
   language_id: string | undefined;

@@ -13,6 +13,16 @@ import { time_sync } from "./time_sync";
 import { start } from "./start";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
+import {
+  download_content_files,
+  start_startup_downloader,
+  download_content_files_success,
+  download_content_files_error,
+  delete_unused_files,
+} from "./content_update";
+import { build_init_views } from "./start_views";
+import { write_first_start_offline_error_card } from "./first_start_offline_card";
+import { copy_video_files_on_android } from "./android_video_copy";
 import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
 
 const core = {
@@ -25,6 +35,14 @@ const core = {
   get_android_version,
   detect_dom_collision,
   get_wifi_status,
+  download_content_files,
+  start_startup_downloader,
+  download_content_files_success,
+  download_content_files_error,
+  build_init_views,
+  delete_unused_files,
+  write_first_start_offline_error_card,
+  copy_video_files_on_android,
   ...cards,
   ...lookups,
   ...content_loading,

@@ -3,6 +3,9 @@
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./clocks";
 import { quorvane_onready } from "./start";
 import { page_functions } from "./functions";
+import { build_init_views_and_show_default_card } from "./start_views";
+import { readableBytes } from "./readable_bytes";
+import { copy_video_files_on_android } from "./android_video_copy";
 import { legacy_load_splashscreen, legacy_load_splashscreen_offline } from "./legacy_splash";
 import { legacy_rewrite_all_files_on_device_list } from "../modules/filemanager/device_file_list";
 import { orientation_change_handler, supportsPassiveEventOption } from "../cards/special_events";
@@ -16,6 +19,9 @@ export const page_globals = {
   time_syncbox_ms,
   quorvane_onready,
   ...page_functions,
+  build_init_views_and_show_default_card,
+  readableBytes,
+  copy_video_files_on_android,
   legacy_load_splashscreen,
   legacy_load_splashscreen_offline,
   legacy_rewrite_all_files_on_device_list,

@@ -426,6 +426,11 @@ export interface ShellConfig {
   restart_timeout_id?: ReturnType<typeof setTimeout>;
   /** The device file list (phone app), loaded by Filemanager. */
   all_files_on_device?: FileRecord[];
+  /** True while the start-up content download runs. */
+  content_download_in_progress?: boolean;
+  /** What the last completed download recorded: "<exhibition>__<language>" to checksum, and the checksum. */
+  last_app_update_md5_per_language?: Record<string, unknown>;
+  last_app_update_md5?: string;
   [field: string]: unknown;
 }
 
