@@ -73,8 +73,9 @@ describe("the phone app's boot chain", () => {
     expect(JSON.parse(p.files.read_text(FOLDER + "app_info.json")!).base_url).toBe(server.url);
     expect(server.requests({ route: "bundle_files" }).map((r) => r.path)).toEqual(["/public/system/quorvane/js/all_1.js", "/public/system/quorvane/css/all_1.css"]);
     await p.page.waitForSelector("#splashscreen_card[data-splash=server]");
-    // The guide's own start-up goes on from there: device file list, then the content.
-    await expect.poll(() => server.requests().some((r) => r.path === "/public/content_1.json")).toBe(true);
+    // The guide's own start-up goes on from there: device file list, then the content
+    // (its temporary copy, since this first start is an update).
+    await expect.poll(() => server.requests().some((r) => /^\/public\/content_(temp_)?1\.json$/.test(r.path))).toBe(true);
     expect(JSON.parse(p.files.read_text(FOLDER + "all_files_on_device.json")!)).toHaveLength(3);
     await p.context.close();
   });
