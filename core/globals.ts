@@ -4,6 +4,8 @@ import type { Core } from "./index";
 import type { Modules } from "../modules/index";
 import type {
   ContentModel,
+  Exhibition,
+  Id,
   DeviceRecord,
   LogRecord,
   ShellConfig,
@@ -23,10 +25,18 @@ export interface Qv {
   downloader: Record<string, unknown>;
 
   base_url: string | undefined;
-  language_id: string | undefined;
-  exhibition_id: string | undefined;
-  exhibition_section_id: string | undefined;
-  exhibition_location_id: string | undefined;
+  /** A whole number once a language is applied; the stored text before. */
+  language_id: Id | undefined;
+  /** A whole number, or the text of the page address parameter. */
+  exhibition_id: Id | undefined;
+  exhibition_section_id: Id | undefined;
+  exhibition_location_id: Id | undefined;
+  /** The current exhibition's record in the current language. */
+  exhibition: Exhibition | undefined;
+  /** Such as "de-DE". */
+  locale: string | undefined;
+  templates_original: Record<string, any> | undefined;
+  templates: Record<string, any> | undefined;
   current_item_id: string | undefined;
   visitor_id_js: string | 0;
   visitor: Visitor | undefined;
@@ -76,7 +86,7 @@ export interface Qv {
   developer_mode: boolean;
   is_iframe: boolean;
   no_iframe: boolean;
-  auto_select_exhibition_id: number | false;
+  auto_select_exhibition_id: Id | false;
   autoselect_exhibition_keyword: string | undefined;
   prevent_get_status_update: boolean;
 

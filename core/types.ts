@@ -42,6 +42,9 @@ export interface Stop {
 
 export interface Exhibition {
   uid?: string;
+  id?: string;
+  primary_color?: string;
+  button_text_color?: string;
   exhibition_id?: string;
   title?: string;
   supported_languages?: string[] | string;
@@ -104,6 +107,8 @@ export interface SysLanguage {
   uid?: string;
   title?: string;
   language_isocode?: string;
+  /** Such as "de_DE.UTF-8". */
+  locale?: string;
   [field: string]: unknown;
 }
 
@@ -133,19 +138,22 @@ export interface ContentModel {
 export type Translations = Record<string, Record<string, string>>;
 
 export interface FavoriteEntry {
-  stops_id: string;
-  crdate: number;
+  stops_id: Id;
+  /** Server seconds when added, as text. */
+  crdate: string;
   [field: string]: unknown;
 }
 
 export interface Visitor {
-  email?: string;
+  email?: string | false;
   nickname?: string;
+  email_sent?: boolean;
   favorites: Record<string, FavoriteEntry> | false;
   photos?: unknown[];
+  allow_photo_location?: string;
   visitor_team_id?: string | number;
-  quiz_log?: unknown[];
-  profile_photo?: string;
+  quiz_log?: unknown[] | false;
+  profile_photo?: string | false;
   additional_data: Record<string, unknown>;
   push_notifications_registration_id?: string;
   pushnotifications_registration_id?: string;
@@ -164,13 +172,15 @@ export interface SyncQueueElement {
 }
 
 export interface LogRecord {
-  action: string | number;
-  stop_id: string | number;
-  exhibition_id: string | number;
-  visitor_id_js: string | number;
+  action: Id;
+  /** Only for stop opened ("4") and left ("5"). */
+  stop_id?: Id;
+  exhibition_id: Id;
+  visitor_id_js: Id;
   /** Server seconds. */
   timestamp: number;
-  metadata?: unknown;
+  /** JSON text of the caller's metadata. */
+  metadata?: string;
 }
 
 export interface BusEvent<D = any> {

@@ -3,5 +3,9 @@ import type { Route } from "../context";
 import { test_routes } from "./test_control";
 import { hosting_routes } from "./hosting";
 import { document_routes } from "./documents";
+import { visitor_routes } from "./visitor";
+import { favorite_routes } from "./favorites";
+import { log_routes } from "./log";
+import { status_routes } from "./status";
 
-export const routes: Route[] = [...test_routes, ...hosting_routes, ...document_routes];
+export const routes: Route[] = [...test_routes, ...hosting_routes, ...visitor_routes, ...favorite_routes, ...log_routes, ...status_routes, ...document_routes];
