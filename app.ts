@@ -5,5 +5,7 @@ import "./core/index";
 import "./modules/index";
 import "./core/page_globals";
 import "./cards/dialogs.css";
+import "./cards/cards.css";
+import "./cards/scroller.css";
 
 qv.version = "19.2";

@@ -1,9 +1,10 @@
-// Builds the app bundle (one script, one style sheet), the stand-in shell's
-// page script and the sample app server into dist/.
+// Builds the app bundle (one script, one style sheet), the phone app's boot
+// script, the stand-in shell's page script and the sample app server into dist/.
 import { build } from "esbuild";
 import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
 import { hbs_esbuild_plugin } from "./hbs.mjs";
+import { templates_esbuild_plugin } from "./templates.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = resolve(root, "dist");
@@ -14,8 +15,13 @@ await Promise.all([
     ...browser,
     entryPoints: [resolve(root, "app.ts")],
     outfile: resolve(dist, "public/system/quorvane/quorvane.js"),
-    plugins: [hbs_esbuild_plugin()],
+    plugins: [templates_esbuild_plugin(), hbs_esbuild_plugin()],
     loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file" },
+  }),
+  build({
+    ...browser,
+    entryPoints: [resolve(root, "boot/main.ts")],
+    outfile: resolve(dist, "boot/boot.js"),
   }),
   build({
     ...browser,

@@ -103,12 +103,12 @@ describe("init_exhibition prepares", () => {
   it("the template set: modules flattened, the exhibition's own templates on top", () => {
     storage_set("exhibition_id", "8");
     qv.core.init_exhibition();
-    const set = qv.templates!;
+    const set = qv.templates as any;
     expect(set.detail_card()).toBe("detail of 8");
     expect(set.terminal_slideshow()).toBe("slides");
     expect(set["modules/map/map_marker"]()).toBe("marker");
-    expect(set["modules/audioplayer/audioplayer_card"]).toBe(qv.templates_original!.modules.audioplayer.audioplayer_card);
-    expect(qv.templates_original!.detail_card()).toBe("core detail");
+    expect(set["modules/audioplayer/audioplayer_card"]).toBe((qv.templates_original as any).modules.audioplayer.audioplayer_card);
+    expect((qv.templates_original as any).detail_card()).toBe("core detail");
   });
 
   it("the body hooks, then the exhibition script, then the theme", () => {

@@ -3,7 +3,7 @@
 import { qv } from "./globals";
 import { $ } from "./jquery";
 import { storage_get, storage_set } from "./storage";
-import { clone_obj, flattenObject, get_get_parameter } from "./functions";
+import { get_get_parameter } from "./functions";
 import { set_date_locale } from "./date_format";
 import { hide_status_bar_when_asked } from "./refresh";
 import type { Exhibition, Id, Level, SysLanguage } from "./types";
@@ -11,12 +11,6 @@ import type { Exhibition, Id, Level, SysLanguage } from "./types";
 const RESTART_DELAY_MS = 10;
 const THEME_ELEMENT_ID = "generated_exhibition_styles";
 
-type TemplateSet = Record<string, any>;
-
-declare global {
-  // eslint-disable-next-line no-var
-  var quorvane_custom_js: Record<string, { init?: () => void; [member: string]: unknown }> | undefined;
-}
 
 function to_int(value: unknown): number {
   const n = parseInt(String(value), 10);
@@ -56,19 +50,6 @@ function choose_exhibition_id(): Id | undefined {
   return holds_exhibition(to_int(stored)) ? to_int(stored) : content_default;
 }
 
-/** The registry copied, module templates flattened in, the exhibition's own templates on top. */
-export function build_template_set(exhibition_id: Id): TemplateSet {
-  const set: TemplateSet = clone_obj(qv.templates_original ?? {}) ?? {};
-  const flat: TemplateSet = {};
-  const by_module = flattenObject(set.modules ?? {}, "/", true);
-  for (const name of Object.keys(by_module)) flat["modules/" + name] = by_module[name];
-  set.modules = flat;
-  Object.assign(set, flat);
-  const own = set[String(exhibition_id)];
-  if (own && typeof own === "object") Object.assign(set, own);
-  return set;
-}
-
 function write_theme(exhibition: Exhibition | undefined): void {
   $("#" + THEME_ELEMENT_ID).remove();
   const primary = exhibition?.primary_color ?? "";
@@ -88,7 +69,7 @@ function write_theme(exhibition: Exhibition | undefined): void {
 
 function run_exhibition_script(location_id: number): void {
   const entry = globalThis.quorvane_custom_js?.[String(location_id)];
-  if (entry && typeof entry.init === "function") entry.init.call(entry);
+  if (entry && typeof entry.init === "function") (entry.init as () => void).call(entry);
 }
 
 export function init_exhibition(): void {
@@ -104,7 +85,7 @@ export function init_exhibition(): void {
   qv.exhibition_section_id = 0;
   $("body").attr("data-exhibition-section-id", "0");
 
-  qv.templates = build_template_set(id);
+  qv.core.build_template_set(id);
   $("body").attr("id", "exhibition_location_" + qv.exhibition_location_id);
   hide_status_bar_when_asked(qv.exhibition);
   delete qv.events;
@@ -152,7 +133,9 @@ export function change_language(new_language_id: Id): void {
   }
   apply_locale(language_id);
   delete qv.events;
-  qv.core.download_content_files();
+  // The update download ends every language change; the app goes on without it.
+  if (typeof qv.core.download_content_files === "function") qv.core.download_content_files();
+  else qv.core.console.error("[Quorvane Core] qv.core.download_content_files() is not available.");
   qv.core.trigger("change_language", { new_language_id: language_id, old_language_id });
 }
 

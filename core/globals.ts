@@ -4,12 +4,16 @@ import type { Core } from "./index";
 import type { Modules } from "../modules/index";
 import type {
   ContentModel,
-  Exhibition,
   Id,
   DeviceRecord,
+  Exhibition,
+  FileRecord,
   LogRecord,
+  ScrollArea,
   ShellConfig,
   SyncQueueElement,
+  TemplateRegistry,
+  TemplateSet,
   Translations,
   Visitor,
 } from "./types";
@@ -31,12 +35,8 @@ export interface Qv {
   exhibition_id: Id | undefined;
   exhibition_section_id: Id | undefined;
   exhibition_location_id: Id | undefined;
-  /** The current exhibition's record in the current language. */
-  exhibition: Exhibition | undefined;
   /** Such as "de-DE". */
   locale: string | undefined;
-  templates_original: Record<string, any> | undefined;
-  templates: Record<string, any> | undefined;
   current_item_id: string | undefined;
   visitor_id_js: string | 0;
   visitor: Visitor | undefined;
@@ -72,15 +72,25 @@ export interface Qv {
   finished_loading_visitordata: boolean;
   finished_loading_templates: boolean;
   app_update_available: boolean;
+  finished_loading_filelist: boolean;
+  /** Set only by the splash loader of old boot scripts. */
+  splashscreen_is_loaded: boolean | undefined;
+  /** The server's active file list. */
+  active_files: FileRecord[];
+  exhibition: Exhibition | undefined;
   app_is_running: boolean;
 
   active_card: string;
   $active_card: JQuery | undefined;
   card_stack: string[];
-  scroller_elements: Record<string, unknown>;
+  scroller_elements: Record<string, ScrollArea>;
   card_transition_in_progress: boolean;
   current_zindex: number | undefined;
   keyboard_input_mode: boolean;
+
+  templates_original: TemplateRegistry;
+  /** No value until the first exhibition initialisation builds it. */
+  templates: TemplateSet | undefined;
 
   is_static_app: boolean;
   developer_mode: boolean;

@@ -34,8 +34,13 @@ import {
 } from "./exhibition";
 import { format_date, get_date_locale } from "./date_format";
 import { keep_unsent_for_next_start } from "./unsent_on_exit";
+import { lookups } from "./lookups";
+import { content_loading } from "./content_loading";
+import { time_sync } from "./time_sync";
+import { start } from "./start";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
+import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
 
 const core = {
   settings: core_settings_defaults() as CoreSettings,
@@ -74,6 +79,14 @@ const core = {
   get_date_locale,
   keep_unsent_for_next_start,
   ...cards,
+  ...lookups,
+  ...content_loading,
+  ...time_sync,
+  ...start,
+  get_file_url,
+  get_file_url_native,
+  get_file_url_custom_system,
+  get_file_url_custom_system_native,
 };
 
 type CoreOps = typeof core;

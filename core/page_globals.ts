@@ -3,6 +3,8 @@
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./clocks";
 import { quorvane_onready } from "./start";
 import { page_functions } from "./functions";
+import { legacy_load_splashscreen, legacy_load_splashscreen_offline } from "./legacy_splash";
+import { legacy_rewrite_all_files_on_device_list } from "../modules/filemanager/device_file_list";
 
 export const page_globals = {
   time,
@@ -12,6 +14,9 @@ export const page_globals = {
   time_syncbox_ms,
   quorvane_onready,
   ...page_functions,
+  legacy_load_splashscreen,
+  legacy_load_splashscreen_offline,
+  legacy_rewrite_all_files_on_device_list,
 };
 
 Object.assign(globalThis, page_globals);

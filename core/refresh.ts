@@ -13,11 +13,6 @@ const STATUS_POLL_TIMEOUT_MS = 7000;
 const SHORT_PROBE_TIMEOUT_MS = 4000;
 const SYNCBOX_RESYNC_SECONDS = 300;
 
-declare global {
-  // eslint-disable-next-line no-var
-  var shell_init: { shell_reset?: () => void; [operation: string]: unknown } | undefined;
-}
-
 export interface StatusAnswer {
   status?: string;
   data?: { status_code?: string | number; adhoc_events?: string; [field: string]: unknown };

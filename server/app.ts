@@ -9,6 +9,7 @@ import { Faults, type FaultRule } from "./faults";
 import { decode_form } from "./form_decode";
 import { send_text, type Route, type RouteContext, type ServerState } from "./context";
 import { routes as default_routes } from "./routes/index";
+import { start_syncbox_server, type SyncboxServer } from "./syncbox";
 
 export interface AppServerOptions {
   host?: string;
@@ -16,12 +17,16 @@ export interface AppServerOptions {
   exhibition_dir?: string;
   dist_dir?: string;
   routes?: Route[];
+  /** Start the syncbox stand-in on its own port (default true; a number picks the port). */
+  syncbox?: boolean | number;
 }
 
 export interface AppServer {
   url: string;
   port: number;
   state: ServerState;
+  /** Base address of the syncbox stand-in, when it runs. */
+  syncbox_url?: string;
   close(): Promise<void>;
 }
 
@@ -41,7 +46,7 @@ function read_body(req: IncomingMessage): Promise<string> {
   });
 }
 
-function apply_fault(rule: FaultRule, res: ServerResponse, req: IncomingMessage): boolean {
+export function apply_fault(rule: FaultRule, res: ServerResponse, req: IncomingMessage): boolean {
   if (rule.timeout) {
     // Hold the request open; the client's own time-out ends it.
     return true;
@@ -63,7 +68,7 @@ function apply_fault(rule: FaultRule, res: ServerResponse, req: IncomingMessage)
   return false;
 }
 
-function fault_name(rule: FaultRule): string {
+export function fault_name(rule: FaultRule): string {
   if (rule.timeout) return "timeout";
   if (rule.drop) return "drop";
   if (rule.status) return "status " + rule.status;
@@ -107,8 +112,10 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
     const route = routes.find((r) => (!r.method || r.method === req.method) && (match = path.match(r.pattern)));
     const route_name = route?.name ?? "none";
     const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)]));
-    const fault = route_name === "test_control" ? undefined : state.faults.take(route_name, path);
-    if (route_name !== "test_control") {
+    // The test endpoint and the stand-in phone's own storage are no app-server routes.
+    const is_control = route_name === "test_control" || route_name === "device_store";
+    const fault = is_control ? undefined : state.faults.take(route_name, path);
+    if (!is_control) {
       state.log.add({ time_ms: Date.now(), method: req.method ?? "GET", path, query, body, raw_body, headers, route: route_name, fault: fault && fault_name(fault) });
     }
     if (fault?.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
@@ -128,14 +135,22 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? "127.0.0.1", done));
   const port = (server.address() as AddressInfo).port;
   origin = "http://" + (options.host ?? "127.0.0.1") + ":" + port;
+  let syncbox: SyncboxServer | undefined;
+  if (options.syncbox !== false) {
+    const syncbox_port = typeof options.syncbox === "number" ? options.syncbox : 0;
+    syncbox = await start_syncbox_server(state, options.host ?? "127.0.0.1", syncbox_port);
+  }
   return {
     url: origin + "/",
     port,
     state,
-    close: () =>
-      new Promise<void>((done) => {
+    syncbox_url: syncbox?.url,
+    close: async () => {
+      await syncbox?.close();
+      await new Promise<void>((done) => {
         server.closeAllConnections();
         server.close(() => done());
-      }),
+      });
+    },
   };
 }
