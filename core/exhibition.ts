@@ -96,7 +96,8 @@ export function init_exhibition(): void {
 function supported_languages(): string[] {
   const record = default_language_exhibitions()?.[String(qv.exhibition_id)];
   const list = record?.supported_languages;
-  return Array.isArray(list) ? list.map(String) : [];
+  if (Array.isArray(list)) return list.map(String);
+  return typeof list === "string" && list !== "" ? list.split(",").map((id) => id.trim()) : [];
 }
 
 function apply_locale(language_id: number): void {

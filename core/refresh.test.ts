@@ -60,8 +60,11 @@ describe("sleeping mode", () => {
     await vi.advanceTimersByTimeAsync(30000);
     expect(qv.visitor_is_sleeping).toBe(true);
 
-    // The card engine wakes the visitor on a card change.
-    qv.core.set_sleeping_mode(false);
+    // A card change wakes the visitor.
+    document.body.innerHTML = '<div id="numpad_card" class="card"></div>';
+    qv.core.refresh_scroller = vi.fn();
+    qv.core.show_card("numpad_card");
+    expect(qv.visitor_is_sleeping).toBe(false);
     expect(sleep_log.mock.calls).toEqual([[true], [false]]);
     const awake = heartbeats;
     await vi.advanceTimersByTimeAsync(10000);
