@@ -37,10 +37,10 @@ export function write_stored_queue(): void {
 
 function flash_submit_indicator(): void {
   $(".indicator_icon").hide();
-  $("#indicator_submit")
+  $(".indicator_submit")
     .fadeIn(400)
     .fadeOut(700, () => {
-      $("#indicator_data_connection").show();
+      $(".indicator_data_connection").show();
     });
 }
 

@@ -29,14 +29,14 @@ function current_exhibition(): Exhibition | undefined {
 
 export function start_offline_mode(): void {
   qv.data_connection = false;
-  $("#indicator_data_connection").hide();
+  $(".indicator_data_connection").hide();
   qv.core.trigger("start_offline_mode");
 }
 
 export function start_online_mode(): void {
   qv.data_connection = true;
   qv.core.submit_data();
-  $("#indicator_data_connection").show();
+  $(".indicator_data_connection").show();
   qv.core.trigger("start_online_mode");
 }
 
@@ -108,14 +108,14 @@ function show_inhouse_indicators(): void {
   if ($(".indicator_icons").length === 0) {
     $("body").append(
       '<div class="indicator_icons">' +
-        '<span id="indicator_data_connection" class="indicator_icon icon icon-wifi" style="display:none"></span>' +
-        '<span id="indicator_sync" class="indicator_icon icon icon-refresh" style="display:none"></span>' +
-        '<span id="indicator_submit" class="indicator_icon icon icon-upload" style="display:none"></span>' +
+        '<span id="indicator_data_connection" class="indicator_icon indicator_data_connection icon icon-wifi" style="display:none"></span>' +
+        '<span id="indicator_sync" class="indicator_icon indicator_sync icon icon-refresh" style="display:none"></span>' +
+        '<span id="indicator_submit" class="indicator_icon indicator_submit icon icon-upload" style="display:none"></span>' +
         "</div>",
     );
   }
   $(".indicator_icon").hide();
-  $("#indicator_data_connection")
+  $(".indicator_data_connection")
     .show()
     .animate({ opacity: 0.1 }, 400, "swing")
     .animate({ opacity: 0.5 }, 400, "swing");
