@@ -88,6 +88,8 @@ describe("outbox reliability", () => {
     const LOGS = 80;
     const favourites_sent: number[] = [];
     const logs_sent: number[] = [];
+    /** Client ms (the page's fake clock) at which each log record was recorded. */
+    const recorded_at = new Map<number, number>();
     let saves = 0;
     let reloads = 0;
     let offline_periods = 0;
@@ -100,7 +102,11 @@ describe("outbox reliability", () => {
       } else {
         const n = logs_sent.length;
         logs_sent.push(n);
-        await page.evaluate((i) => (window as any).qv.core.log_visitor_action(100 + i, { n: i }), n);
+        const at = await page.evaluate((i) => {
+          (window as any).qv.core.log_visitor_action(100 + i, { n: i });
+          return Date.now();
+        }, n);
+        recorded_at.set(n, at);
       }
       if (step % 25 === 10) {
         saves++;
@@ -120,7 +126,10 @@ describe("outbox reliability", () => {
       if (step % 40 === 35) status_area(server.server.state).probe_answer = "1";
       await tick(page, 150 + ((step * 7919) % 900));
       // Now and then the visitor pauses, the outbox empties and the log goes out.
-      if (step % 50 === 49) for (let i = 0; i < 150 && (await pending(page)) > 0; i++) await tick(page, 1000);
+      if (step % 50 === 49) {
+        for (let i = 0; i < 600 && (await pending(page)) > 0; i++) await tick(page, 1000);
+        for (let i = 0; i < 25; i++) await tick(page, 1000);
+      }
       if (step === 70 || step === 140) {
         expect(await pending(page)).toBeGreaterThan(0);
         reloads++;
@@ -182,17 +191,11 @@ describe("outbox reliability", () => {
         ),
       ),
     );
-    const recorded_at = new Map<number, number>();
-    for (const r of server.requests({ route: "write_log" })) {
-      for (const [key, rec] of Object.entries((decode_form(r.raw_body).log_records ?? {}) as Record<string, any>)) {
-        if (rec.metadata) recorded_at.set(JSON.parse(rec.metadata).n, parseInt(key, 10));
-      }
-    }
     const missing_logs = logs_sent.filter((n) => !received_logs.has(n));
     const unexplained = missing_logs.filter((n) => {
       if (carried.has(n)) return false;
-      const at = recorded_at.get(n);
-      return at === undefined ? timed_out_logs.length === 0 : !windows.some(([from, to]) => at >= from && at <= to);
+      const at = recorded_at.get(n)!;
+      return !windows.some(([from, to]) => at >= from && at <= to);
     });
 
     const faults = server.requests().filter((r) => r.fault);
