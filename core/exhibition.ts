@@ -11,7 +11,6 @@ import type { Exhibition, Id, Level, SysLanguage } from "./types";
 const RESTART_DELAY_MS = 10;
 const THEME_ELEMENT_ID = "generated_exhibition_styles";
 
-
 function to_int(value: unknown): number {
   const n = parseInt(String(value), 10);
   return Number.isFinite(n) ? n : 0;
