@@ -9,6 +9,13 @@ import { show_card, hide_card, change_card, show_card_under_visible_card, get_tr
 import { write_card, write_template, extend_template_data, init_template_methods } from "./card_writer";
 import { refresh_scroller } from "./scroll_areas";
 import { create_scroller } from "./scroller";
+import { install_touchmove_blocker } from "./touchmove_guard";
+import "./plugins/index";
+import "./effects.css";
+import { hide_soft_keyboard } from "./soft_keyboard";
+import { init_special_events } from "./special_events";
+import { write_exhibition_theme, remove_exhibition_theme } from "./theme";
+import { get_exhibition_script, get_exhibition_script_operation, init_exhibition_script } from "./exhibition_script";
 
 export const cards = {
   alert,
@@ -29,4 +36,12 @@ export const cards = {
   build_template_set,
   refresh_scroller,
   create_scroller,
+  install_touchmove_blocker,
+  hide_soft_keyboard,
+  init_special_events,
+  write_exhibition_theme,
+  remove_exhibition_theme,
+  get_exhibition_script,
+  get_exhibition_script_operation,
+  init_exhibition_script,
 };

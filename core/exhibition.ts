@@ -6,6 +6,7 @@ import { storage_get, storage_set } from "./storage";
 import { get_get_parameter } from "./functions";
 import { set_date_locale } from "./date_format";
 import { hide_status_bar_when_asked } from "./refresh";
+import { call_core } from "./optional_ops";
 import type { Exhibition, Id, Level, SysLanguage } from "./types";
 
 const RESTART_DELAY_MS = 10;
@@ -134,8 +135,7 @@ export function change_language(new_language_id: Id): void {
   apply_locale(language_id);
   delete qv.events;
   // The update download ends every language change; the app goes on without it.
-  if (typeof qv.core.download_content_files === "function") qv.core.download_content_files();
-  else qv.core.console.error("[Quorvane Core] qv.core.download_content_files() is not available.");
+  call_core("download_content_files");
   qv.core.trigger("change_language", { new_language_id: language_id, old_language_id });
 }
 

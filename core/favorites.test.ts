@@ -54,9 +54,11 @@ describe("favourites", () => {
     qv.core.submit_delete_favorite("12");
     expect(qv.visitor!.favorites).toEqual({});
     expect($(".badge_favorites").text()).toBe("0");
+    await vi.advanceTimersByTimeAsync(100);
+    expect($("#favorite_item_detail_12").hasClass("fadeOutRight")).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
     expect($("#favorite_item_detail_12").length).toBe(0);
     expect(qv.core.refresh_scroller).toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(100);
     expect(server.requests[0].path).toMatch(/^quorvane_api\/delete_favorite\/\?t=\d+\?t=\d+$/);
     expect(server.requests[0].body).toEqual({ item_id: "12", visitor_id_js: "v-1" });
   });

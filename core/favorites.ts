@@ -61,15 +61,13 @@ export function submit_delete_favorite(stops_id: Id): void {
   const favorites = qv.visitor?.favorites;
   if (favorites) delete favorites[String(stops_id)];
   queue_and_submit("quorvane_api/delete_favorite/?t=" + time(), { item_id: stops_id, visitor_id_js: qv.visitor_id_js });
-  const $item = $("#favorite_item_detail_" + stops_id) as any;
-  const leave_done = (): void => {
-    $item.remove();
-    qv.core.refresh_scroller();
-  };
-  if ($item.length > 0) {
-    // The effect plug-in belongs to the card toolkit; without it the item goes at once.
-    if (typeof $item.animation === "function") $item.animation("fadeOutRight", { duration: 500, callback: leave_done });
-    else leave_done();
-  }
+  const $item = $("#favorite_item_detail_" + stops_id);
+  $item.animation("fadeOutRight", {
+    duration: 500,
+    callback: () => {
+      $item.remove();
+      qv.core.refresh_scroller();
+    },
+  });
   $(".badge_favorites").text(String(favorite_count()));
 }

@@ -5,6 +5,8 @@ import { quorvane_onready } from "./start";
 import { page_functions } from "./functions";
 import { legacy_load_splashscreen, legacy_load_splashscreen_offline } from "./legacy_splash";
 import { legacy_rewrite_all_files_on_device_list } from "../modules/filemanager/device_file_list";
+import { orientation_change_handler, supportsPassiveEventOption } from "../cards/special_events";
+import { quorvane_custom_js } from "../exhibitions/index";
 
 export const page_globals = {
   time,
@@ -17,6 +19,9 @@ export const page_globals = {
   legacy_load_splashscreen,
   legacy_load_splashscreen_offline,
   legacy_rewrite_all_files_on_device_list,
+  orientation_change_handler,
+  supportsPassiveEventOption,
+  quorvane_custom_js,
 };
 
 Object.assign(globalThis, page_globals);
@@ -24,4 +29,8 @@ Object.assign(globalThis, page_globals);
 declare global {
   // eslint-disable-next-line no-var
   var quorvane_onready: () => void;
+  // eslint-disable-next-line no-var
+  var orientation_change_handler: () => void;
+  // eslint-disable-next-line no-var
+  var supportsPassiveEventOption: () => boolean;
 }

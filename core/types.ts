@@ -238,9 +238,14 @@ export interface ContentSlide {
  */
 export interface ContentModel {
   public_numbers?: Record<string, Record<string, Level<string | false>>>;
-  tours?: Record<string, Record<string, ToursLevel | Level<Tour>>>;
-  categories?: Record<string, Record<string, Record<string, Category> | { categories: false }>>;
-  glossar?: Record<string, Level<GlossaryEntry>> & { glossar_tree?: Record<string, GlossaryTreeNode[] | false> };
+  tours?: Record<string, Record<string, ToursLevel>>;
+  /** An exhibition without categories holds {categories: false}. */
+  categories?: Record<string, Record<string, Record<string, Category | false>>>;
+  /** Entries per language id (0 for none), and the tree per exhibition location id. */
+  glossar?: {
+    glossar_tree?: Record<string, GlossaryTreeNode[] | false>;
+    [language_id: string]: Level<GlossaryEntry> | Record<string, GlossaryTreeNode[] | false> | undefined;
+  };
   exhibitions?: Record<string, Level<Exhibition>>;
   exhibition_sections?: Record<string, Record<string, Level<unknown>>>;
   quiz?: Record<string, Level<unknown>>;
@@ -488,3 +493,20 @@ export interface ScrollArea {
   on(type: "scrollStart" | "scroll" | "scrollEnd" | "refresh" | "destroy", listener: () => void): void;
   off(type: "scrollStart" | "scroll" | "scrollEnd" | "refresh" | "destroy", listener: () => void): void;
 }
+
+/** An exhibition's own script: every member optional, each called at a fixed point. */
+export interface ExhibitionScript {
+  init?: (this: ExhibitionScript) => void;
+  destroy?: (value?: unknown) => void;
+  init_events?: () => void;
+  custom_template_data?: (template_name: string, data: Record<string, unknown>) => Record<string, unknown> | undefined | void;
+  /** Inline pictures by name (without ".svg"). */
+  svg?: Record<string, string>;
+  ibeacon_touch?: (beacon: unknown) => void;
+  update_aroundme_card?: (readings?: unknown[]) => void;
+  write_aroundme_stops?: (stop_ids: string[]) => void;
+  [member: string]: unknown;
+}
+
+/** quorvane_custom_js: exhibition scripts by exhibition location id. */
+export type ExhibitionScriptRegistry = Record<string, ExhibitionScript>;
