@@ -213,7 +213,7 @@ describe("quorvane_onready", () => {
   });
 
   it("goes on without a visitor subsystem, with a console line", () => {
-    delete qv.core.init_visitor;
+    delete (qv.core as any).init_visitor;
     quorvane_onready();
     expect(qv.core.console.error).toHaveBeenCalledWith("[Quorvane Core] qv.core.init_visitor() is not available.");
     expect(qv.finished_loading_visitordata).toBe(true);
@@ -312,7 +312,7 @@ describe("start_application", () => {
 
   it("reaches its events without the exhibition, language and heartbeat subsystems", () => {
     for (const name of ["init_exhibition", "write_language_list", "refresh"]) delete qv.core[name];
-    delete qv.core.change_language;
+    delete (qv.core as any).change_language;
     expect(() => qv.core.start_application()).not.toThrow();
     expect(events).toEqual(["app_is_running_start", "custom_js_loaded"]);
     expect(vi.mocked(qv.core.console.error).mock.calls.map((c) => c[0])).toEqual([

@@ -286,19 +286,22 @@ export interface LastUpdateAnswer {
 export type Translations = Record<string, Record<string, string>>;
 
 export interface FavoriteEntry {
-  stops_id: string;
-  crdate: number;
+  stops_id: Id;
+  /** Server seconds when added (the guide writes it as text). */
+  crdate: string | number;
   [field: string]: unknown;
 }
 
 export interface Visitor {
-  email?: string;
+  email?: string | false;
   nickname?: string;
+  email_sent?: boolean;
   favorites: Record<string, FavoriteEntry> | false;
   photos?: unknown[];
+  allow_photo_location?: string;
   visitor_team_id?: string | number;
-  quiz_log?: unknown[];
-  profile_photo?: string;
+  quiz_log?: unknown[] | false;
+  profile_photo?: string | false;
   additional_data: Record<string, unknown>;
   push_notifications_registration_id?: string;
   pushnotifications_registration_id?: string;
@@ -317,13 +320,15 @@ export interface SyncQueueElement {
 }
 
 export interface LogRecord {
-  action: string | number;
-  stop_id: string | number;
-  exhibition_id: string | number;
-  visitor_id_js: string | number;
+  action: Id;
+  /** Only for stop opened ("4") and left ("5"). */
+  stop_id?: Id;
+  exhibition_id: Id;
+  visitor_id_js: Id;
   /** Server seconds. */
   timestamp: number;
-  metadata?: unknown;
+  /** JSON text of the caller's metadata. */
+  metadata?: string;
 }
 
 export interface BusEvent<D = any> {
