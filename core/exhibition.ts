@@ -10,7 +10,6 @@ import { call_core } from "./optional_ops";
 import type { Exhibition, Id, Level, SysLanguage } from "./types";
 
 const RESTART_DELAY_MS = 10;
-const THEME_ELEMENT_ID = "generated_exhibition_styles";
 
 function to_int(value: unknown): number {
   const n = parseInt(String(value), 10);
@@ -50,28 +49,6 @@ function choose_exhibition_id(): Id | undefined {
   return holds_exhibition(to_int(stored)) ? to_int(stored) : content_default;
 }
 
-function write_theme(exhibition: Exhibition | undefined): void {
-  $("#" + THEME_ELEMENT_ID).remove();
-  const primary = exhibition?.primary_color ?? "";
-  const button_text = exhibition?.button_text_color ?? "";
-  if (primary === "" && button_text === "") return;
-  const template = qv.templates?.__generated_exhibition_styles;
-  if (typeof template !== "function") {
-    qv.core.console.error("Template __generated_exhibition_styles does not exist.");
-    return;
-  }
-  const style = document.createElement("style");
-  style.id = THEME_ELEMENT_ID;
-  style.type = "text/css";
-  style.textContent = template({ exhibition });
-  document.head.appendChild(style);
-}
-
-function run_exhibition_script(location_id: number): void {
-  const entry = globalThis.quorvane_custom_js?.[String(location_id)];
-  if (entry && typeof entry.init === "function") (entry.init as () => void).call(entry);
-}
-
 export function init_exhibition(): void {
   const id = choose_exhibition_id();
   if (id === undefined) return;
@@ -89,8 +66,8 @@ export function init_exhibition(): void {
   $("body").attr("id", "exhibition_location_" + qv.exhibition_location_id);
   hide_status_bar_when_asked(qv.exhibition);
   delete qv.events;
-  run_exhibition_script(qv.exhibition_location_id);
-  write_theme(qv.exhibition);
+  qv.core.init_exhibition_script();
+  qv.core.write_exhibition_theme();
 }
 
 function supported_languages(): string[] {
