@@ -3,7 +3,7 @@ import { qv } from "./globals";
 import { $ } from "./jquery";
 import { time } from "./clocks";
 import { install_fake_server, BASE_URL, type FakeServer } from "../test/fake_server";
-import { new_visitor_record } from "./visitor";
+import { new_visitor_record } from "./visitor_record";
 
 let server: FakeServer;
 

@@ -8,6 +8,7 @@ import { generate_uid, get_get_parameter } from "./functions";
 import { native_bridge } from "./platform";
 import { page_location } from "./page_location";
 import type { SyncQueueElement, Visitor } from "./types";
+import { new_visitor_record } from "./visitor_record";
 
 const LOAD_AFTER_REGISTRATION_MS = 50;
 const LOAD_RETRY_MS = 500;
@@ -45,22 +46,6 @@ function read_stored_visitor(): Visitor | undefined {
   }
 }
 
-export function new_visitor_record(): Visitor {
-  return {
-    email: false,
-    nickname: "",
-    email_sent: false,
-    favorites: false,
-    photos: [],
-    allow_photo_location: "-1",
-    visitor_team_id: 0,
-    quiz_log: false,
-    profile_photo: false,
-    additional_data: {},
-    push_notifications_registration_id: "",
-    push_notifications_subscriptions: [],
-  };
-}
 
 function registration_fields(): Record<string, unknown> {
   const device = qv.device.is_native_shell ? native_bridge()?.device : undefined;

@@ -12,6 +12,7 @@ function hosting_page(ctx: RouteContext): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">
 <title>Quorvane</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/public/system/quorvane/quorvane.css">
 <script>var page_base_url = "${base}";${flags.join("")}</script>
 <script src="/public/system/quorvane/quorvane.js"></script>

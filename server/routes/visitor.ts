@@ -1,6 +1,7 @@
 // Visitor records: registration, the record itself and its additional data.
 import { send_json, type Route, type ServerState } from "../context";
 import { received_item, type ReceivedItem } from "./received";
+import { new_visitor_record } from "../../core/visitor_record";
 
 export interface ServerVisitor {
   visitor_id_js: string;
@@ -38,19 +39,8 @@ function text(value: unknown): string {
 
 export function new_server_visitor(id: string, fields: Record<string, unknown> = {}): ServerVisitor {
   return {
+    ...(new_visitor_record() as Omit<ServerVisitor, "visitor_id_js" | "visited_exhibitions_id" | "language_id" | "registration">),
     visitor_id_js: id,
-    email: false,
-    nickname: "",
-    email_sent: false,
-    favorites: false,
-    photos: [],
-    allow_photo_location: "-1",
-    visitor_team_id: 0,
-    quiz_log: false,
-    profile_photo: false,
-    additional_data: {},
-    push_notifications_registration_id: "",
-    push_notifications_subscriptions: [],
     visited_exhibitions_id: text(fields.exhibition_id),
     language_id: text(fields.sys_language_id),
     registration: fields,
