@@ -5,5 +5,6 @@ import "./core/index";
 import "./modules/index";
 import "./core/page_globals";
 import "./cards/dialogs.css";
+import "./cards/message_boxes.css";
 
 qv.version = "19.2";

@@ -2,6 +2,7 @@
 // exhibition scripts.
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./clocks";
 import { quorvane_onready } from "./start";
+import { open_messagebox, close_messagebox, open_messagebox_simple } from "../cards/message_boxes";
 
 export const page_globals = {
   time,
@@ -10,6 +11,9 @@ export const page_globals = {
   time_server_ms,
   time_syncbox_ms,
   quorvane_onready,
+  open_messagebox,
+  close_messagebox,
+  open_messagebox_simple,
 };
 
 Object.assign(globalThis, page_globals);
@@ -17,4 +21,10 @@ Object.assign(globalThis, page_globals);
 declare global {
   // eslint-disable-next-line no-var
   var quorvane_onready: () => void;
+  // eslint-disable-next-line no-var
+  var open_messagebox: (id: string) => void;
+  // eslint-disable-next-line no-var
+  var close_messagebox: (id: string) => void;
+  // eslint-disable-next-line no-var
+  var open_messagebox_simple: (message: string, close_button_label?: string, ok_function?: () => void) => void;
 }
