@@ -6,5 +6,8 @@ import "./modules/index";
 import "./core/page_globals";
 import "./cards/dialogs.css";
 import "./cards/message_boxes.css";
+import "./cards/lazy_images.css";
+import "photoswipe/dist/photoswipe.css";
+import "photoswipe/dist/default-skin/default-skin.css";
 
 qv.version = "19.2";
