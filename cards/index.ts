@@ -6,6 +6,7 @@ import "./draggable";
 import { get_image_size } from "./image_size";
 import { open_image_viewer } from "./image_viewer";
 import { load_lazy_images } from "./lazy_images";
+import { write_lightbox_slideshow } from "./lightbox_slideshow";
 
 export const cards = {
   alert,
@@ -17,4 +18,5 @@ export const cards = {
   get_image_size,
   open_image_viewer,
   load_lazy_images,
+  write_lightbox_slideshow,
 };
