@@ -5,6 +5,8 @@ import "./core/index";
 import "./modules/index";
 import "./core/page_globals";
 import "./cards/dialogs.css";
+import "./cards/cards.css";
+import "./cards/scroller.css";
 import "./cards/message_boxes.css";
 import "./cards/lazy_images.css";
 import "photoswipe/dist/photoswipe.css";

@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
 // @ts-expect-error plain ESM helper of the build
 import { hbs_vite_plugin } from "./build/hbs.mjs";
+// @ts-expect-error plain ESM helper of the build
+import { templates_vite_plugin } from "./build/templates.mjs";
 
 export default defineConfig({
-  plugins: [hbs_vite_plugin()],
+  plugins: [templates_vite_plugin(), hbs_vite_plugin()],
   test: {
     globals: true,
     environment: "happy-dom",

@@ -4,6 +4,7 @@ import { build } from "esbuild";
 import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
 import { hbs_esbuild_plugin } from "./hbs.mjs";
+import { templates_esbuild_plugin } from "./templates.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = resolve(root, "dist");
@@ -14,7 +15,7 @@ await Promise.all([
     ...browser,
     entryPoints: [resolve(root, "app.ts")],
     outfile: resolve(dist, "public/system/quorvane/quorvane.js"),
-    plugins: [hbs_esbuild_plugin()],
+    plugins: [templates_esbuild_plugin(), hbs_esbuild_plugin()],
     loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" },
   }),
   build({

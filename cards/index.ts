@@ -2,6 +2,13 @@
 import { alert, confirm, toast } from "./dialogs";
 import { throw_deprecated_warning, init_custom_console_log } from "./console";
 import { set_css_body_classes } from "./body_classes";
+import "./gestures";
+import "./template_helpers";
+import { build_template_set } from "./templates";
+import { show_card, hide_card, change_card, show_card_under_visible_card, get_transition_duration } from "./card_stack";
+import { write_card, write_template, extend_template_data, init_template_methods } from "./card_writer";
+import { refresh_scroller } from "./scroll_areas";
+import { create_scroller } from "./scroller";
 import "./draggable";
 import { get_image_size } from "./image_size";
 import { open_image_viewer } from "./image_viewer";
@@ -15,6 +22,18 @@ export const cards = {
   throw_deprecated_warning,
   init_custom_console_log,
   set_css_body_classes,
+  show_card,
+  hide_card,
+  change_card,
+  show_card_under_visible_card,
+  get_transition_duration,
+  write_card,
+  write_template,
+  extend_template_data,
+  init_template_methods,
+  build_template_set,
+  refresh_scroller,
+  create_scroller,
   get_image_size,
   open_image_viewer,
   load_lazy_images,

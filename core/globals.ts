@@ -6,8 +6,11 @@ import type {
   ContentModel,
   DeviceRecord,
   LogRecord,
+  ScrollArea,
   ShellConfig,
   SyncQueueElement,
+  TemplateRegistry,
+  TemplateSet,
   Translations,
   Visitor,
 } from "./types";
@@ -67,7 +70,7 @@ export interface Qv {
   active_card: string;
   $active_card: JQuery | undefined;
   card_stack: string[];
-  scroller_elements: Record<string, unknown>;
+  scroller_elements: Record<string, ScrollArea>;
   card_transition_in_progress: boolean;
   current_zindex: number | undefined;
   keyboard_input_mode: boolean;
@@ -75,6 +78,10 @@ export interface Qv {
   image_viewer_instance: import("photoswipe").default | undefined;
   /** Scroll areas of the scroll selects by element id, created on first use. */
   scrollselect_elements: Record<string, unknown> | undefined;
+
+  templates_original: TemplateRegistry;
+  /** No value until the first exhibition initialisation builds it. */
+  templates: TemplateSet | undefined;
 
   is_static_app: boolean;
   developer_mode: boolean;

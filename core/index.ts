@@ -6,6 +6,7 @@ import { bus } from "./bus";
 import { init_globals } from "./init_globals";
 import { get_ios_version, get_android_version } from "./device";
 import { core_settings_defaults, type CoreSettings } from "./settings";
+import { detect_dom_collision, get_wifi_status } from "./functions";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
 
@@ -17,6 +18,8 @@ const core = {
   init_globals,
   get_ios_version,
   get_android_version,
+  detect_dom_collision,
+  get_wifi_status,
   ...cards,
 };
 

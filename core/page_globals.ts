@@ -2,6 +2,7 @@
 // exhibition scripts.
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./clocks";
 import { quorvane_onready } from "./start";
+import { page_functions } from "./functions";
 import { open_messagebox, close_messagebox, open_messagebox_simple } from "../cards/message_boxes";
 
 export const page_globals = {
@@ -11,6 +12,7 @@ export const page_globals = {
   time_server_ms,
   time_syncbox_ms,
   quorvane_onready,
+  ...page_functions,
   open_messagebox,
   close_messagebox,
   open_messagebox_simple,

@@ -268,3 +268,63 @@ export interface ShellConfig {
   last_server_update_md5?: string;
   [field: string]: unknown;
 }
+
+/** A compiled template: given a data record, it returns markup. */
+export type Template = (context?: unknown, options?: unknown) => string;
+export type TemplateGroup = Record<string, Template>;
+
+/**
+ * The registry as the bundle registers it: core templates by name, module
+ * groups under `modules`, each exhibition's own templates under its id.
+ */
+export interface TemplateRegistry {
+  modules: Record<string, TemplateGroup>;
+  [name_or_exhibition_id: string]: Template | TemplateGroup | Record<string, TemplateGroup>;
+}
+
+/** The working set of the current exhibition (flat names, exhibition groups by id). */
+export type TemplateSet = Record<string, Template | TemplateGroup>;
+
+/** Options of a scroll area, in the scroller component's vocabulary. */
+export interface ScrollerOptions {
+  scrollX?: boolean;
+  scrollY?: boolean;
+  /** "custom": the style sheet's thin bar; true: the platform's own; false: none. */
+  scrollbars?: boolean | "custom";
+  fadeScrollbars?: boolean;
+  /** true: snap to the content's children; a selector: snap to those elements. */
+  snap?: boolean | string;
+  /** Duration of a snap or page turn in ms. */
+  snapSpeed?: number;
+  /** false: a flick moves one snap page at most. */
+  momentum?: boolean;
+  /** Arrow keys scroll the area (it becomes focusable). */
+  keyBindings?: boolean;
+  disableMouse?: boolean;
+  disableTouch?: boolean;
+  disablePointer?: boolean;
+  preventDefault?: boolean;
+  click?: boolean;
+  bindToWrapper?: boolean;
+  eventPassthrough?: boolean | string;
+  [option: string]: unknown;
+}
+
+/** What the guide uses of a scroll area's scroller object. */
+export interface ScrollArea {
+  readonly wrapper: HTMLElement;
+  readonly options: ScrollerOptions;
+  readonly x: number;
+  readonly y: number;
+  readonly currentPage: { pageX: number; pageY: number };
+  readonly pageCount: { x: number; y: number };
+  refresh(): void;
+  scrollTo(x: number, y: number, time?: number): void;
+  scrollToElement(element: string | Element, time?: number, offset_x?: number, offset_y?: number): void;
+  goToPage(page_x: number, page_y?: number, time?: number): void;
+  enable(): void;
+  disable(): void;
+  destroy(): void;
+  on(type: "scrollStart" | "scroll" | "scrollEnd" | "refresh" | "destroy", listener: () => void): void;
+  off(type: "scrollStart" | "scroll" | "scrollEnd" | "refresh" | "destroy", listener: () => void): void;
+}

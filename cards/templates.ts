@@ -1,0 +1,93 @@
+// The template registry, filled once when the bundle loads from the templates
+// compiled at build time, and the working set built from it for the current
+// exhibition. The set shares the template functions; only records are copied.
+import { qv } from "../core/globals";
+import { core_templates, module_templates, exhibition_templates } from "virtual:quorvane-templates";
+import type { Template, TemplateGroup, TemplateRegistry, TemplateSet } from "../core/types";
+
+/** Module groups register in this order; groups not named here follow by name. */
+const MODULE_GROUP_ORDER = [
+  "floorplan",
+  "videoplayer",
+  "map",
+  "socialcard",
+  "audioplayer",
+  "quiz_old",
+  "ibeacon",
+  "notifications",
+];
+
+function ordered_groups(groups: Record<string, TemplateGroup>): string[] {
+  const names = Object.keys(groups);
+  const known = MODULE_GROUP_ORDER.filter((name) => names.includes(name));
+  const rest = names.filter((name) => !MODULE_GROUP_ORDER.includes(name)).sort();
+  return [...known, ...rest];
+}
+
+/** Adds templates under their names; nothing registered earlier is removed. */
+function add_all(target: TemplateGroup, group: TemplateGroup): void {
+  for (const [name, template] of Object.entries(group)) target[name] = template;
+}
+
+export function register_templates(
+  registry: TemplateRegistry,
+  core: TemplateGroup,
+  modules: Record<string, TemplateGroup>,
+  exhibitions: Record<string, TemplateGroup>,
+): TemplateRegistry {
+  add_all(registry as unknown as TemplateGroup, core);
+  if (!registry.modules) registry.modules = {};
+  for (const group of ordered_groups(modules)) {
+    if (!registry.modules[group]) registry.modules[group] = {};
+    add_all(registry.modules[group], modules[group]);
+  }
+  for (const id of Object.keys(exhibitions)) {
+    if (!registry[id] || typeof registry[id] === "function") registry[id] = {};
+    add_all(registry[id] as TemplateGroup, exhibitions[id]);
+  }
+  return registry;
+}
+
+function copy_records(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = copy_records((value as Record<string, unknown>)[key]);
+  return copy;
+}
+
+/**
+ * The template set of one exhibition: core templates, module templates as
+ * "modules/<group>/<name>", the exhibition's own templates replacing core ones
+ * of the same name, and the exhibition groups under their ids. Stored as
+ * `templates` of qv; rebuilt on every exhibition initialisation.
+ */
+export function build_template_set(exhibition_id?: string | number): TemplateSet {
+  const set = copy_records(qv.templates_original ?? {}) as Record<string, any>;
+  const flat: TemplateGroup = {};
+  for (const [group, templates] of Object.entries((set.modules ?? {}) as Record<string, TemplateGroup>)) {
+    for (const [name, template] of Object.entries(templates)) {
+      flat["modules/" + group.toLowerCase() + "/" + name.toLowerCase()] = template;
+    }
+  }
+  set.modules = flat;
+  Object.assign(set, flat);
+  const own = exhibition_id === undefined || exhibition_id === null ? undefined : set[String(exhibition_id)];
+  if (own && typeof own === "object") {
+    for (const [name, template] of Object.entries(own as TemplateGroup)) set[name] = template;
+  }
+  qv.templates = set as TemplateSet;
+  return qv.templates;
+}
+
+/** A template by name from the built set; undefined when the set lacks it. */
+export function template_from_set(name: string): Template | undefined {
+  const found = qv.templates?.[name];
+  return typeof found === "function" ? found : undefined;
+}
+
+qv.templates_original = register_templates(
+  (qv.templates_original ?? { modules: {} }) as TemplateRegistry,
+  core_templates,
+  module_templates,
+  exhibition_templates,
+);
