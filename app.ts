@@ -9,6 +9,7 @@ import "./cards/cards.css";
 import "./cards/scroller.css";
 import "./cards/message_boxes.css";
 import "./cards/lazy_images.css";
+import "./cards/slideshow.css";
 import "photoswipe/dist/photoswipe.css";
 import "photoswipe/dist/default-skin/default-skin.css";
 

@@ -14,6 +14,8 @@ import { get_image_size } from "./image_size";
 import { open_image_viewer } from "./image_viewer";
 import { load_lazy_images } from "./lazy_images";
 import { write_lightbox_slideshow } from "./lightbox_slideshow";
+import { init_slideshow } from "./slideshow";
+import { init_scrollselect } from "./scrollselect";
 
 export const cards = {
   alert,
@@ -38,4 +40,6 @@ export const cards = {
   open_image_viewer,
   load_lazy_images,
   write_lightbox_slideshow,
+  init_slideshow,
+  init_scrollselect,
 };

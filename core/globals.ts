@@ -77,7 +77,7 @@ export interface Qv {
   /** The last opened image viewer. */
   image_viewer_instance: import("photoswipe").default | undefined;
   /** Scroll areas of the scroll selects by element id, created on first use. */
-  scrollselect_elements: Record<string, unknown> | undefined;
+  scrollselect_elements: Record<string, import("./types").ScrollArea> | undefined;
 
   templates_original: TemplateRegistry;
   /** No value until the first exhibition initialisation builds it. */
