@@ -100,6 +100,7 @@ function end(point: Point, original: Event): void {
   const at = Date.now();
   const second =
     last_tap !== undefined &&
+    at >= last_tap.at &&
     at - last_tap.at <= DOUBLE_TAP_MS &&
     Math.hypot(point.clientX - last_tap.x, point.clientY - last_tap.y) <= DOUBLE_TAP_DISTANCE_PX;
   if (second) {

@@ -5,6 +5,8 @@ import type { Modules } from "../modules/index";
 import type {
   ContentModel,
   DeviceRecord,
+  Exhibition,
+  FileRecord,
   LogRecord,
   ScrollArea,
   ShellConfig,
@@ -65,6 +67,12 @@ export interface Qv {
   finished_loading_visitordata: boolean;
   finished_loading_templates: boolean;
   app_update_available: boolean;
+  finished_loading_filelist: boolean;
+  /** Set only by the splash loader of old boot scripts. */
+  splashscreen_is_loaded: boolean | undefined;
+  /** The server's active file list. */
+  active_files: FileRecord[];
+  exhibition: Exhibition | undefined;
   app_is_running: boolean;
 
   active_card: string;

@@ -14,6 +14,8 @@ export interface HttpRequest {
   timeout?: number;
   /** "json" (the default) parses the answer; "text" keeps it as text. */
   response_type?: "json" | "text";
+  /** "no-store" asks for a fresh answer without a cache-busting parameter. */
+  cache?: RequestCache;
 }
 
 export interface HttpResult<T = any> {
@@ -58,7 +60,7 @@ export function http_request<T = any>(request: HttpRequest): HttpHandle<T> {
 
   const promise = (async (): Promise<HttpResult<T>> => {
     try {
-      const response = await fetch(request.url, { method, headers, body, signal: controller.signal });
+      const response = await fetch(request.url, { method, headers, body, signal: controller.signal, cache: request.cache });
       const text = await response.text();
       if (!response.ok) return { ok: false, status: response.status, text, failure: "status" };
       if (request.response_type === "text") return { ok: true, status: response.status, text, data: text as T };

@@ -7,6 +7,10 @@ import { init_globals } from "./init_globals";
 import { get_ios_version, get_android_version } from "./device";
 import { core_settings_defaults, type CoreSettings } from "./settings";
 import { detect_dom_collision, get_wifi_status } from "./functions";
+import { lookups } from "./lookups";
+import { content_loading } from "./content_loading";
+import { time_sync } from "./time_sync";
+import { start } from "./start";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
 
@@ -21,6 +25,10 @@ const core = {
   detect_dom_collision,
   get_wifi_status,
   ...cards,
+  ...lookups,
+  ...content_loading,
+  ...time_sync,
+  ...start,
 };
 
 type CoreOps = typeof core;

@@ -29,46 +29,108 @@ export interface MediaFileRecord {
   [key: string]: unknown;
 }
 
+export interface AudioFileRecord {
+  audio_url: string;
+  label?: string;
+  label_type?: string;
+  audioplayer_card_css_class?: string;
+  title?: string;
+  image?: string;
+  index?: string | number;
+  [key: string]: unknown;
+}
+
+/** One exhibit or station, keyed by its root id (the id in the main language). */
 export interface Stop {
+  id?: string;
   root_item_id: string;
+  language_root_item_id?: string;
+  sys_languages_id?: string;
+  crdate?: string;
+  moddate?: string;
   public_number?: string;
   title?: string;
   description?: string;
   description_more?: string;
-  images?: ImageRecord[] | Level<ImageRecord>;
-  audio_files?: MediaFileRecord[] | Level<MediaFileRecord>;
-  video_files?: MediaFileRecord[] | Level<MediaFileRecord>;
+  exhibitions_id?: string;
+  exhibition_section_id?: string;
+  images?: ImageRecord[] | Level<ImageRecord> | "";
+  images_label?: string;
+  images_button_label?: string;
+  images_button_title?: string;
+  images_button_type?: string;
+  image_photosphere?: string;
+  image_gallery?: unknown;
+  image_detail?: string;
+  image_catalog?: string;
+  audio_files?: AudioFileRecord[] | MediaFileRecord[] | Level<MediaFileRecord> | "";
+  video_files?: MediaFileRecord[] | Level<MediaFileRecord> | "";
   only_media?: Flag;
+  no_comments?: Flag;
+  is_download_package?: Flag;
   is_syncbox_item?: Flag;
   geoposition?: string;
   map_icon?: string;
   floorplan_position?: string;
+  stop_type?: string;
+  custom_card_template?: string;
+  events_id?: string;
+  categories_id?: string;
+  time_entries_ids?: string;
+  substops_ids?: string;
+  content_slides_ids?: string[];
   categories?: string[] | Level<string> | string;
   quiz_items?: unknown;
+  hide_quiz_stop_card?: Flag;
+  display_id?: string;
+  custom_fields?: unknown;
   [custom_field: string]: unknown;
 }
 
+/** One exhibition; its record may differ between languages, also in id and location. */
 export interface Exhibition {
-  uid?: string;
-  exhibition_id?: string;
-  title?: string;
-  supported_languages?: string[] | string;
-  default_card?: string;
-  logo?: string;
-  image_intro?: string;
-  color_primary?: string;
-  color_secondary?: string;
-  hide_status_bar?: Flag;
-  base_url_syncbox?: string;
-  cachebox_base_url?: string;
+  id?: string;
+  root_item_id?: string;
+  sys_languages_id?: string;
+  language_root_item_id?: string;
   exhibition_locations_id?: string;
-  url_keyword?: string;
-  use_numpad?: Flag;
-  use_map?: Flag;
+  title?: string;
+  /** Language ids as texts, for example ["2", "1"]. */
+  supported_languages?: string[] | string;
+  /** Card id, "" for none. */
+  default_card?: string;
+  use_tour?: Flag;
   use_info?: Flag;
+  info_html?: string;
   use_favorites?: Flag;
+  use_numpad?: Flag;
+  use_quiz_tours?: Flag;
+  use_master_slave_mode?: Flag;
   use_ibeacons?: Flag;
   use_aroundme_view?: Flag;
+  use_team_codes?: Flag;
+  use_map?: Flag;
+  use_custom_map?: Flag;
+  map_is_image?: Flag;
+  /** Content path; "" or "0" for none. */
+  image_intro?: string;
+  logo?: string;
+  /** Colour texts such as "#a2d3eb"; "" for none. */
+  primary_color?: string;
+  button_text_color?: string;
+  hide_status_bar?: Flag;
+  /** Base addresses ending in "/"; "" for none. */
+  base_url_syncbox?: string;
+  cachebox_base_url?: string;
+  url_keyword?: string;
+  welcome_screen_glossar_id?: string;
+  geo_startpoint_latlng?: string;
+  geo_startpoint_zoomlevel?: string;
+  geo_zoomlevel_from?: string;
+  geo_zoomlevel_to?: string;
+  geo_bounds_southwest_latlng?: string;
+  geo_bounds_northeast_latlng?: string;
+  custom_fields?: unknown;
   [field: string]: unknown;
 }
 
@@ -79,62 +141,148 @@ export interface TourStopRef {
 }
 
 export interface Tour {
-  uid?: string;
+  id?: string;
+  root_item_id?: string;
+  language_root_item_id?: string;
+  sys_languages_id?: string;
   title?: string;
+  tour_title?: string;
+  image?: string;
+  text?: string;
+  /** Stop root ids joined by ";;". */
+  stops_id?: string;
+  /** Stop root ids in tour order. */
+  tour_items?: string[];
+  exhibitions_id?: string;
+  sorting?: string | number;
+  default_open?: Flag;
   is_quiz_tour?: Flag;
+  map_data?: { all_waypoints?: unknown; stop_ids?: unknown };
   stops?: TourStopRef[] | Level<TourStopRef> | string[];
   [field: string]: unknown;
 }
 
+/** The tours of one language and exhibition. */
+export interface ToursLevel {
+  tours: Record<string, Tour> | false;
+  tours_by_sorting: Tour[];
+  all_per_id: Record<string, { id: string; prev_id: string | false; next_id: string | false }> | [];
+}
+
 export interface Category {
-  uid?: string;
+  id?: string;
   title?: string;
+  /** Stop root ids in display order. */
+  stops?: string[];
   sorting?: string | number;
+  child_categories?: unknown;
+  always_show_on_map?: Flag;
+  disable_map_popup?: Flag;
   [field: string]: unknown;
 }
 
 export interface GlossaryEntry {
-  uid?: string;
+  id?: string;
+  root_item_id?: string;
+  language_root_item_id?: string;
+  sys_languages_id?: string;
   title?: string;
   description?: string;
+  description_more?: string;
+  image_detail?: string;
+  images?: ImageRecord[] | "" | unknown;
+  audio_files?: AudioFileRecord[] | "" | unknown;
+  video_files?: MediaFileRecord[] | "" | unknown;
+  exhibition_locations_id?: string;
+  exhibitions_id?: string;
+  hide_in_tree_view?: Flag;
+  tree_parent_id?: string;
+  tree_sorting?: string;
   [field: string]: unknown;
 }
 
+export interface GlossaryTreeNode {
+  label: string;
+  id: string;
+  children: GlossaryTreeNode[];
+}
+
 export interface EventRecord {
-  uid?: string;
+  id?: string;
   title?: string;
   time_from?: string;
   time_to?: string;
   [field: string]: unknown;
 }
 
-export interface SysLanguage {
-  uid?: string;
-  title?: string;
-  language_isocode?: string;
+export interface TimeEntry {
+  id?: string;
+  time_from?: string;
+  time_to?: string;
   [field: string]: unknown;
 }
 
-/** The content document and the stops document of one exhibition, merged. */
+export interface SysLanguage {
+  id?: string;
+  /** The language's name in English, for example "German". */
+  title?: string;
+  title_in_this_language?: string;
+  main_language?: Flag;
+  is_fallback_for_translations?: Flag;
+  related_languages?: unknown;
+  /** For example "de_DE.UTF-8". */
+  locale?: string;
+  [field: string]: unknown;
+}
+
+export interface ContentSlide {
+  id?: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The content document and the stops document of one exhibition, merged.
+ * Per-language members are keyed by language id first, then exhibition id.
+ */
 export interface ContentModel {
-  public_numbers?: Record<string, Record<string, Level<unknown>>>;
-  tours?: Record<string, Record<string, Level<Tour>>>;
-  categories?: Record<string, Record<string, Level<Category>>>;
+  public_numbers?: Record<string, Record<string, Level<string | false>>>;
+  tours?: Record<string, Record<string, ToursLevel | Level<Tour>>>;
+  categories?: Record<string, Record<string, Record<string, Category> | { categories: false }>>;
+  glossar?: Record<string, Level<GlossaryEntry>> & { glossar_tree?: Record<string, GlossaryTreeNode[] | false> };
   exhibitions?: Record<string, Level<Exhibition>>;
   exhibition_sections?: Record<string, Record<string, Level<unknown>>>;
-  content_slides?: Record<string, Record<string, Level<unknown>>>;
-  glossar?: Record<string, Level<GlossaryEntry>>;
-  glossar_tree?: Record<string, unknown>;
-  events?: Record<string, Level<EventRecord>>;
-  quiz?: Record<string, unknown>;
-  sys_languages?: Level<SysLanguage> | Record<string, SysLanguage>;
-  time_entries?: Record<string, Level<unknown>>;
-  visitor_teams?: Record<string, Level<unknown>>;
-  ibeacons?: { all_uuids?: unknown; all_ibeacons?: Record<string, unknown> };
-  stops?: Record<string, Level<Stop>>;
+  quiz?: Record<string, Level<unknown>>;
+  quiz_is_active?: number;
+  time_entries?: Record<string, Level<TimeEntry>> | false;
+  events?: Record<string, Level<EventRecord>> | [];
+  ibeacons?: { all_uuids?: unknown; all_ibeacons?: Record<string, unknown> } | false;
+  visitor_teams?: Record<string, Level<unknown>> | false;
+  promotions?: unknown;
+  content_slides?: Record<string, Record<string, Level<ContentSlide>>>;
+  content_slidegroups?: unknown;
+  download_packages?: unknown[];
+  sys_languages?: Record<string, SysLanguage>;
   default_exhibition_id?: string;
   default_language_id?: string;
+  base_url_cloud?: string;
+  /** From the stops document: per language the stops by root id, or 0. */
+  stops?: Record<string, Level<Stop>>;
+  glossar_tree?: Record<string, unknown>;
   [field: string]: unknown;
+}
+
+/** A content or stops document as the server and the device copies hold it. */
+export interface ContentDocument<T = ContentModel> {
+  message?: string;
+  status?: string;
+  /** An older content build wraps the content twice: data.data. */
+  data: T | { data: T };
+}
+
+/** The server's last-update answer. */
+export interface LastUpdateAnswer {
+  status: string;
+  data?: { last_update_md5?: string; last_update_timestamp?: string | number };
 }
 
 /** Interface texts keyed by language id, then by keyword. */

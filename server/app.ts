@@ -9,6 +9,7 @@ import { Faults, type FaultRule } from "./faults";
 import { decode_form } from "./form_decode";
 import { send_text, type Route, type RouteContext, type ServerState } from "./context";
 import { routes as default_routes } from "./routes/index";
+import { start_syncbox_server, type SyncboxServer } from "./syncbox";
 
 export interface AppServerOptions {
   host?: string;
@@ -16,12 +17,16 @@ export interface AppServerOptions {
   exhibition_dir?: string;
   dist_dir?: string;
   routes?: Route[];
+  /** Start the syncbox stand-in on its own port (default true; a number picks the port). */
+  syncbox?: boolean | number;
 }
 
 export interface AppServer {
   url: string;
   port: number;
   state: ServerState;
+  /** Base address of the syncbox stand-in, when it runs. */
+  syncbox_url?: string;
   close(): Promise<void>;
 }
 
@@ -41,7 +46,7 @@ function read_body(req: IncomingMessage): Promise<string> {
   });
 }
 
-function apply_fault(rule: FaultRule, res: ServerResponse, req: IncomingMessage): boolean {
+export function apply_fault(rule: FaultRule, res: ServerResponse, req: IncomingMessage): boolean {
   if (rule.timeout) {
     // Hold the request open; the client's own time-out ends it.
     return true;
@@ -63,7 +68,7 @@ function apply_fault(rule: FaultRule, res: ServerResponse, req: IncomingMessage)
   return false;
 }
 
-function fault_name(rule: FaultRule): string {
+export function fault_name(rule: FaultRule): string {
   if (rule.timeout) return "timeout";
   if (rule.drop) return "drop";
   if (rule.status) return "status " + rule.status;
@@ -128,14 +133,22 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? "127.0.0.1", done));
   const port = (server.address() as AddressInfo).port;
   origin = "http://" + (options.host ?? "127.0.0.1") + ":" + port;
+  let syncbox: SyncboxServer | undefined;
+  if (options.syncbox !== false) {
+    const syncbox_port = typeof options.syncbox === "number" ? options.syncbox : 0;
+    syncbox = await start_syncbox_server(state, options.host ?? "127.0.0.1", syncbox_port);
+  }
   return {
     url: origin + "/",
     port,
     state,
-    close: () =>
-      new Promise<void>((done) => {
+    syncbox_url: syncbox?.url,
+    close: async () => {
+      await syncbox?.close();
+      await new Promise<void>((done) => {
         server.closeAllConnections();
         server.close(() => done());
-      }),
+      });
+    },
   };
 }

@@ -2,6 +2,7 @@
 //   --port N            port (default 8080, env PORT)
 //   --exhibition DIR    exhibition folder laid out as the app server's paths
 //                       (env QUORVANE_EXHIBITION_DIR; default: the sample)
+//   --syncbox-port N    port of the syncbox stand-in (env SYNCBOX_PORT; default: free port)
 import { start_app_server } from "./app";
 
 function option(name: string): string | undefined {
@@ -11,6 +12,8 @@ function option(name: string): string | undefined {
 
 const port = Number(option("port") ?? process.env.PORT ?? 8080);
 const exhibition_dir = option("exhibition") ?? process.env.QUORVANE_EXHIBITION_DIR;
-const server = await start_app_server({ port, exhibition_dir });
+const syncbox_port = option("syncbox-port") ?? process.env.SYNCBOX_PORT;
+const server = await start_app_server({ port, exhibition_dir, syncbox: syncbox_port ? Number(syncbox_port) : true });
 console.log("Quorvane sample app server serving " + server.state.exhibition_dir);
 console.log("Web app: " + server.url);
+console.log("Syncbox: " + server.syncbox_url);

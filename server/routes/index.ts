@@ -3,6 +3,7 @@ import type { Route } from "../context";
 import { test_routes } from "./test_control";
 import { hosting_routes } from "./hosting";
 import { bundle_asset_routes } from "./bundle_assets";
+import { content_routes } from "./content";
 import { document_routes } from "./documents";
 
-export const routes: Route[] = [...test_routes, ...hosting_routes, ...bundle_asset_routes, ...document_routes];
+export const routes: Route[] = [...test_routes, ...hosting_routes, ...bundle_asset_routes, ...content_routes, ...document_routes];

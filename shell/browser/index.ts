@@ -1,7 +1,8 @@
 // Stand-in phone shell for Chromium: the phone app's start page loads this
 // before the boot script. It installs the bridge and fires "deviceready".
 // Tests steer it through sessionStorage key "native_bridge_config" (JSON).
-import type { ShellBridge, ShellPlugins } from "../types";
+import type { ShellBridge } from "../types";
+import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 
 interface BrowserShellConfig {
   connection?: string;
@@ -18,10 +19,6 @@ function config(): BrowserShellConfig {
   }
 }
 
-/** What the stand-in plug-ins were asked, for tests to read. */
-const calls: Array<{ plugin: string; operation: string; args: unknown[] }> = [];
-const record = (plugin: string, operation: string, args: unknown[]) => calls.push({ plugin, operation, args });
-
 function native_toast(message: string): void {
   const el = document.createElement("div");
   el.className = "native_toast";
@@ -31,52 +28,10 @@ function native_toast(message: string): void {
   setTimeout(() => el.remove(), 2000);
 }
 
-const plugins: ShellPlugins = {
-  dialogs: {
-    alert(message, callback, title, button_label) {
-      record("dialogs", "alert", [message, title, button_label]);
-      setTimeout(callback, 0);
-    },
-    confirm(message, callback, title, button_labels) {
-      record("dialogs", "confirm", [message, title, button_labels]);
-      const answer = config().confirm_answer ?? 1;
-      setTimeout(() => callback(answer), 0);
-    },
-  },
-  toast: {
-    showShortBottom(message) {
-      record("toast", "showShortBottom", [message]);
-      native_toast(message);
-    },
-  },
-  splashscreen: {
-    show() {
-      record("splashscreen", "show", []);
-    },
-    hide() {
-      record("splashscreen", "hide", []);
-    },
-  },
-  statusbar: {
-    isVisible: true,
-    show() {
-      record("statusbar", "show", []);
-      this.isVisible = true;
-    },
-    hide() {
-      record("statusbar", "hide", []);
-      this.isVisible = false;
-    },
-  },
-  wifi: {
-    isWifiEnabled(success) {
-      record("wifi", "isWifiEnabled", []);
-      success(config().wifi_enabled ?? true);
-    },
-  },
-};
+/** What the stand-in plug-ins were asked, for tests to read. */
+const calls: StandInCall[] = [];
 
-const bridge: ShellBridge & { calls: typeof calls } = {
+const bridge: ShellBridge & { calls: StandInCall[] } = {
   device: {
     uuid: localStorage.getItem("native_bridge_uuid") || "browser-" + Math.random().toString(16).slice(2, 10),
     platform: config().platform ?? "Android",
@@ -85,7 +40,13 @@ const bridge: ShellBridge & { calls: typeof calls } = {
     name: "chromium",
   },
   connection: { type: config().connection ?? "wifi" },
-  plugins,
+  plugins: make_stand_in_plugins(calls, {
+    confirm_answer: () => config().confirm_answer ?? 1,
+    wifi_enabled: () => config().wifi_enabled ?? true,
+    wifi_fails: () => false,
+    deliver: (callback) => setTimeout(callback, 0),
+    show_toast: native_toast,
+  }),
   calls,
 };
 localStorage.setItem("native_bridge_uuid", bridge.device.uuid);

@@ -1,12 +1,9 @@
 // In-memory stand-in of the phone shell for unit tests: every plug-in call is
 // recorded, and tests answer dialogs and steer the plug-ins through it.
 import type { ShellBridge, ShellPlugins } from "../types";
+import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 
-export interface MemoryShellCall {
-  plugin: string;
-  operation: string;
-  args: unknown[];
-}
+export type MemoryShellCall = StandInCall;
 
 export interface MemoryShellOptions {
   connection?: string;
@@ -27,50 +24,12 @@ export interface MemoryShell extends ShellBridge {
 
 export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShell {
   const calls: MemoryShellCall[] = [];
-  const record = (plugin: string, operation: string, args: unknown[]) => calls.push({ plugin, operation, args });
-  const plugins: ShellPlugins = {
-    dialogs: {
-      alert(message, callback, title, button_label) {
-        record("dialogs", "alert", [message, title, button_label]);
-        callback();
-      },
-      confirm(message, callback, title, button_labels) {
-        record("dialogs", "confirm", [message, title, button_labels]);
-        callback(shell.options.confirm_answer ?? 1);
-      },
-    },
-    toast: {
-      showShortBottom(message) {
-        record("toast", "showShortBottom", [message]);
-      },
-    },
-    splashscreen: {
-      show() {
-        record("splashscreen", "show", []);
-      },
-      hide() {
-        record("splashscreen", "hide", []);
-      },
-    },
-    statusbar: {
-      isVisible: true,
-      show() {
-        record("statusbar", "show", []);
-        this.isVisible = true;
-      },
-      hide() {
-        record("statusbar", "hide", []);
-        this.isVisible = false;
-      },
-    },
-    wifi: {
-      isWifiEnabled(success, failure) {
-        record("wifi", "isWifiEnabled", []);
-        if (shell.options.wifi_fails) failure(new Error("wifi plug-in failed"));
-        else success(shell.options.wifi_enabled ?? true);
-      },
-    },
-  };
+  const plugins = make_stand_in_plugins(calls, {
+    confirm_answer: () => shell.options.confirm_answer ?? 1,
+    wifi_enabled: () => shell.options.wifi_enabled ?? true,
+    wifi_fails: () => !!shell.options.wifi_fails,
+    deliver: (callback) => callback(),
+  });
   for (const name of options.without ?? []) delete plugins[name];
   const shell: MemoryShell = {
     device: { uuid: "memory-device-0001", platform: "Android", model: "Stand-in", version: "10", name: "memory" },

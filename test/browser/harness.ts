@@ -6,6 +6,7 @@ import { delimiter, join } from "node:path";
 import { start_app_server, type AppServer, type AppServerOptions } from "../../server/app";
 import type { FaultRule } from "../../server/faults";
 import type { LoggedRequest } from "../../server/request_log";
+import { content_area, content_defaults, syncbox_area, syncbox_defaults, type ContentArea, type SyncboxArea } from "../../server/routes/content";
 
 /** Chromium from CHROMIUM_PATH, else the first chromium on PATH. Never downloaded. */
 export function find_chromium(): string {
@@ -45,6 +46,10 @@ export interface TestServer {
   set_faults(rules: FaultRule[], seed?: number): Promise<void>;
   requests(filter?: { route?: string; path_prefix?: string }): LoggedRequest[];
   reset(): void;
+  /** Base address of the syncbox stand-in (its own port). */
+  syncbox_url: string | undefined;
+  /** Server clock skew, update checksum, migrations state; syncbox skew and latency. */
+  set_clocks(settings: { content?: Partial<ContentArea>; syncbox?: Partial<Omit<SyncboxArea, "url">> }): void;
   close(): Promise<void>;
 }
 
@@ -62,6 +67,16 @@ export async function start_test_server(options: AppServerOptions = {}): Promise
     reset() {
       server.state.faults.clear();
       server.state.log.clear();
+      Object.assign(content_area(server.state), content_defaults());
+      delete content_area(server.state).update_md5;
+      delete content_area(server.state).update_timestamp;
+      delete content_area(server.state).migrations_authorization;
+      Object.assign(syncbox_area(server.state), syncbox_defaults());
+    },
+    syncbox_url: server.syncbox_url,
+    set_clocks(settings) {
+      Object.assign(content_area(server.state), settings.content ?? {});
+      Object.assign(syncbox_area(server.state), settings.syncbox ?? {});
     },
     close: () => server.close(),
   };

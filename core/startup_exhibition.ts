@@ -1,0 +1,45 @@
+// The exhibition whose files a start loads. Its id becomes part of file paths
+// and server addresses, so only ids made of digits are taken from the page
+// address, storage or the app record; anything else could point elsewhere.
+import { qv } from "./globals";
+import { storage_get } from "./storage";
+import { get_get_parameter } from "./functions";
+
+const WEB_DEFAULT_EXHIBITION = "1";
+
+/** The id as text when it is made of digits only, else undefined. */
+export function exhibition_id_text(value: unknown): string | undefined {
+  if (typeof value === "number" && Number.isInteger(value) && value >= 0) return String(value);
+  if (typeof value === "string" && /^\d+$/.test(value)) return value;
+  return undefined;
+}
+
+function checked(value: unknown, source: string): string | undefined {
+  if (value === undefined || value === null || value === "") return undefined;
+  const id = exhibition_id_text(value);
+  if (id === undefined) qv.core.console.error("[Quorvane Core] Ignoring exhibition id from " + source + ": only digits are accepted.");
+  return id;
+}
+
+/** The stored exhibition id, when storage holds one made of digits. */
+export function stored_exhibition_id(): string | undefined {
+  return checked(storage_get("exhibition_id"), "storage");
+}
+
+function page_exhibition_id(): string | undefined {
+  let raw = get_get_parameter().exhibition_id;
+  try {
+    raw = raw === undefined ? undefined : decodeURIComponent(raw);
+  } catch {
+    /* a broken escape is checked as written and refused */
+  }
+  return checked(raw, "the page address");
+}
+
+/** Phone app: stored, else the app record's. Web app: page address, else stored, else 1. */
+export function choose_startup_exhibition(): string {
+  if (qv.device.is_native_shell) {
+    return stored_exhibition_id() ?? checked(qv.shell.app_info?.exhibition_id, "the app record") ?? WEB_DEFAULT_EXHIBITION;
+  }
+  return page_exhibition_id() ?? stored_exhibition_id() ?? WEB_DEFAULT_EXHIBITION;
+}

@@ -1,0 +1,66 @@
+// The venue's syncbox stand-in, on its own port: answers its clock in ms,
+// with a settable skew and latency. Its requests go into the app server's
+// request log under the route "syncbox_time" and take its fault rules.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { ServerState } from "./context";
+import { apply_fault, fault_name } from "./app";
+import { syncbox_area } from "./routes/content";
+
+const TIME_PATH = "/public/system/quorvane/get_time.php";
+const ROUTE = "syncbox_time";
+
+export interface SyncboxServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function start_syncbox_server(state: ServerState, host: string, port = 0): Promise<SyncboxServer> {
+  const server: Server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://local");
+    const cors = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "*", "Access-Control-Allow-Methods": "GET, POST" };
+    if (req.method === "OPTIONS") {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    req.resume();
+    const known = url.pathname === TIME_PATH;
+    const route = known ? ROUTE : "none";
+    const fault = known ? state.faults.take(ROUTE, url.pathname) : undefined;
+    const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)]));
+    state.log.add({
+      time_ms: Date.now(),
+      method: req.method ?? "GET",
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams.entries()),
+      body: {},
+      raw_body: "",
+      headers,
+      route,
+      fault: fault && fault_name(fault),
+    });
+    const area = syncbox_area(state);
+    const wait = (fault?.delay_ms ?? 0) + area.latency_ms;
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    if (fault && apply_fault(fault, res, req)) return;
+    if (!known) {
+      res.writeHead(404, { "Content-Type": "text/plain", ...cors });
+      res.end("not found");
+      return;
+    }
+    res.writeHead(200, { "Content-Type": "application/json", "Cache-Control": "no-store", ...cors });
+    res.end(JSON.stringify(Date.now() + area.skew_ms));
+  });
+  await new Promise<void>((done) => server.listen(port, host, done));
+  const url = "http://" + host + ":" + (server.address() as AddressInfo).port + "/";
+  syncbox_area(state).url = url;
+  return {
+    url,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+beforeEach(() => server.reset());
+
+/**
+ * Records every bus event raised through qv.core.trigger, from the entry on.
+ * Until the exhibition choice exists, a stand-in takes the content's default
+ * exhibition, so that the syncbox of the sample exhibition is measured.
+ */
+function record_bus_events(): void {
+  const w = window as any;
+  w.__bus_events = [];
+  let entry: () => void;
+  Object.defineProperty(w, "quorvane_onready", {
+    configurable: true,
+    get: () => () => {
+      const trigger = w.qv.core.trigger;
+      w.qv.core.trigger = (type: string, ...rest: unknown[]) => {
+        w.__bus_events.push(type);
+        return trigger(type, ...rest);
+      };
+      if (typeof w.qv.core.init_exhibition !== "function") {
+        w.qv.core.init_exhibition = () => (w.qv.exhibition_id = w.qv.content.default_exhibition_id);
+      }
+      entry();
+    },
+    set: (fn: () => void) => (entry = fn),
+  });
+}
+
+async function open(path = ""): Promise<{ page: Page; lines: string[]; close: () => Promise<void> }> {
+  const context = await new_context(browser);
+  const page = await context.newPage();
+  const lines = collect_console(page);
+  await page.addInitScript(record_bus_events);
+  await page.goto(server.url + path);
+  return { page, lines, close: () => context.close() };
+}
+
+describe("the web app's start", () => {
+  it("loads content and translations, measures both clocks and raises the start events in order", async () => {
+    server.set_clocks({ content: { server_skew_ms: -1000_000 }, syncbox: { skew_ms: 5000 } });
+    const { page, lines, close } = await open();
+    await page.waitForFunction(() => (window as any).__bus_events.includes("custom_js_loaded"));
+    await page.waitForFunction(() => (window as any).qv.timestamp_client_diff_ms_syncbox !== false, undefined, { timeout: 15000 });
+    const state = await page.evaluate(() => {
+      const w = window as any;
+      return {
+        events: w.__bus_events,
+        base_url: w.qv.base_url,
+        startup: w.qv.temp.exhibition_id_for_startup,
+        default_language: w.qv.content.default_language_id,
+        stops_de: Object.keys(w.qv.content.stops["2"]),
+        ok_en: w.qv.translations["1"].lang_ok,
+        diff: w.qv.timestamp_client_diff,
+        syncbox_diff: w.qv.timestamp_client_diff_ms_syncbox,
+        syncbox_online: w.qv.data_connection_syncbox,
+        lock: w.qv.temp.sync_timestamp_syncbox_lock,
+        files: w.qv.active_files,
+      };
+    });
+    expect(state.events.slice(0, 2)).toEqual(["app_is_running_start", "custom_js_loaded"]);
+    expect(state.base_url).toBe(server.url);
+    expect(state.startup).toBe("1");
+    expect(state.default_language).toBe("2");
+    expect(state.stops_de).toEqual(["101", "102", "103", "104", "105", "106"]);
+    expect(state.ok_en).toBe("OK");
+    expect(state.diff).toBeGreaterThanOrEqual(999);
+    expect(state.diff).toBeLessThanOrEqual(1001);
+    // Syncbox 5 s ahead: client minus syncbox is about -5000 ms on loopback.
+    expect(Math.abs(state.syncbox_diff + 5000)).toBeLessThan(100);
+    expect(state.syncbox_online).toBe(true);
+    expect(state.lock).toBe(false);
+    expect(state.files).toEqual([]);
+    expect(server.requests({ route: "syncbox_time" })).toHaveLength(20);
+    expect(server.requests({ route: "content_document" }).map((r) => r.path).sort()).toEqual([
+      "/public/content_1.json",
+      "/public/content_stops_1.json",
+    ]);
+    expect(server.requests({ route: "last_update_md5" }).map((r) => r.path)).toEqual(["/quorvane_api/get_last_update_md5"]);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await close();
+  });
+
+  it("raises the start's events in the fixed order, as far as the guide's parts are built", async () => {
+    const context = await new_context(browser);
+    const page = await context.newPage();
+    const lines = collect_console(page);
+    await page.addInitScript(() => localStorage.setItem("language_id", "1"));
+    await page.addInitScript(record_bus_events);
+    await page.goto(server.url);
+    await page.waitForFunction(() => (window as any).__bus_events.includes("custom_js_loaded"));
+    await page.waitForTimeout(500);
+    // A web app without an update, with a stored language.
+    const order = ["app_is_running_start", "custom_js_loaded", "build_init_views", "build_init_views_done", "app_is_running", "change_language"];
+    const events: string[] = (await page.evaluate(() => (window as any).__bus_events)).filter((e: string) => order.includes(e));
+    // Whatever is raised comes in that order, once each; the first two always come.
+    expect(events.slice(0, 2)).toEqual(order.slice(0, 2));
+    expect(events).toEqual(order.filter((e) => events.includes(e)));
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ["refuses a traversal", "../secret", "/public/content_1.json"],
+    ["takes digits", "1", "/public/content_1.json"],
+  ])("exhibition_id in the page address: %s", async (_label, id, expected) => {
+    const { page, lines, close } = await open("?exhibition_id=" + encodeURIComponent(id));
+    await page.waitForFunction(() => (window as any).__bus_events.includes("app_is_running_start"));
+    const paths = server.requests({ route: "content_document" }).map((r) => r.path);
+    expect(paths).toContain(expected);
+    expect(server.requests().some((r) => r.path.includes("secret"))).toBe(false);
+    if (id !== "1") expect(lines.some((l) => l.includes("only digits are accepted"))).toBe(true);
+    await close();
+  });
+
+  it("starts on the stored offsets when the server clock answers garbage and the checksum times out", async () => {
+    await server.set_faults([
+      { route: "server_time", garbage: true },
+      { route: "last_update_md5", timeout: true },
+    ]);
+    const { page, lines, close } = await open();
+    await page.waitForFunction(() => (window as any).__bus_events.includes("custom_js_loaded"));
+    const diff = await page.evaluate(() => (window as any).qv.timestamp_client_diff);
+    expect(diff).toBe(0);
+    expect(lines.some((l) => l.includes("Server time could not be read"))).toBe(true);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await close();
+  });
+
+  it("reports unreadable content on the console without a crash and without starting", async () => {
+    await server.set_faults([{ route: "content_document", path_prefix: "/public/content_stops_", garbage: true }]);
+    const { page, lines, close } = await open();
+    await page.waitForFunction(() => (window as any).qv?.finished_loading_translations === true);
+    await page.waitForTimeout(300);
+    const state = await page.evaluate(() => ({
+      loaded: (window as any).qv.finished_loading_content,
+      events: (window as any).__bus_events,
+    }));
+    expect(state.loaded).toBe(false);
+    expect(state.events).not.toContain("app_is_running_start");
+    expect(
+      lines.some((l) => l === "Error in qv.core.load_quorvane_content_json() --> " + server.url + "public/content_stops_1.json could not be loaded"),
+    ).toBe(true);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await close();
+  });
+});

@@ -1,0 +1,34 @@
+// Stubs of qv.core / qv.modules members for unit tests, put back after each test.
+import { afterEach, vi } from "vitest";
+import { qv } from "../core/globals";
+
+const saved: Array<() => void> = [];
+
+/** Replaces (or adds) an operation of qv.core for the current test. */
+export function stub_core<F extends (...args: any[]) => any>(name: string, fn: F = (() => undefined) as unknown as F) {
+  const had = Object.prototype.hasOwnProperty.call(qv.core, name);
+  const previous = qv.core[name];
+  const mock = vi.fn(fn);
+  qv.core[name] = mock;
+  saved.push(() => {
+    if (had) qv.core[name] = previous;
+    else delete qv.core[name];
+  });
+  return mock;
+}
+
+/** Registers a module object for the current test. */
+export function stub_module(name: string, module: Record<string, unknown>): void {
+  const modules = qv.modules as Record<string, unknown>;
+  const had = Object.prototype.hasOwnProperty.call(modules, name);
+  const previous = modules[name];
+  modules[name] = module;
+  saved.push(() => {
+    if (had) modules[name] = previous;
+    else delete modules[name];
+  });
+}
+
+afterEach(() => {
+  while (saved.length) saved.pop()!();
+});
