@@ -85,6 +85,14 @@ describe("load_lazy_images", () => {
     expect(img("now").getAttribute("src")).toBe("");
   });
 
+  it("says so and loads nothing for a selector that is no selector", () => {
+    const warn = vi.spyOn(qv.core.console, "warn").mockImplementation(() => {});
+    load_lazy_images("#card_a[");
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(img("now").getAttribute("src")).toBe("");
+    warn.mockRestore();
+  });
+
   it("skips images already loaded and keeps one observer for the run", () => {
     load_lazy_images();
     loaded_handlers[0]();

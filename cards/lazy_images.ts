@@ -41,8 +41,18 @@ function visibility_observer(): IntersectionObserver | undefined {
   return qv.core.temp.lazy_image_observer as IntersectionObserver;
 }
 
+function area_of(selector?: string | JQuery): JQuery {
+  if (selector === undefined || selector === null) return $(qv.$active_card ?? []);
+  try {
+    return $(selector as any);
+  } catch {
+    qv.core.console.warn("load_lazy_images: " + JSON.stringify(selector) + " is no valid selector");
+    return $();
+  }
+}
+
 export function load_lazy_images(selector?: string | JQuery, options: LazyImagesOptions = {}): void {
-  const $area = selector === undefined || selector === null ? $(qv.$active_card ?? []) : $(selector as any);
+  const $area = area_of(selector);
   const images = $area.find("img.lazy_image").not("." + LOADED).toArray() as HTMLImageElement[];
   if (images.length === 0) return;
   const observer = visibility_observer();
