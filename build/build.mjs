@@ -1,5 +1,5 @@
-// Builds the app bundle (one script, one style sheet), the stand-in shell's
-// page script and the sample app server into dist/.
+// Builds the app bundle (one script, one style sheet), the phone app's boot
+// script, the stand-in shell's page script and the sample app server into dist/.
 import { build } from "esbuild";
 import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
@@ -17,6 +17,11 @@ await Promise.all([
     outfile: resolve(dist, "public/system/quorvane/quorvane.js"),
     plugins: [templates_esbuild_plugin(), hbs_esbuild_plugin()],
     loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" },
+  }),
+  build({
+    ...browser,
+    entryPoints: [resolve(root, "boot/main.ts")],
+    outfile: resolve(dist, "boot/boot.js"),
   }),
   build({
     ...browser,

@@ -124,10 +124,11 @@ describe("value helpers", () => {
 
   it("reads translations, file URLs, stops and the locale through the core", () => {
     qv.core.get_translation = vi.fn((k: string) => "T:" + k);
-    qv.core.get_file_url = vi.fn((p: string) => "file://" + p);
-    qv.core.get_file_url_native = vi.fn((p: string) => "/native/" + p);
-    qv.core.get_file_url_custom_system = vi.fn((p: string) => "/system/" + p);
-    qv.core.get_stop = vi.fn((id: string) => (id === "1" ? { title: "<b>Stop</b>", image_detail: "img/a.jpg" } : false));
+    const core: Record<string, unknown> = qv.core;
+    core.get_file_url = vi.fn((p: string) => "file://" + p);
+    core.get_file_url_native = vi.fn((p: string) => "/native/" + p);
+    core.get_file_url_custom_system = vi.fn((p: string) => "/system/" + p);
+    core.get_stop = vi.fn((id: string) => (id === "1" ? { title: "<b>Stop</b>", image_detail: "img/a.jpg" } : false));
     expect(render("{{getTranslation 'lang_ok'}}")).toBe("T:lang_ok");
     expect(render("{{fileUrl 'a'}}|{{fileUrlNative 'b'}}|{{fileUrlCustomSystemImage 'c'}}")).toBe("file://a|/native/b|/system/c");
     expect(render("{{{getStop '1' 'title'}}}|{{getStop '1' 'image_detail'}}|{{getStop '2' 'title'}}")).toBe("<b>Stop</b>|file://img/a.jpg|");

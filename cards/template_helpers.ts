@@ -4,6 +4,7 @@
 // empty text or no output.
 import Handlebars from "handlebars/runtime";
 import { qv } from "../core/globals";
+import type { Id } from "../core/types";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
 
@@ -117,7 +118,7 @@ function get_svg(name: unknown): string {
 }
 
 function get_stop_attribute(stop_id: unknown, attribute: unknown): unknown {
-  const stop = qv.core.get_stop(stop_id);
+  const stop = qv.core.get_stop(stop_id as Id);
   if (!stop || typeof stop !== "object") return "";
   const value = own(stop, String(attribute));
   if (attribute === "image_detail" || attribute === "image_gallery") return qv.core.get_file_url(value);

@@ -13,6 +13,7 @@ import { time_sync } from "./time_sync";
 import { start } from "./start";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
+import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
 
 const core = {
   settings: core_settings_defaults() as CoreSettings,
@@ -29,6 +30,10 @@ const core = {
   ...content_loading,
   ...time_sync,
   ...start,
+  get_file_url,
+  get_file_url_native,
+  get_file_url_custom_system,
+  get_file_url_custom_system_native,
 };
 
 type CoreOps = typeof core;

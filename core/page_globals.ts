@@ -4,6 +4,8 @@ import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./c
 import { quorvane_onready } from "./start";
 import { page_functions } from "./functions";
 import { open_messagebox, close_messagebox, open_messagebox_simple } from "../cards/message_boxes";
+import { legacy_load_splashscreen, legacy_load_splashscreen_offline } from "./legacy_splash";
+import { legacy_rewrite_all_files_on_device_list } from "../modules/filemanager/device_file_list";
 
 export const page_globals = {
   time,
@@ -16,6 +18,9 @@ export const page_globals = {
   open_messagebox,
   close_messagebox,
   open_messagebox_simple,
+  legacy_load_splashscreen,
+  legacy_load_splashscreen_offline,
+  legacy_rewrite_all_files_on_device_list,
 };
 
 Object.assign(globalThis, page_globals);

@@ -410,10 +410,25 @@ export interface AppInfo {
  */
 export interface ShellConfig {
   app_keyword?: string;
+  external_storage_path?: string;
+  shell_functions_version?: number;
   app_info?: AppInfo;
   data_connection?: boolean;
+  device_directoryEntry?: import("../shell/types").DirectoryEntry;
+  documents_path_folder_name?: string;
+  ipa_www_path?: string;
+  documents_path?: string;
+  documents_path_native?: string;
+  documents_path_shell?: string;
   prevent_all_server_connections?: boolean;
+  shell_file_root_path?: string;
+  ipa_www_files?: FileRecord[];
   last_server_update_md5?: string;
+  last_server_update_timestamp?: unknown;
+  script_was_loaded_from_ipawww?: boolean;
+  restart_timeout_id?: ReturnType<typeof setTimeout>;
+  /** The device file list (phone app), loaded by Filemanager. */
+  all_files_on_device?: FileRecord[];
   [field: string]: unknown;
 }
 

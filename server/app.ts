@@ -112,8 +112,10 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
     const route = routes.find((r) => (!r.method || r.method === req.method) && (match = path.match(r.pattern)));
     const route_name = route?.name ?? "none";
     const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)]));
-    const fault = route_name === "test_control" ? undefined : state.faults.take(route_name, path);
-    if (route_name !== "test_control") {
+    // The test endpoint and the stand-in phone's own storage are no app-server routes.
+    const is_control = route_name === "test_control" || route_name === "device_store";
+    const fault = is_control ? undefined : state.faults.take(route_name, path);
+    if (!is_control) {
       state.log.add({ time_ms: Date.now(), method: req.method ?? "GET", path, query, body, raw_body, headers, route: route_name, fault: fault && fault_name(fault) });
     }
     if (fault?.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));

@@ -1,4 +1,8 @@
-// Every unit test sees the whole namespace assembled, as the bundle does.
-import "../core/index";
-import "../modules/index";
-import "../core/page_globals";
+// Every unit test with a page sees the whole namespace assembled, as the
+// bundle does; tests that run in plain Node (no page) assemble nothing.
+if (typeof window !== "undefined") {
+  await import("../core/index");
+  await import("../modules/index");
+  await import("../core/page_globals");
+}
+export {};

@@ -5,5 +5,15 @@ import { hosting_routes } from "./hosting";
 import { bundle_asset_routes } from "./bundle_assets";
 import { content_routes } from "./content";
 import { document_routes } from "./documents";
+import { device_store_routes } from "./device_store";
+import { phone_app_routes } from "./phone_app";
 
-export const routes: Route[] = [...test_routes, ...hosting_routes, ...bundle_asset_routes, ...content_routes, ...document_routes];
+export const routes: Route[] = [
+  ...test_routes,
+  ...hosting_routes,
+  ...bundle_asset_routes,
+  ...content_routes,
+  ...device_store_routes,
+  ...phone_app_routes,
+  ...document_routes,
+];

@@ -3,12 +3,18 @@
 // Tests steer it through sessionStorage key "native_bridge_config" (JSON).
 import type { ShellBridge } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
+import type { FileFaultRule } from "../files/faults";
+import { create_browser_files } from "./files";
 
 interface BrowserShellConfig {
   connection?: string;
   confirm_answer?: number;
   wifi_enabled?: boolean;
   platform?: string;
+  /** Names the device's file store on the sample server; kept for the tab. */
+  device_id?: string;
+  /** Fault rules of the file system and the transfers. */
+  file_faults?: FileFaultRule[];
 }
 
 function config(): BrowserShellConfig {
@@ -27,6 +33,14 @@ function native_toast(message: string): void {
   document.body.appendChild(el);
   setTimeout(() => el.remove(), 2000);
 }
+
+function device_id(): string {
+  const id = config().device_id ?? sessionStorage.getItem("native_bridge_device_id") ?? "device-" + Math.random().toString(16).slice(2, 10);
+  sessionStorage.setItem("native_bridge_device_id", id);
+  return id;
+}
+
+const files = create_browser_files(device_id(), config().file_faults ?? []);
 
 /** What the stand-in plug-ins were asked, for tests to read. */
 const calls: StandInCall[] = [];
@@ -49,6 +63,10 @@ const bridge: ShellBridge & { calls: StandInCall[] } = {
   }),
   calls,
 };
+bridge.plugins.file = files.file;
+bridge.plugins.file_transfer = files.file_transfer;
+/** Tests add file fault rules at run time through this. */
+(bridge as ShellBridge & { file_faults?: typeof files.faults }).file_faults = files.faults;
 localStorage.setItem("native_bridge_uuid", bridge.device.uuid);
 globalThis.native_bridge = bridge;
 

@@ -2,6 +2,9 @@
 // recorded, and tests answer dialogs and steer the plug-ins through it.
 import type { ShellBridge, ShellPlugins } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
+import { create_memory_files, type MemoryFiles } from "./files";
+
+export { create_memory_files, type MemoryFiles } from "./files";
 
 export type MemoryShellCall = StandInCall;
 
@@ -13,23 +16,29 @@ export interface MemoryShellOptions {
   confirm_answer?: number;
   wifi_enabled?: boolean;
   wifi_fails?: boolean;
+  /** The device's files; a fresh empty device when not given. */
+  files?: MemoryFiles;
 }
 
 export interface MemoryShell extends ShellBridge {
   calls: MemoryShellCall[];
   options: MemoryShellOptions;
+  files: MemoryFiles;
   /** Fires a shell event ("deviceready", "backbutton", "resume") on the document. */
   fire(event: string): Event;
 }
 
 export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShell {
   const calls: MemoryShellCall[] = [];
+  const files = options.files ?? create_memory_files();
   const plugins = make_stand_in_plugins(calls, {
     confirm_answer: () => shell.options.confirm_answer ?? 1,
     wifi_enabled: () => shell.options.wifi_enabled ?? true,
     wifi_fails: () => !!shell.options.wifi_fails,
     deliver: (callback) => callback(),
   });
+  plugins.file = files.file;
+  plugins.file_transfer = files.file_transfer;
   for (const name of options.without ?? []) delete plugins[name];
   const shell: MemoryShell = {
     device: { uuid: "memory-device-0001", platform: "Android", model: "Stand-in", version: "10", name: "memory" },
@@ -37,6 +46,7 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     plugins,
     calls,
     options,
+    files,
     fire(event: string) {
       const e = new Event(event, { cancelable: true });
       document.dispatchEvent(e);

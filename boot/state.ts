@@ -1,0 +1,67 @@
+// The boot script's configuration object `shell` and the small helpers of its
+// start chain. `shell` is created when the script is evaluated and never replaced.
+import type { ShellConfig } from "../core/types";
+import { content_path_problem } from "../core/content_path";
+import { storage_get } from "../core/storage";
+import { build_values } from "./build_values";
+
+declare global {
+  // eslint-disable-next-line no-var
+  var shell: ShellConfig | undefined;
+}
+
+export function create_shell(): ShellConfig {
+  const values = build_values();
+  const config: ShellConfig = {
+    app_keyword: values.app_keyword,
+    external_storage_path: values.external_storage_path,
+    shell_functions_version: 2,
+    data_connection: false,
+    device_directoryEntry: undefined,
+    documents_path_folder_name: undefined,
+    ipa_www_path: "",
+    documents_path: undefined,
+    documents_path_native: undefined,
+    documents_path_shell: undefined,
+    prevent_all_server_connections: values.prevent_all_server_connections === true,
+  };
+  globalThis.shell = config;
+  return config;
+}
+
+export function the_shell(): ShellConfig {
+  return globalThis.shell ?? create_shell();
+}
+
+export function time_ms(): number {
+  return Date.now();
+}
+
+export const log = (line: unknown): void => globalThis.console.log(line);
+export const warn = (line: unknown): void => globalThis.console.warn(line);
+
+/**
+ * The start exhibition: the stored one when set and usable in a file name,
+ * else the app record's. Read afresh at each use.
+ */
+export function start_exhibition(): string {
+  const stored = storage_get("exhibition_id");
+  const own = String(the_shell().app_info?.exhibition_id ?? "");
+  if (stored !== null && stored !== "") {
+    if (!content_path_problem(stored) && !stored.includes("/")) return stored;
+    warn("Stored exhibition_id " + JSON.stringify(stored) + " is not usable; the app record's exhibition is used.");
+  }
+  return own;
+}
+
+export const BUNDLE_JS_FOLDER = "public/system/quorvane/js/";
+export const BUNDLE_CSS_FOLDER = "public/system/quorvane/css/";
+export const bundle_script_name = (e: string): string => "all_" + e + ".js";
+export const bundle_style_name = (e: string): string => "all_" + e + ".css";
+
+/** The app package's content folder as a path of the page. */
+export const packaged = (relative: string): string => the_shell().ipa_www_path + "quorvane_content/" + relative;
+
+export function reload_start_page(): void {
+  globalThis.location.reload();
+}

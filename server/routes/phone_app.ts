@@ -1,0 +1,178 @@
+// The phone app as the sample server offers it: the app package's web folder
+// below /app/ (start page, stand-in shell, boot script, packaged content), the
+// master app-info service, and the app-server requests of the boot chain.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { send_file, send_json, send_text, type Route, type RouteContext, type ServerState } from "../context";
+
+/** What tests steer; every field is optional. */
+export interface PhoneAppState {
+  /** Build values written in front of the boot script. */
+  build?: Record<string, unknown>;
+  /** Known app keywords of the master service (default: the sample app's). */
+  keywords?: string[];
+  /** Replaces the master service's answer. */
+  master_answer?: unknown;
+  /** Replaces the splash fragment of the app server. */
+  splash?: string;
+  /** Answer data of the repair's active file list (default: the packaged list). */
+  active_files?: unknown[];
+  /** Package files replaced by a text, or missing (null), by path below /app/. */
+  package_overrides?: Record<string, string | null>;
+  /** Bundle files of the app server replaced by a text, or missing (null), by file name. */
+  bundle_overrides?: Record<string, string | null>;
+}
+
+export function phone_app_state(state: ServerState): PhoneAppState {
+  return (state.areas.phone_app ??= {});
+}
+
+const sample_app_dir = (state: ServerState) => resolve(state.dist_dir, "..", "server/sample_app");
+const bundle_dir = (state: ServerState) => state.dist_dir + "/public/system/quorvane";
+
+export function sample_app_record(origin: string): Record<string, string> {
+  return {
+    id: "157",
+    unique_keyword: "ternwick2019",
+    base_url: origin + "/",
+    exhibition_id: "8",
+    is_inhouse_app: "0",
+    all_content_in_ipawww: "0",
+    "FROM-HERE-NOTHING-COUNTS": "0",
+    inhouse_provision_file: "",
+    bundle_id: "",
+    last_mobileprovision_update: "0",
+    mobileprovision_update_url: "",
+    apple_link: "",
+    android_link: "",
+    title: "Ternwick Guide",
+    description: "",
+    venue_keyword: "harrowdale",
+    all_content_in_android_app: "0",
+    exhibition_keyword: "valehall",
+    deleted: "0",
+    hidden: "0",
+    crdate: "0",
+  };
+}
+
+function start_page(ctx: RouteContext): string {
+  // The content folder's local-file URLs and the app server are this origin here.
+  const csp = [
+    "default-src * data: blob: 'self'",
+    "script-src 'self' " + ctx.origin,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src * data: blob:",
+    "connect-src * data: blob:",
+  ].join("; ");
+  return `<!DOCTYPE html>
+<html style="height:100%;margin:0;padding:0">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${csp}">
+<meta name="format-detection" content="telephone=no">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no, viewport-fit=cover">
+<title>Welcome to Quorvane</title>
+</head>
+<body style="height:100%;margin:0;padding:0;overflow:hidden">
+<script src="native_bridge.js"></script>
+<script src="boot.js"></script>
+</body>
+</html>
+`;
+}
+
+function bundle_file(ctx: RouteContext, name: string, overrides: Record<string, string | null> | undefined): void {
+  const override = overrides?.[name];
+  if (override === null) return send_text(ctx, "not found", 404);
+  if (override !== undefined) return send_text(ctx, override, 200, name.endsWith(".css") ? "text/css" : "text/javascript");
+  send_file(ctx, bundle_dir(ctx.state), name.endsWith(".css") ? "quorvane.css" : "quorvane.js");
+}
+
+export const phone_app_routes: Route[] = [
+  {
+    name: "app_start_page",
+    method: "GET",
+    pattern: /^\/app\/(?:index\.html)?$/,
+    handle(ctx) {
+      send_text(ctx, start_page(ctx), 200, "text/html; charset=utf-8");
+    },
+  },
+  {
+    name: "app_shell",
+    method: "GET",
+    pattern: /^\/app\/(native_bridge\.js(?:\.map)?)$/,
+    handle(ctx) {
+      send_file(ctx, ctx.state.dist_dir + "/shell", ctx.match[1]);
+    },
+  },
+  {
+    name: "app_boot_script",
+    method: "GET",
+    pattern: /^\/app\/boot\.js$/,
+    handle(ctx) {
+      const values = { master_base_url: ctx.origin + "/", ...(phone_app_state(ctx.state).build ?? {}) };
+      const script = readFileSync(ctx.state.dist_dir + "/boot/boot.js", "utf8");
+      send_text(ctx, "var quorvane_boot_build_values = " + JSON.stringify(values) + ";\n" + script, 200, "text/javascript; charset=utf-8");
+    },
+  },
+  {
+    name: "app_package",
+    method: "GET",
+    pattern: /^\/app\/(quorvane_content\/.+)$/,
+    handle(ctx) {
+      const relative = decodeURIComponent(ctx.match[1]);
+      const override = phone_app_state(ctx.state).package_overrides?.[relative];
+      if (override === null) return send_text(ctx, "not found", 404);
+      if (override !== undefined) return send_text(ctx, override, 200, relative.endsWith(".json") ? "application/json" : "text/plain");
+      if (relative === "quorvane_content/app_info.json") {
+        // The packaged record is the service's answer, encoded as JSON twice.
+        const answer = JSON.stringify({ status: "success", app: sample_app_record(ctx.origin) });
+        return send_text(ctx, JSON.stringify(answer), 200, "application/json");
+      }
+      const bundle = relative.match(/^quorvane_content\/public\/system\/quorvane\/(?:js|css)\/(all_[^/]+\.(?:js|css))$/);
+      if (bundle) return bundle_file(ctx, bundle[1], undefined);
+      send_file(ctx, sample_app_dir(ctx.state), relative);
+    },
+  },
+  {
+    name: "master_app_info",
+    method: "POST",
+    pattern: /^\/master\/app_info\/v1\/([^/]+)$/,
+    handle(ctx) {
+      const area = phone_app_state(ctx.state);
+      if (area.master_answer !== undefined) return send_json(ctx, area.master_answer);
+      const keyword = decodeURIComponent(ctx.match[1]);
+      if (!(area.keywords ?? ["ternwick2019"]).includes(keyword)) return send_json(ctx, { status: "error", message: "unknown app" });
+      send_json(ctx, { status: "success", app: { ...sample_app_record(ctx.origin), unique_keyword: keyword } });
+    },
+  },
+  {
+    name: "splashscreen",
+    method: "GET",
+    pattern: /^\/quorvane\/get_splashscreen\/([^/]+)$/,
+    handle(ctx) {
+      const area = phone_app_state(ctx.state);
+      const html = area.splash ?? readFileSync(sample_app_dir(ctx.state) + "/quorvane_content/splashscreen.html", "utf8").replace('data-splash="packaged"', 'data-splash="server"');
+      send_text(ctx, html, 200, "text/html; charset=utf-8");
+    },
+  },
+  {
+    name: "active_files_repair",
+    method: "POST",
+    pattern: /^\/quorvane_api\/get_active_files\/?$/,
+    handle(ctx) {
+      const area = phone_app_state(ctx.state);
+      const data = area.active_files ?? JSON.parse(readFileSync(sample_app_dir(ctx.state) + "/quorvane_content/ipa_www_files.json", "utf8"));
+      send_json(ctx, { status: "success", data });
+    },
+  },
+  {
+    name: "bundle_files",
+    method: "GET",
+    pattern: /^\/public\/system\/quorvane\/(?:js|css)\/(all_[^/]+\.(?:js|css))$/,
+    handle(ctx) {
+      bundle_file(ctx, ctx.match[1], phone_app_state(ctx.state).bundle_overrides);
+    },
+  },
+];
