@@ -137,11 +137,16 @@ describe("scroll select", () => {
       `<div id="pick" data-value="a" style="position: absolute; top: 100px; height: 50px; width: 200px"><ul style="margin: 0; padding: 0">${entries}</ul></div>`,
     );
     await page.evaluate(() => (window as any).qv.core.init_scrollselect("pick"));
-    const touch = await Touch.on(page);
-    await touch.drag(100, 140, 0, -40, 6);
-    await page.waitForTimeout(200);
-    await touch.drag(100, 140, 0, -40, 6);
-    await page.waitForFunction(() => document.getElementById("pick")!.getAttribute("data-value") === "c");
+    const value = () => page.evaluate(() => document.getElementById("pick")!.getAttribute("data-value"));
+    // A mouse drag turns one entry at a time.
+    for (const expected of ["b", "c"]) {
+      await page.mouse.move(100, 140);
+      await page.mouse.down();
+      await page.mouse.move(100, 100, { steps: 5 });
+      await page.mouse.up();
+      await page.waitForFunction((v) => document.getElementById("pick")!.getAttribute("data-value") === v, expected);
+    }
+    expect(await value()).toBe("c");
     await page.context().close();
   });
 });
