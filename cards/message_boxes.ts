@@ -9,7 +9,7 @@ const MASK_FADE_MS = 300;
 const SIMPLE_CLOSE_MS = 250;
 const SIMPLE_BOX_ID = "message_box_simple";
 
-export function slide_time(): number {
+function slide_time(): number {
   return qv.device?.is_ipad ? 340 : 250;
 }
 
