@@ -16,6 +16,13 @@ import { load_lazy_images } from "./lazy_images";
 import { write_lightbox_slideshow } from "./lightbox_slideshow";
 import { init_slideshow } from "./slideshow";
 import { init_scrollselect } from "./scrollselect";
+import { install_touchmove_blocker } from "./touchmove_guard";
+import "./plugins/index";
+import "./effects.css";
+import { hide_soft_keyboard } from "./soft_keyboard";
+import { init_special_events } from "./special_events";
+import { write_exhibition_theme, remove_exhibition_theme } from "./theme";
+import { get_exhibition_script, get_exhibition_script_operation, init_exhibition_script } from "./exhibition_script";
 
 export const cards = {
   alert,
@@ -42,4 +49,12 @@ export const cards = {
   write_lightbox_slideshow,
   init_slideshow,
   init_scrollselect,
+  install_touchmove_blocker,
+  hide_soft_keyboard,
+  init_special_events,
+  write_exhibition_theme,
+  remove_exhibition_theme,
+  get_exhibition_script,
+  get_exhibition_script_operation,
+  init_exhibition_script,
 };

@@ -65,6 +65,7 @@ export class Scroller {
     this.wrapper = wrapper;
     this.options = { scrollY: true, scrollX: false, ...options };
     wrapper.addEventListener("scroll", this.on_scroll, { passive: true });
+    wrapper.addEventListener("touchstart", this.on_press_start, { passive: true });
     wrapper.addEventListener("mousedown", this.on_mousedown);
     wrapper.addEventListener("click", this.on_click_after_drag, true);
     wrapper.addEventListener("dragstart", this.on_dragstart);
@@ -180,6 +181,7 @@ export class Scroller {
     this.end_drag_listeners();
     const w = this.wrapper;
     w.removeEventListener("scroll", this.on_scroll);
+    w.removeEventListener("touchstart", this.on_press_start);
     w.removeEventListener("mousedown", this.on_mousedown);
     w.removeEventListener("click", this.on_click_after_drag, true);
     w.removeEventListener("dragstart", this.on_dragstart);
@@ -211,9 +213,18 @@ export class Scroller {
     return !!this.options.snap;
   }
 
+  /** The options that decide the styles, to see whether a caller changed them. */
+  private styled_options(): string {
+    const o = this.options;
+    return JSON.stringify([o.scrollX, o.scrollY, o.scrollbars, o.fadeScrollbars, o.snap, o.momentum, o.keyBindings, this.enabled]);
+  }
+
+  private applied_options = "";
+
   private apply_styles(): void {
     const w = this.wrapper;
     const o = this.options;
+    this.applied_options = this.styled_options();
     const overflow = (on: unknown): string => (on && this.enabled ? "auto" : "hidden");
     w.classList.add("qv_scroller");
     w.classList.toggle("qv_scroller_disabled", !this.enabled);
@@ -230,7 +241,8 @@ export class Scroller {
     w.style.scrollSnapType = "";
     if (!this.snaps()) return;
     const axis = o.scrollX && !o.scrollY ? "x" : o.scrollY && !o.scrollX ? "y" : "both";
-    w.style.scrollSnapType = axis + " mandatory";
+    // A refresh while script moves the area must not snap it midway.
+    w.style.scrollSnapType = this.animation || this.drag?.moved ? "none" : axis + " mandatory";
     for (const element of this.snap_elements()) {
       element.style.scrollSnapAlign = "start";
       // Without momentum a flick moves one page at most.
@@ -292,9 +304,23 @@ export class Scroller {
     };
   }
 
+  /** Where script last put the area: the scroll event that follows is our own. */
+  private placed: Position | undefined;
+
   private set_position(position: Position): void {
     this.wrapper.scrollLeft = position.left;
     this.wrapper.scrollTop = position.top;
+    this.placed = { left: this.wrapper.scrollLeft, top: this.wrapper.scrollTop };
+  }
+
+  private is_own_scroll(): boolean {
+    const placed = this.placed;
+    this.placed = undefined;
+    return (
+      placed !== undefined &&
+      Math.abs(placed.left - this.wrapper.scrollLeft) < 1 &&
+      Math.abs(placed.top - this.wrapper.scrollTop) < 1
+    );
   }
 
   /** Snapping is switched off while script moves the area, else every step would snap. */
@@ -337,9 +363,10 @@ export class Scroller {
   }
 
   private stop_animation(): void {
-    if (this.animation && typeof cancelAnimationFrame === "function") cancelAnimationFrame(this.animation);
-    if (this.animation) this.hold_snap(false);
+    if (!this.animation) return;
+    if (typeof cancelAnimationFrame === "function") cancelAnimationFrame(this.animation);
     this.animation = 0;
+    this.hold_snap(false);
   }
 
   private mark_scrolling(): void {
@@ -359,15 +386,21 @@ export class Scroller {
   }
 
   private on_scroll = (): void => {
-    if (this.animation) return;
+    if (this.animation || this.drag) return;
+    if (this.is_own_scroll()) return;
     this.mark_scrolling();
     this.emit("scroll");
-    if (this.drag) return;
     clearTimeout(this.quiet_timer);
     this.quiet_timer = setTimeout(() => this.finish_scroll(), SCROLL_END_QUIET_MS);
   };
 
+  /** Options changed after creation (momentum, snapping) apply from the next press on. */
+  private on_press_start = (): void => {
+    if (this.styled_options() !== this.applied_options) this.apply_styles();
+  };
+
   private on_mousedown = (event: MouseEvent): void => {
+    this.on_press_start();
     if (!this.enabled || this.options.disableMouse || event.button !== 0) return;
     this.stop_animation();
     this.drag = {

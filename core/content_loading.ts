@@ -6,6 +6,7 @@ import { time, time_ms, time_server } from "./clocks";
 import { http_get, type HttpResult } from "./http";
 import { storage_set } from "./storage";
 import { stored_exhibition_id } from "./startup_exhibition";
+import { call_module, core_operation } from "./optional_ops";
 import type { ContentModel, FileRecord, Stop, Translations } from "./types";
 
 const CONTENT_TIMEOUT_MS = 30000;
@@ -42,27 +43,13 @@ function call_if_function(callback: Callback): void {
   if (typeof callback === "function") callback();
 }
 
-/** A core operation that another part of the guide provides; a console line when it is absent. */
-function core_operation(name: string): ((...args: any[]) => any) | undefined {
-  const operation = qv.core[name];
-  if (typeof operation === "function") return operation;
-  qv.core.console.error("[Quorvane Core] qv.core." + name + "() is not available.");
-  return undefined;
-}
-
 function file_url(path: string): string | undefined {
   return core_operation("get_file_url")?.(path);
 }
 
 /** Starts a download job of the file manager; false when it is missing. */
 function download(files: FileRecord[], success: () => void, error: () => void): boolean {
-  const filemanager = qv.modules.Filemanager as Record<string, any> | undefined;
-  if (typeof filemanager?.download_files !== "function") {
-    qv.core.console.error("[Quorvane Core] qv.modules.Filemanager.download_files() is not available.");
-    return false;
-  }
-  filemanager.download_files(files, { success, error });
-  return true;
+  return call_module("Filemanager", "download_files", files, { success, error });
 }
 
 function go_offline(): void {

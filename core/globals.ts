@@ -4,6 +4,7 @@ import type { Core } from "./index";
 import type { Modules } from "../modules/index";
 import type {
   ContentModel,
+  Id,
   DeviceRecord,
   Exhibition,
   FileRecord,
@@ -26,12 +27,18 @@ export interface Qv {
   translations: Translations;
   temp: Record<string, any>;
   downloader: Record<string, unknown>;
+  /** The files the start-up download fetches; listeners of "before_startup_download" may change it. */
+  download_file_list_on_startup: FileRecord[] | undefined;
 
   base_url: string | undefined;
-  language_id: string | undefined;
-  exhibition_id: string | undefined;
-  exhibition_section_id: string | undefined;
-  exhibition_location_id: string | undefined;
+  /** A whole number once a language is applied; the stored text before. */
+  language_id: Id | undefined;
+  /** A whole number, or the text of the page address parameter. */
+  exhibition_id: Id | undefined;
+  exhibition_section_id: Id | undefined;
+  exhibition_location_id: Id | undefined;
+  /** Such as "de-DE". */
+  locale: string | undefined;
   current_item_id: string | undefined;
   visitor_id_js: string | 0;
   visitor: Visitor | undefined;
@@ -95,7 +102,7 @@ export interface Qv {
   developer_mode: boolean;
   is_iframe: boolean;
   no_iframe: boolean;
-  auto_select_exhibition_id: number | false;
+  auto_select_exhibition_id: Id | false;
   autoselect_exhibition_keyword: string | undefined;
   prevent_get_status_update: boolean;
 

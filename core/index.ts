@@ -7,12 +7,49 @@ import { init_globals } from "./init_globals";
 import { get_ios_version, get_android_version } from "./device";
 import { core_settings_defaults, type CoreSettings } from "./settings";
 import { detect_dom_collision, get_wifi_status } from "./functions";
+import { submit_data } from "./outbox";
+import {
+  log_visitor_enter_detail_view,
+  log_visitor_exit_detail_view,
+  log_visitor_sleeping_mode,
+  log_visitor_action,
+  submit_log,
+} from "./visitor_log";
+import { add_to_favorites, submit_delete_favorite } from "./favorites";
+import { refresh, set_sleeping_mode, start_offline_mode, start_online_mode } from "./refresh";
+import {
+  init_visitor,
+  create_new_visitor,
+  load_visitor_data,
+  save_visitor,
+  restart_app_with_same_visitor,
+  restart_app_with_new_visitor,
+} from "./visitor";
+import {
+  init_exhibition,
+  change_language,
+  change_exhibition,
+  change_exhibition_section,
+  auto_select_exhibition_id_by_url_keyword,
+} from "./exhibition";
+import { format_date, get_date_locale } from "./date_format";
+import { keep_unsent_for_next_start } from "./unsent_on_exit";
 import { lookups } from "./lookups";
 import { content_loading } from "./content_loading";
 import { time_sync } from "./time_sync";
 import { start } from "./start";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
+import {
+  download_content_files,
+  start_startup_downloader,
+  download_content_files_success,
+  download_content_files_error,
+  delete_unused_files,
+} from "./content_update";
+import { build_init_views } from "./start_views";
+import { write_first_start_offline_error_card } from "./first_start_offline_card";
+import { copy_video_files_on_android } from "./android_video_copy";
 import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
 
 const core = {
@@ -25,6 +62,40 @@ const core = {
   get_android_version,
   detect_dom_collision,
   get_wifi_status,
+  download_content_files,
+  start_startup_downloader,
+  download_content_files_success,
+  download_content_files_error,
+  build_init_views,
+  delete_unused_files,
+  write_first_start_offline_error_card,
+  copy_video_files_on_android,
+  submit_data,
+  log_visitor_enter_detail_view,
+  log_visitor_exit_detail_view,
+  log_visitor_sleeping_mode,
+  log_visitor_action,
+  submit_log,
+  add_to_favorites,
+  submit_delete_favorite,
+  refresh,
+  set_sleeping_mode,
+  start_offline_mode,
+  start_online_mode,
+  init_visitor,
+  create_new_visitor,
+  load_visitor_data,
+  save_visitor,
+  restart_app_with_same_visitor,
+  restart_app_with_new_visitor,
+  init_exhibition,
+  change_language,
+  change_exhibition,
+  change_exhibition_section,
+  auto_select_exhibition_id_by_url_keyword,
+  format_date,
+  get_date_locale,
+  keep_unsent_for_next_start,
   ...cards,
   ...lookups,
   ...content_loading,

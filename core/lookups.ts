@@ -39,12 +39,12 @@ function stops_of_current_language(): unknown {
   return walk(qv.content, "stops", current_language());
 }
 
-export function get_stop(stop_id?: Id): Stop | undefined {
+export function get_stop(stop_id?: unknown): Stop | undefined {
   const stop = child(stops_of_current_language(), stop_id);
   return is_record(stop) ? (stop as Stop) : undefined;
 }
 
-export function get_stops(stop_ids?: Id[]): Stop[] {
+export function get_stops(stop_ids?: unknown): Stop[] {
   if (!Array.isArray(stop_ids)) return [];
   const found: Stop[] = [];
   for (const id of stop_ids) {
@@ -71,18 +71,18 @@ export function get_all_stops(): Stop[] {
     .filter((stop) => is_record(stop) && String(stop.exhibitions_id) === exhibition) as Stop[];
 }
 
-export function get_stop_by_public_number(public_number?: Id): Stop | undefined {
+export function get_stop_by_public_number(public_number?: unknown): Stop | undefined {
   const stop_id = walk(qv.content, "public_numbers", current_language(), qv.exhibition_id, public_number);
   return has_id(stop_id) ? get_stop(stop_id) : undefined;
 }
 
-export function get_stops_by_category_id(category_id?: Id): Stop[] {
+export function get_stops_by_category_id(category_id?: unknown): Stop[] {
   const category: Category | undefined = walk(qv.content, "categories", current_language(), qv.exhibition_id, category_id);
   if (!is_record(category) || !Array.isArray(category.stops)) return [];
   return get_stops(category.stops).filter((stop) => Object.keys(stop).length > 0);
 }
 
-export function get_content_slides_by_stop_id(stop_id?: Id): ContentSlide[] {
+export function get_content_slides_by_stop_id(stop_id?: unknown): ContentSlide[] {
   const stop = get_stop(stop_id);
   if (!stop || !Array.isArray(stop.content_slides_ids)) return [];
   const slides = walk(qv.content, "content_slides", current_language(), qv.exhibition_id);
@@ -94,12 +94,12 @@ export function get_content_slides_by_stop_id(stop_id?: Id): ContentSlide[] {
   return found;
 }
 
-export function get_quiz(quiz_id?: Id): unknown {
+export function get_quiz(quiz_id?: unknown): unknown {
   const quiz = walk(qv.content, "quiz", current_language(), quiz_id);
   return is_record(quiz) ? quiz : undefined;
 }
 
-export function get_exhibition(exhibition_id?: Id): Exhibition | undefined {
+export function get_exhibition(exhibition_id?: unknown): Exhibition | undefined {
   const id = exhibition_id ? exhibition_id : qv.exhibition_id;
   if (!has_id(id)) return undefined;
   const language = current_language() ?? qv.content?.default_language_id;
@@ -107,16 +107,16 @@ export function get_exhibition(exhibition_id?: Id): Exhibition | undefined {
   return is_record(exhibition) ? (exhibition as Exhibition) : undefined;
 }
 
-export function get_current_exhibition(exhibition_id?: Id): Exhibition | undefined {
+export function get_current_exhibition(exhibition_id?: unknown): Exhibition | undefined {
   return get_exhibition(exhibition_id);
 }
 
-export function get_glossar(glossar_id?: Id): GlossaryEntry | undefined {
+export function get_glossar(glossar_id?: unknown): GlossaryEntry | undefined {
   const entry = walk(qv.content, "glossar", current_language(), glossar_id);
   return is_record(entry) ? (entry as GlossaryEntry) : undefined;
 }
 
-export function get_glossars(glossar_ids?: Id[]): GlossaryEntry[] {
+export function get_glossars(glossar_ids?: unknown): GlossaryEntry[] {
   if (!Array.isArray(glossar_ids)) return [];
   const found: GlossaryEntry[] = [];
   for (const id of glossar_ids) {

@@ -4,8 +4,13 @@ import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./c
 import { quorvane_onready } from "./start";
 import { page_functions } from "./functions";
 import { open_messagebox, close_messagebox, open_messagebox_simple } from "../cards/message_boxes";
+import { build_init_views_and_show_default_card } from "./start_views";
+import { readableBytes } from "./readable_bytes";
+import { copy_video_files_on_android } from "./android_video_copy";
 import { legacy_load_splashscreen, legacy_load_splashscreen_offline } from "./legacy_splash";
 import { legacy_rewrite_all_files_on_device_list } from "../modules/filemanager/device_file_list";
+import { orientation_change_handler, supportsPassiveEventOption } from "../cards/special_events";
+import { quorvane_custom_js } from "../exhibitions/index";
 
 export const page_globals = {
   time,
@@ -18,9 +23,15 @@ export const page_globals = {
   open_messagebox,
   close_messagebox,
   open_messagebox_simple,
+  build_init_views_and_show_default_card,
+  readableBytes,
+  copy_video_files_on_android,
   legacy_load_splashscreen,
   legacy_load_splashscreen_offline,
   legacy_rewrite_all_files_on_device_list,
+  orientation_change_handler,
+  supportsPassiveEventOption,
+  quorvane_custom_js,
 };
 
 Object.assign(globalThis, page_globals);
@@ -34,4 +45,8 @@ declare global {
   var close_messagebox: (id: string) => void;
   // eslint-disable-next-line no-var
   var open_messagebox_simple: (message: string, close_button_label?: string, ok_function?: () => void) => void;
+  // eslint-disable-next-line no-var
+  var orientation_change_handler: () => void;
+  // eslint-disable-next-line no-var
+  var supportsPassiveEventOption: () => boolean;
 }

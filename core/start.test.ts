@@ -3,6 +3,7 @@ import { qv } from "./globals";
 import { decide_app_update_available, quorvane_onready } from "./start";
 import { stub_core, stub_module } from "../test/core_stubs";
 import { install_fetch, settle, type FakeFetch } from "../test/fake_fetch";
+import { install_memory_shell, remove_memory_shell } from "../shell/memory/index";
 
 declare const happyDOM: { setURL(url: string): void };
 
@@ -184,12 +185,62 @@ describe("quorvane_onready", () => {
     if (version === "19.2") expect(localStorage.getItem("sync_queue_offline")).toBeNull();
   });
 
+  it.each([
+    ["the stored exhibition", "3", "3"],
+    ["the app record's exhibition without a stored one", null, "8"],
+    ["the app record's exhibition when the stored one is no number", "x/../", "8"],
+  ])("phone app: takes %s, the app record's base URL, and reads the device file list first", (_label, stored, expected) => {
+    install_memory_shell();
+    (globalThis as any).shell = { data_connection: true, shell_functions_version: 2, app_info: { base_url: "https://app.test/", exhibition_id: "8", is_inhouse_app: "0" } };
+    if (stored !== null) localStorage.setItem("exhibition_id", stored);
+    stub_module("Filemanager", {
+      init: () => order.push("Filemanager"),
+      get_all_files_on_device: (callback: () => void) => {
+        order.push("device files");
+        callback();
+      },
+    });
+    try {
+      quorvane_onready();
+    } finally {
+      remove_memory_shell();
+      delete (globalThis as any).shell;
+    }
+    expect(qv.device.is_native_shell).toBe(true);
+    expect(qv.base_url).toBe("https://app.test/");
+    expect(qv.temp.exhibition_id_for_startup).toBe(expected);
+    expect(order).toEqual(["init_visitor", "Filemanager", "device files", "start_check"]);
+  });
+
   it("goes on without a visitor subsystem, with a console line", () => {
-    delete qv.core.init_visitor;
+    delete (qv.core as any).init_visitor;
     quorvane_onready();
     expect(qv.core.console.error).toHaveBeenCalledWith("[Quorvane Core] qv.core.init_visitor() is not available.");
     expect(qv.finished_loading_visitordata).toBe(true);
     expect(order).toContain("start_check");
+  });
+});
+
+describe("start_check_before_start_application", () => {
+  const steps = ["sync_timestamp", "load_quorvane_content", "load_translations", "load_active_files", "copy_video_files_on_android", "init_events", "init_special_events", "write_last_app_update_timestamp", "check_before_start_application"];
+
+  it.each<[string, () => void, string[]]>([
+    ["web app", () => {}, steps.filter((s) => s !== "copy_video_files_on_android")],
+    ["Android phone app", () => {
+      qv.device.is_native_shell = true;
+      qv.device.is_android = true;
+      qv.shell = { shell_functions_version: 2 };
+    }, steps],
+    ["phone app whose boot script gave the update timestamp", () => {
+      qv.device.is_native_shell = true;
+      qv.shell = { shell_functions_version: 2, last_server_update_timestamp: "1555400459" };
+    }, steps.filter((s) => s !== "copy_video_files_on_android" && s !== "write_last_app_update_timestamp")],
+  ])("starts every load at once, then the first poll: %s", (_label, arrange, expected) => {
+    const calls: string[] = [];
+    for (const step of steps) stub_core(step, () => calls.push(step));
+    arrange();
+    qv.core.start_check_before_start_application();
+    expect(calls).toEqual(expected);
   });
 });
 
@@ -261,7 +312,7 @@ describe("start_application", () => {
 
   it("reaches its events without the exhibition, language and heartbeat subsystems", () => {
     for (const name of ["init_exhibition", "write_language_list", "refresh"]) delete qv.core[name];
-    delete qv.core.change_language;
+    delete (qv.core as any).change_language;
     expect(() => qv.core.start_application()).not.toThrow();
     expect(events).toEqual(["app_is_running_start", "custom_js_loaded"]);
     expect(vi.mocked(qv.core.console.error).mock.calls.map((c) => c[0])).toEqual([

@@ -2,10 +2,12 @@
 // at once, a 50 ms readiness poll waits for them under a 30 s watchdog, and
 // start_application hands over to the exhibition, the language and the heartbeat.
 import { qv } from "./globals";
+import { $ } from "./jquery";
 import { time, time_server } from "./clocks";
 import { http_get } from "./http";
 import { storage_get, storage_get_json, storage_remove, storage_set } from "./storage";
 import { choose_startup_exhibition } from "./startup_exhibition";
+import { call_core, call_module } from "./optional_ops";
 import { module_init_order } from "../modules/index";
 import type { LogRecord, SyncQueueElement } from "./types";
 
@@ -20,20 +22,6 @@ const HEARTBEAT_MS = 10000;
 const MIGRATIONS_CHECK_DELAY_MS = 3000;
 const UNSUPPORTED_BROWSER = "Sorry. Your browser is not supported.";
 const MIGRATIONS_REQUIRED = "❗️ Database-Migrations required, please run migrate-script. (→ see docs/migrations.md)";
-
-/**
- * Calls an operation of core that another part of the guide provides. When it
- * is absent the start goes on without it, with a console line.
- */
-function call_core(name: string, ...args: unknown[]): boolean {
-  const operation = qv.core[name];
-  if (typeof operation !== "function") {
-    qv.core.console.error("[Quorvane Core] qv.core." + name + "() is not available.");
-    return false;
-  }
-  operation(...args);
-  return true;
-}
 
 /** Equality of two stored or server texts; a missing value equals only another missing value. */
 function same_text(a: unknown, b: unknown): boolean {
@@ -124,7 +112,7 @@ export function quorvane_onready(): void {
   if (qv.is_iframe) root?.classList.add("iframe");
   if (qv.device.is_ipad) root?.classList.add("ipad");
 
-  if (qv.data_connection) globalThis.document?.querySelectorAll<HTMLElement>(".indicator_data_connection").forEach((el) => (el.style.display = ""));
+  if (qv.data_connection) $(".indicator_data_connection").show();
 
   qv.base_url = base_url_for_start();
 
@@ -139,12 +127,8 @@ export function quorvane_onready(): void {
 
   init_modules();
 
-  const filemanager = qv.modules.Filemanager as Record<string, any> | undefined;
-  if (qv.device.is_native_shell && typeof filemanager?.get_all_files_on_device === "function") {
-    filemanager.get_all_files_on_device(() => qv.core.start_check_before_start_application());
-    return;
-  }
-  if (qv.device.is_native_shell) qv.core.console.error("[Quorvane Core] qv.modules.Filemanager.get_all_files_on_device() is not available.");
+  // The phone app reads its device file list first; the loads start from its callback.
+  if (qv.device.is_native_shell && call_module("Filemanager", "get_all_files_on_device", () => qv.core.start_check_before_start_application())) return;
   qv.core.start_check_before_start_application();
 }
 

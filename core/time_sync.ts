@@ -69,8 +69,8 @@ export function sync_timestamp(): void {
     qv.timestamp_client_diff_ms = time_ms() - ms;
     store_number("timestamp_client_diff", qv.timestamp_client_diff);
     store_number("timestamp_client_diff_ms", qv.timestamp_client_diff_ms);
-    qv.timestamp_utc_offset_server = (answer.utc_offset as number) ?? 0;
-    storage_set("timestamp_utc_offset_server", String(answer.utc_offset ?? 0));
+    qv.timestamp_utc_offset_server = whole_number(answer.utc_offset) ?? 0;
+    store_number("timestamp_utc_offset_server", qv.timestamp_utc_offset_server);
     convert_session_stamps(true);
   });
 }

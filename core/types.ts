@@ -246,9 +246,14 @@ export interface ContentSlide {
  */
 export interface ContentModel {
   public_numbers?: Record<string, Record<string, Level<string | false>>>;
-  tours?: Record<string, Record<string, ToursLevel | Level<Tour>>>;
-  categories?: Record<string, Record<string, Record<string, Category> | { categories: false }>>;
-  glossar?: Record<string, Level<GlossaryEntry>> & { glossar_tree?: Record<string, GlossaryTreeNode[] | false> };
+  tours?: Record<string, Record<string, ToursLevel>>;
+  /** An exhibition without categories holds {categories: false}. */
+  categories?: Record<string, Record<string, Record<string, Category | false>>>;
+  /** Entries per language id (0 for none), and the tree per exhibition location id. */
+  glossar?: {
+    glossar_tree?: Record<string, GlossaryTreeNode[] | false>;
+    [language_id: string]: Level<GlossaryEntry> | Record<string, GlossaryTreeNode[] | false> | undefined;
+  };
   exhibitions?: Record<string, Level<Exhibition>>;
   exhibition_sections?: Record<string, Record<string, Level<unknown>>>;
   quiz?: Record<string, Level<unknown>>;
@@ -289,19 +294,22 @@ export interface LastUpdateAnswer {
 export type Translations = Record<string, Record<string, string>>;
 
 export interface FavoriteEntry {
-  stops_id: string;
-  crdate: number;
+  stops_id: Id;
+  /** Server seconds when added (the guide writes it as text). */
+  crdate: string | number;
   [field: string]: unknown;
 }
 
 export interface Visitor {
-  email?: string;
+  email?: string | false;
   nickname?: string;
+  email_sent?: boolean;
   favorites: Record<string, FavoriteEntry> | false;
   photos?: unknown[];
+  allow_photo_location?: string;
   visitor_team_id?: string | number;
-  quiz_log?: unknown[];
-  profile_photo?: string;
+  quiz_log?: unknown[] | false;
+  profile_photo?: string | false;
   additional_data: Record<string, unknown>;
   push_notifications_registration_id?: string;
   pushnotifications_registration_id?: string;
@@ -320,13 +328,15 @@ export interface SyncQueueElement {
 }
 
 export interface LogRecord {
-  action: string | number;
-  stop_id: string | number;
-  exhibition_id: string | number;
-  visitor_id_js: string | number;
+  action: Id;
+  /** Only for stop opened ("4") and left ("5"). */
+  stop_id?: Id;
+  exhibition_id: Id;
+  visitor_id_js: Id;
   /** Server seconds. */
   timestamp: number;
-  metadata?: unknown;
+  /** JSON text of the caller's metadata. */
+  metadata?: string;
 }
 
 export interface BusEvent<D = any> {
@@ -429,6 +439,11 @@ export interface ShellConfig {
   restart_timeout_id?: ReturnType<typeof setTimeout>;
   /** The device file list (phone app), loaded by Filemanager. */
   all_files_on_device?: FileRecord[];
+  /** True while the start-up content download runs. */
+  content_download_in_progress?: boolean;
+  /** What the last completed download recorded: "<exhibition>__<language>" to checksum, and the checksum. */
+  last_app_update_md5_per_language?: Record<string, unknown>;
+  last_app_update_md5?: string;
   [field: string]: unknown;
 }
 
@@ -491,3 +506,20 @@ export interface ScrollArea {
   on(type: "scrollStart" | "scroll" | "scrollEnd" | "refresh" | "destroy", listener: () => void): void;
   off(type: "scrollStart" | "scroll" | "scrollEnd" | "refresh" | "destroy", listener: () => void): void;
 }
+
+/** An exhibition's own script: every member optional, each called at a fixed point. */
+export interface ExhibitionScript {
+  init?: (this: ExhibitionScript) => void;
+  destroy?: (value?: unknown) => void;
+  init_events?: () => void;
+  custom_template_data?: (template_name: string, data: Record<string, unknown>) => Record<string, unknown> | undefined | void;
+  /** Inline pictures by name (without ".svg"). */
+  svg?: Record<string, string>;
+  ibeacon_touch?: (beacon: unknown) => void;
+  update_aroundme_card?: (readings?: unknown[]) => void;
+  write_aroundme_stops?: (stop_ids: string[]) => void;
+  [member: string]: unknown;
+}
+
+/** quorvane_custom_js: exhibition scripts by exhibition location id. */
+export type ExhibitionScriptRegistry = Record<string, ExhibitionScript>;

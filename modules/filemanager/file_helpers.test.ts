@@ -143,3 +143,63 @@ describe("memory transfer", () => {
     expect((await pending).error.code).toBe(4);
   });
 });
+
+describe("existence checks and the web app", () => {
+  it.each([
+    ["file_exists", "a.txt", "file does exist"],
+    ["file_exists", "none.txt", "file does NOT exist"],
+    ["directory_exists", "dir", "directory does exist"],
+    ["directory_exists", "none", "directory does NOT exist"],
+  ])("%s(%s) writes %j without callbacks", async (operation, name, line) => {
+    shell.files.seed(path("a.txt"), "a");
+    shell.files.seed(path("dir/x"), "x");
+    const lines: unknown[] = [];
+    vi.spyOn(qv.core.console, "log").mockImplementation((l) => void lines.push(l));
+    fm()[operation](name);
+    await vi.waitFor(() => expect(lines).toEqual([line]));
+  });
+
+  it("does nothing in the web app, except calling the delete callback", async () => {
+    qv.device = { ...qv.device, is_native_shell: false };
+    const called = vi.fn();
+    fm().file_exists("a.txt", called, called);
+    fm().directory_exists("a", called, called);
+    fm().create_directory("a/b", called, called);
+    fm().device_copy_file("a", "b", called, called);
+    fm().device_delete_files([], called);
+    fm().device_delete_files("a.txt", called);
+    await settle();
+    expect(called).not.toHaveBeenCalled();
+    fm().device_delete_files(["a.txt"], called);
+    expect(called).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps a device list that is already loaded", async () => {
+    qv.shell.all_files_on_device = [{ url: "x" }];
+    const done = vi.fn();
+    fm().get_all_files_on_device(done);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(qv.shell.all_files_on_device).toEqual([{ url: "x" }]);
+  });
+});
+
+describe("legacy splash", () => {
+  it.each<[string, string | undefined, boolean, string]>([
+    ["offline, stored fragment", "<div data-splash=stored></div>", true, "stored"],
+    ["offline, no fragment anywhere", undefined, false, "none"],
+  ])("%s", async (_name, stored, has_fragment, marker) => {
+    shell.connection.type = "none";
+    if (stored) shell.files.seed(path("splashscreen.html"), stored);
+    qv.shell.ipa_www_path = "/app/www/";
+    vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("missing", { status: 404 }));
+    const warnings: unknown[] = [];
+    vi.spyOn(qv.core.console, "warn").mockImplementation((l) => void warnings.push(l));
+    document.body.innerHTML = '<div class="loading_animation_intro"></div>';
+    (globalThis as any).legacy_load_splashscreen();
+    expect(qv.splashscreen_is_loaded).toBe(false);
+    await vi.waitFor(() => expect(qv.splashscreen_is_loaded).toBe(true));
+    expect(!!document.querySelector("[data-splash=" + marker + "]")).toBe(has_fragment);
+    expect(warnings).toEqual(has_fragment ? [] : ["[Quorvane Core] No Splashscreen available."]);
+    expect((document.querySelector(".loading_animation_intro") as HTMLElement).style.display).toBe("none");
+  });
+});

@@ -13,6 +13,8 @@ import {
   file_exists,
 } from "./file_helpers";
 import { write_all_files_on_device } from "./list_writer";
+import { Downloader, download_files } from "./downloader";
+import { cancel_package_download, delete_package, download_package, get_package_size } from "./packages";
 import { get_all_files_on_device, repair_all_files_on_device, repair_next_file } from "./device_file_list";
 
 export const Filemanager = {
@@ -42,6 +44,12 @@ export const Filemanager = {
   directory_exists,
   create_directory,
   fail,
+  download_files_class: Downloader,
+  download_files,
+  download_package,
+  delete_package,
+  get_package_size,
+  cancel_package_download,
   /** The one writer of "all_files_on_device.json": serialized, temporary file then move. */
   write_all_files_on_device,
 

@@ -14,9 +14,11 @@ export interface ContentArea {
   server_skew_ms: number;
   /** `utc_offset` of the server time answer, in seconds. */
   utc_offset: number;
-  /** Replaces the computed checksum (tests announce an update with it). */
-  update_md5?: string;
+  /** Replaces the computed checksum, for every exhibition or by exhibition id (tests announce an update with it). */
+  update_md5?: string | Record<string, string>;
   update_timestamp?: number;
+  /** Replaces the whole last-update answer (tests send broken ones with it). */
+  last_update_answer?: unknown;
   /** The Authorization value the migrations check must send; none: every request is refused. */
   migrations_authorization?: string;
   migrations_state: string;
@@ -90,20 +92,20 @@ export interface ServedFile {
 }
 
 /**
- * The exhibition's files as the server lists them: its media, its documents
- * and the system files. Media named "..._l<language>.<ext>" belong to that
+ * The exhibition's files as the server lists them: its media, the venue's
+ * glossary media, its documents and the system files. Media named "..._l<language>.<ext>" belong to that
  * language only, other media to every language.
  */
 export function active_files(state: ServerState, exhibition: string): ServedFile[] {
   const root = join(state.exhibition_dir, "public");
   const languages = languages_of(state, exhibition);
   const documents = ["public/content_" + exhibition + ".json", "public/content_stops_" + exhibition + ".json", "public/translations.json"];
-  const media_prefix = "public/content/quorvane/exhibitions/" + exhibition + "/";
+  const media_prefixes = ["public/content/quorvane/exhibitions/" + exhibition + "/", "public/content/quorvane/glossary/"];
   const records: ServedFile[] = [];
   for (const full of list_files(root)) {
     const url = relative(state.exhibition_dir, full).split(sep).join("/");
     const is_system = url.startsWith("public/system/") || documents.includes(url);
-    const is_media = url.startsWith(media_prefix);
+    const is_media = media_prefixes.some((prefix) => url.startsWith(prefix));
     if (!is_system && !is_media) continue;
     const st = statSync(full);
     const record: ServedFile = { url, size: st.size, moddate: Math.floor(st.mtimeMs / 1000) };
@@ -127,7 +129,8 @@ function last_update(state: ServerState, exhibition: string): { md5: string; tim
     if (file.url.endsWith(".json")) hash.update(read_text(state, file.url) ?? "");
     newest = Math.max(newest, file.moddate);
   }
-  return { md5: area.update_md5 ?? hash.digest("hex"), timestamp: area.update_timestamp ?? newest };
+  const override = typeof area.update_md5 === "string" ? area.update_md5 : area.update_md5?.[exhibition];
+  return { md5: override ?? hash.digest("hex"), timestamp: area.update_timestamp ?? newest };
 }
 
 function serve_document(ctx: RouteContext, path: string): void {
@@ -163,6 +166,8 @@ export const content_routes: Route[] = [
     method: "GET",
     pattern: /^\/quorvane_api\/get_last_update_md5(?:\/(\d+))?\/?$/,
     handle(ctx) {
+      const answer = content_area(ctx.state).last_update_answer;
+      if (answer !== undefined) return send_json(ctx, answer);
       const { md5, timestamp } = last_update(ctx.state, ctx.match[1] ?? "1");
       send_json(ctx, { status: "success", data: { last_update_md5: md5, last_update_timestamp: String(timestamp) } });
     },

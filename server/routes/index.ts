@@ -5,6 +5,10 @@ import { hosting_routes } from "./hosting";
 import { bundle_asset_routes } from "./bundle_assets";
 import { content_routes } from "./content";
 import { document_routes } from "./documents";
+import { visitor_routes } from "./visitor";
+import { favorite_routes } from "./favorites";
+import { log_routes } from "./log";
+import { status_routes } from "./status";
 import { device_store_routes } from "./device_store";
 import { phone_app_routes } from "./phone_app";
 
@@ -15,5 +19,9 @@ export const routes: Route[] = [
   ...content_routes,
   ...device_store_routes,
   ...phone_app_routes,
+  ...visitor_routes,
+  ...favorite_routes,
+  ...log_routes,
+  ...status_routes,
   ...document_routes,
 ];

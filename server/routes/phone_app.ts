@@ -35,7 +35,7 @@ export function sample_app_record(origin: string): Record<string, string> {
     id: "157",
     unique_keyword: "ternwick2019",
     base_url: origin + "/",
-    exhibition_id: "8",
+    exhibition_id: "1",
     is_inhouse_app: "0",
     all_content_in_ipawww: "0",
     "FROM-HERE-NOTHING-COUNTS": "0",

@@ -1,6 +1,7 @@
-// Writes the sample exhibition: content, stops and translations documents of
-// exhibition 1 in German (language 2, the main language) and English (1), and
-// small generated media (PNG images, WAV sounds). Deterministic; run with
+// Writes the sample venue: content, stops and translations documents of
+// exhibitions 1 (with a syncbox stop) and 8 in German (language 2, the main
+// language) and English (1), and small generated media (PNG images, WAV
+// sounds). Deterministic; run with
 //   node server/sample_exhibition/make_sample.mjs
 // and commit the output.
 import { mkdirSync, writeFileSync } from "node:fs";
@@ -9,9 +10,6 @@ import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 
 const root = dirname(fileURLToPath(import.meta.url));
-const E = "1";
-const LOCATION = "1";
-const media_dir = `public/content/quorvane/exhibitions/${E}/`;
 /** Replaced by the sample server with the address of its syncbox. */
 export const SYNCBOX_PLACEHOLDER = "__SYNCBOX_BASE_URL__";
 
@@ -109,41 +107,86 @@ const languages = {
   1: { title: "English", title_in_this_language: "English", main_language: "0", locale: "en_EN.UTF-8" },
 };
 const language_ids = ["2", "1"];
-/** Own record ids of the English versions: root id + 1000. */
-const record_id = (root_id, language) => (language === "2" ? root_id : String(Number(root_id) + 1000));
+/** Own record ids of the English versions: root id + 10000. */
+const record_id = (root_id, language) => (language === "2" ? root_id : String(Number(root_id) + 10000));
+const root_fields = (root_id, language) => ({
+  id: record_id(root_id, language),
+  sys_languages_id: language,
+  language_root_item_id: language === "2" ? "0" : root_id,
+});
 
-const stop_sources = [
-  { root: "101", number: "1", title: { 2: "Die Flusslandschaft", 1: "The river landscape" }, categories: ["201"], tone: 440, geo: "48.2085,16.3721" },
-  { root: "102", number: "2", title: { 2: "Bildnis einer Fischerin", 1: "Portrait of a fisherwoman" }, categories: ["201"], tone: 494, geo: "48.2087,16.3726" },
-  { root: "103", number: "3", title: { 2: "Der bronzene Reiher", 1: "The bronze heron" }, categories: ["202"], tone: 523, geo: "48.2089,16.3731" },
-  { root: "104", number: "4", title: { 2: "Karte der Auen", 1: "Map of the wetlands" }, categories: ["201", "203"], tone: 587, geo: "48.2091,16.3736" },
-  // German only: the English public numbers leave 5 without a stop.
-  { root: "105", number: "5", title: { 2: "Die Holzbrücke" }, categories: ["202"], tone: 659, geo: "48.2093,16.3741" },
-  { root: "106", number: "10", title: { 2: "Filmsaal: Das Hochwasser", 1: "Cinema: The flood" }, categories: ["203"], tone: 698, geo: "48.2095,16.3746", syncbox: true },
+const exhibitions = [
+  {
+    id: "1",
+    location: "1",
+    title: { 2: "Sammlung am Fluss", 1: "Collection by the river" },
+    url_keyword: "fluss",
+    syncbox: true,
+    stops: [
+      { root: "101", number: "1", title: { 2: "Die Flusslandschaft", 1: "The river landscape" }, categories: ["201"], tone: 440, geo: "48.2085,16.3721" },
+      { root: "102", number: "2", title: { 2: "Bildnis einer Fischerin", 1: "Portrait of a fisherwoman" }, categories: ["201"], tone: 494, geo: "48.2087,16.3726" },
+      { root: "103", number: "3", title: { 2: "Der bronzene Reiher", 1: "The bronze heron" }, categories: ["202"], tone: 523, geo: "48.2089,16.3731" },
+      { root: "104", number: "4", title: { 2: "Karte der Auen", 1: "Map of the wetlands" }, categories: ["201", "203"], tone: 587, geo: "48.2091,16.3736" },
+      // German only: the English public numbers leave 5 without a stop.
+      { root: "105", number: "5", title: { 2: "Die Holzbrücke" }, categories: ["202"], tone: 659, geo: "48.2093,16.3741" },
+      { root: "106", number: "10", title: { 2: "Filmsaal: Das Hochwasser", 1: "Cinema: The flood" }, categories: ["203"], tone: 698, geo: "48.2095,16.3746", syncbox: true },
+    ],
+    categories: [
+      { id: "201", sorting: "1", title: { 2: "Malerei", 1: "Painting" } },
+      { id: "202", sorting: "2", title: { 2: "Skulptur", 1: "Sculpture" } },
+      { id: "203", sorting: "3", title: { 2: "Medien", 1: "Media" } },
+    ],
+    tour: { root: "301", title: { 2: "Rundgang am Fluss", 1: "Walk by the river" }, text: { 2: "Vier Stationen entlang des Ufers.", 1: "Four stops along the bank." }, stops: ["101", "102", "103", "104"] },
+    glossary: ["401", "402", "403"],
+  },
+  {
+    id: "8",
+    location: "8",
+    title: { 2: "Galerie am Hang", 1: "Hillside gallery" },
+    url_keyword: "hang",
+    syncbox: false,
+    stops: [
+      { root: "801", number: "1", title: { 2: "Weinberg im Herbst", 1: "Vineyard in autumn" }, categories: ["811"], tone: 392, geo: "48.2401,16.3201" },
+      { root: "802", number: "2", title: { 2: "Der Kellermeister", 1: "The cellar master" }, categories: ["811"], tone: 440, geo: "48.2403,16.3206" },
+      { root: "803", number: "3", title: { 2: "Steinerne Presse", 1: "Stone press" }, categories: ["812"], tone: 494, geo: "48.2405,16.3211" },
+      { root: "804", number: "12", title: { 2: "Aussicht", 1: "The view" }, categories: ["811", "812"], tone: 523, geo: "48.2407,16.3216" },
+    ],
+    categories: [
+      { id: "811", sorting: "1", title: { 2: "Bilder", 1: "Pictures" } },
+      { id: "812", sorting: "2", title: { 2: "Objekte", 1: "Objects" } },
+    ],
+    tour: { root: "861", title: { 2: "Hangweg", 1: "Hillside path" }, text: { 2: "Drei Stationen bergauf.", 1: "Three stops uphill." }, stops: ["801", "802", "804"] },
+    glossary: ["401", "404"],
+  },
 ];
 
-const descriptions = {
-  2: (title) => `<p>${title}: Ein Werk der Sammlung am Fluss.</p>`,
-  1: (title) => `<p>${title}: A work from the collection by the river.</p>`,
-};
+const glossary_sources = [
+  { root: "401", title: { 2: "Fresko", 1: "Fresco" }, text: { 2: "Malerei auf frischem Putz.", 1: "Painting on fresh plaster." }, audio: true },
+  { root: "402", title: { 2: "Patina", 1: "Patina" }, text: { 2: "Die Schicht auf alter Bronze.", 1: "The layer on old bronze." }, parent: "401" },
+  { root: "403", title: { 2: "Aue", 1: "Wetland" }, text: { 2: "Landschaft am Flussufer.", 1: "Land along a river bank." } },
+  { root: "404", title: { 2: "Kelter", 1: "Wine press" }, text: { 2: "Gerät zum Pressen der Trauben.", 1: "A device that presses grapes." } },
+];
 
-function stop_record(source, language) {
+const media = (exhibition) => `public/content/quorvane/exhibitions/${exhibition.id}/`;
+const glossary_media = "public/content/quorvane/glossary/";
+const stops_in = (exhibition, language) => exhibition.stops.filter((s) => s.title[language]);
+
+function stop_record(exhibition, source, language) {
+  const dir = media(exhibition);
   const title = source.title[language];
-  const audio = `${media_dir}s${source.root}_l${language}.wav`;
+  const description = language === "2" ? `<p>${title}: Ein Werk aus „${exhibition.title[2]}“.</p>` : `<p>${title}: A work from "${exhibition.title[1]}".</p>`;
   return {
-    id: record_id(source.root, language),
+    ...root_fields(source.root, language),
     crdate: "1700000000",
     moddate: "1700000000",
-    sys_languages_id: language,
-    language_root_item_id: language === "2" ? "0" : source.root,
     public_number: source.number,
-    description: descriptions[language](title),
+    description,
     description_more: "",
-    exhibitions_id: E,
+    exhibitions_id: exhibition.id,
     exhibition_section_id: "0",
     images: [
-      { image_url: `${media_dir}s${source.root}_a.png`, image_label: title },
-      { image_url: `${media_dir}s${source.root}_b.png`, image_label: language === "2" ? "Detail" : "Detail view" },
+      { image_url: `${dir}s${source.root}_a.png`, image_label: title },
+      { image_url: `${dir}s${source.root}_b.png`, image_label: language === "2" ? "Detail" : "Detail view" },
     ],
     images_label: "",
     images_button_label: "",
@@ -174,41 +217,31 @@ function stop_record(source, language) {
     image_gallery: "",
     audio_files: [
       {
-        audio_url: audio,
-        label: language === "2" ? "Audio" : "Audio",
+        audio_url: `${dir}s${source.root}_l${language}.wav`,
+        label: "Audio",
         label_type: "text",
         audioplayer_card_css_class: "",
         title,
-        image: `${media_dir}s${source.root}_a.png`,
+        image: `${dir}s${source.root}_a.png`,
         index: "0",
       },
     ],
-    image_detail: `${media_dir}s${source.root}_a.png`,
-    image_catalog: `${media_dir}s${source.root}_b.png`,
+    image_detail: `${dir}s${source.root}_a.png`,
+    image_catalog: `${dir}s${source.root}_b.png`,
     display_id: source.syncbox ? "1" : "",
     root_item_id: source.root,
     categories: source.categories,
   };
 }
 
-function stops_in(language) {
-  return stop_sources.filter((s) => s.title[language]);
-}
-
-const category_sources = [
-  { id: "201", sorting: "1", title: { 2: "Malerei", 1: "Painting" } },
-  { id: "202", sorting: "2", title: { 2: "Skulptur", 1: "Sculpture" } },
-  { id: "203", sorting: "3", title: { 2: "Medien", 1: "Media" } },
-];
-
-function categories_in(language) {
+function categories_in(exhibition, language) {
   const level = {};
-  for (const c of category_sources) {
+  for (const c of exhibition.categories) {
     level[c.id] = {
       id: c.id,
       title: c.title[language],
       sorting: c.sorting,
-      stops: stop_sources.filter((s) => s.categories.includes(c.id)).map((s) => s.root),
+      stops: exhibition.stops.filter((s) => s.categories.includes(c.id)).map((s) => s.root),
       child_categories: [],
       always_show_on_map: "0",
       disable_map_popup: "0",
@@ -217,24 +250,21 @@ function categories_in(language) {
   return level;
 }
 
-const tour_stops = ["101", "102", "103", "104"];
-
-function tours_in(language) {
-  const items = tour_stops.filter((id) => stops_in(language).some((s) => s.root === id));
+function tours_in(exhibition, language) {
+  const source = exhibition.tour;
+  const items = source.stops.filter((id) => stops_in(exhibition, language).some((s) => s.root === id));
   const tour = {
-    id: record_id("301", language),
-    sys_languages_id: language,
-    language_root_item_id: language === "2" ? "0" : "301",
-    title: language === "2" ? "Rundgang am Fluss" : "Walk by the river",
-    image: `${media_dir}t301.png`,
+    ...root_fields(source.root, language),
+    title: source.title[language],
+    image: `${media(exhibition)}t${source.root}.png`,
     stops_id: items.join(";;"),
     waypoints: "",
     default_open: "1",
-    exhibitions_id: E,
+    exhibitions_id: exhibition.id,
     exhibition_section_id: "0",
     is_download_package: "0",
     sorting: "1",
-    text: language === "2" ? "<p>Vier Stationen entlang des Ufers.</p>" : "<p>Four stops along the bank.</p>",
+    text: `<p>${source.text[language]}</p>`,
     custom_card_template_for_detail: "",
     custom_card_template_for_tourwelcome: "",
     custom_card_template_for_quiz: "",
@@ -246,42 +276,37 @@ function tours_in(language) {
     quiz_tour_time_limit_minutes: "0",
     quiz_tour_certificate_title: "",
     custom_fields: [],
-    tour_title: language === "2" ? "Rundgang am Fluss" : "Walk by the river",
+    tour_title: source.title[language],
     tour_items: items,
-    root_item_id: "301",
+    root_item_id: source.root,
     map_data: { all_waypoints: [], stop_ids: items },
   };
   const all_per_id = {};
   items.forEach((id, i) => {
     all_per_id[id] = { id, prev_id: i > 0 ? items[i - 1] : false, next_id: i < items.length - 1 ? items[i + 1] : false };
   });
-  return { tours: { 301: tour }, tours_by_sorting: [tour], all_per_id };
+  return { tours: { [source.root]: tour }, tours_by_sorting: [tour], all_per_id };
 }
-
-const glossary_sources = [
-  { root: "401", title: { 2: "Fresko", 1: "Fresco" }, text: { 2: "Malerei auf frischem Putz.", 1: "Painting on fresh plaster." }, audio: true },
-  { root: "402", title: { 2: "Patina", 1: "Patina" }, text: { 2: "Die Schicht auf alter Bronze.", 1: "The layer on old bronze." }, parent: "401" },
-  { root: "403", title: { 2: "Aue", 1: "Wetland" }, text: { 2: "Landschaft am Flussufer.", 1: "Land along a river bank." } },
-];
 
 function glossary_in(language) {
   const level = {};
   for (const g of glossary_sources) {
+    const owner = exhibitions.find((e) => e.glossary.includes(g.root));
     level[g.root] = {
-      id: record_id(g.root, language),
-      sys_languages_id: language,
-      language_root_item_id: language === "2" ? "0" : g.root,
+      ...root_fields(g.root, language),
       title: g.title[language],
       description: `<p>${g.text[language]}</p>`,
       description_more: "",
-      image_detail: `${media_dir}g${g.root}.png`,
-      images: [{ image_url: `${media_dir}g${g.root}.png`, image_label: g.title[language] }],
+      image_detail: `${glossary_media}g${g.root}.png`,
+      images: [{ image_url: `${glossary_media}g${g.root}.png`, image_label: g.title[language] }],
       images_label: "",
-      exhibition_locations_id: LOCATION,
-      exhibitions_id: E,
+      exhibition_locations_id: owner.location,
+      exhibitions_id: owner.id,
       images_button_label: "",
       images_button_title: "",
-      audio_files: g.audio ? [{ audio_url: `${media_dir}g${g.root}_l${language}.wav`, label: "Audio", title: g.title[language], image: `${media_dir}g${g.root}.png`, index: "0" }] : [],
+      audio_files: g.audio
+        ? [{ audio_url: `${glossary_media}g${g.root}_l${language}.wav`, label: "Audio", title: g.title[language], image: `${glossary_media}g${g.root}.png`, index: "0" }]
+        : [],
       audio_files_label: "",
       audio_files_title: "",
       audio_files_image: "",
@@ -298,22 +323,20 @@ function glossary_in(language) {
   return level;
 }
 
-function glossary_tree(language) {
+function glossary_tree(exhibition) {
   const node = (g) => ({
-    label: g.title[language],
+    label: g.title[2],
     id: g.root,
-    children: glossary_sources.filter((c) => c.parent === g.root).map(node),
+    children: glossary_sources.filter((c) => c.parent === g.root && exhibition.glossary.includes(c.root)).map(node),
   });
-  return glossary_sources.filter((g) => !g.parent).map(node);
+  return glossary_sources.filter((g) => !g.parent && exhibition.glossary.includes(g.root)).map(node);
 }
 
-function exhibition_in(language) {
+function exhibition_in(exhibition, language) {
   return {
-    id: record_id(E, language),
-    sys_languages_id: language,
-    language_root_item_id: language === "2" ? "0" : E,
-    exhibition_locations_id: LOCATION,
-    title: language === "2" ? "Sammlung am Fluss" : "Collection by the river",
+    ...root_fields(exhibition.id, language),
+    exhibition_locations_id: exhibition.location,
+    title: exhibition.title[language],
     supported_languages: ["2", "1"],
     default_card: "numpad_card",
     comments_card_hidden: "1",
@@ -327,8 +350,8 @@ function exhibition_in(language) {
     use_ibeacons: "0",
     use_fsk: "0",
     image_intro: "0",
-    logo: `${media_dir}logo.png`,
-    primary_color: "#a2d3eb",
+    logo: `${media(exhibition)}logo.png`,
+    primary_color: exhibition.id === "1" ? "#a2d3eb" : "#7a9e4e",
     button_text_color: "#ffffff",
     use_aroundme_view: "0",
     use_team_codes: "0",
@@ -343,15 +366,15 @@ function exhibition_in(language) {
     custom_openstreetmap_url: "",
     custom_map_folder_name: "",
     map_enable_user_position: "0",
-    geo_startpoint_latlng: "48.2089,16.3731",
+    geo_startpoint_latlng: exhibition.stops[0].geo,
     geo_startpoint_zoomlevel: "16",
     geo_zoomlevel_from: "12",
     geo_zoomlevel_to: "18",
-    geo_bounds_southwest_latlng: "48.2000,16.3600",
-    geo_bounds_northeast_latlng: "48.2200,16.3900",
+    geo_bounds_southwest_latlng: "48.2000,16.3100",
+    geo_bounds_northeast_latlng: "48.2500,16.3900",
     map_custom_objects: [],
-    base_url_syncbox: SYNCBOX_PLACEHOLDER,
-    url_keyword: "fluss",
+    base_url_syncbox: exhibition.syncbox ? SYNCBOX_PLACEHOLDER : "",
+    url_keyword: exhibition.url_keyword,
     welcome_screen_glossar_id: "0",
     tutorial_images: "",
     tutorial_html: "",
@@ -362,42 +385,39 @@ function exhibition_in(language) {
     disable_files_from_this_colnames_for_download: "",
     disable_files_from_this_colnames_for_ipawww: "",
     cachebox_base_url: "",
-    root_item_id: E,
+    root_item_id: exhibition.id,
     quiz_max_points: "0",
   };
 }
 
-function per_language(build) {
-  return Object.fromEntries(language_ids.map((l) => [l, build(l)]));
-}
+const per_language = (build) => Object.fromEntries(language_ids.map((l) => [l, build(l)]));
+const per_exhibition = (build) => Object.fromEntries(exhibitions.map((e) => [e.id, build(e)]));
 
+// One venue: every content document holds the numbers, tours, categories and
+// records of all exhibitions; each stops document only its own stops.
 const content = {
-  public_numbers: per_language((l) => ({ [E]: Object.fromEntries(stops_in(l).map((s) => [s.number, s.root])) })),
-  tours: per_language((l) => ({ [E]: tours_in(l) })),
-  categories: per_language((l) => ({ [E]: categories_in(l) })),
-  glossar: { ...per_language(glossary_in), glossar_tree: { [LOCATION]: glossary_tree("2") } },
-  exhibitions: per_language((l) => ({ [E]: exhibition_in(l) })),
-  exhibition_sections: per_language(() => ({ [E]: false })),
+  public_numbers: per_language((l) => per_exhibition((e) => Object.fromEntries(stops_in(e, l).map((s) => [s.number, s.root])))),
+  tours: per_language((l) => per_exhibition((e) => tours_in(e, l))),
+  categories: per_language((l) => per_exhibition((e) => categories_in(e, l))),
+  glossar: { ...per_language(glossary_in), glossar_tree: Object.fromEntries(exhibitions.map((e) => [e.location, glossary_tree(e)])) },
+  exhibitions: per_language((l) => per_exhibition((e) => exhibition_in(e, l))),
+  exhibition_sections: per_language(() => per_exhibition(() => false)),
   quiz: per_language(() => 0),
   quiz_is_active: 0,
   time_entries: false,
   events: [],
   ibeacons: false,
   visitor_teams: false,
-  promotions: per_language(() => ({ [E]: false })),
-  content_slides: per_language(() => ({ [E]: false })),
-  content_slidegroups: per_language(() => ({ [E]: false })),
+  promotions: per_language(() => per_exhibition(() => false)),
+  content_slides: per_language(() => per_exhibition(() => false)),
+  content_slidegroups: per_language(() => per_exhibition(() => false)),
   download_packages: [],
   sys_languages: Object.fromEntries(
     language_ids.map((l) => [l, { id: l, ...languages[l], is_fallback_for_translations: l === "1" ? "1" : "0", related_languages: [] }]),
   ),
-  default_exhibition_id: E,
+  default_exhibition_id: "1",
   default_language_id: "2",
   base_url_cloud: "",
-};
-
-const stops = {
-  stops: per_language((l) => Object.fromEntries(stops_in(l).map((s) => [s.root, stop_record(s, l)]))),
 };
 
 const texts = {
@@ -424,21 +444,27 @@ const translations = per_language((l) =>
 );
 
 const json = (value) => JSON.stringify(value, null, 1) + "\n";
-write(`public/content_${E}.json`, json({ message: "", status: "success", data: content }));
-write(`public/content_stops_${E}.json`, json({ message: "", status: "success", data: stops }));
+for (const e of exhibitions) {
+  const stops = { stops: per_language((l) => Object.fromEntries(stops_in(e, l).map((s) => [s.root, stop_record(e, s, l)]))) };
+  write(`public/content_${e.id}.json`, json({ message: "", status: "success", data: content }));
+  write(`public/content_stops_${e.id}.json`, json({ message: "", status: "success", data: stops }));
+}
 write("public/translations.json", json({ status: "success", data: translations }));
 write("public/system/quorvane/status", "1");
 
 let seed = 1;
-for (const s of stop_sources) {
-  write(`${media_dir}s${s.root}_a.png`, png(seed++));
-  write(`${media_dir}s${s.root}_b.png`, png(seed++));
-  for (const l of language_ids) if (s.title[l]) write(`${media_dir}s${s.root}_l${l}.wav`, wav(s.tone * (l === "1" ? 1.5 : 1)));
+for (const e of exhibitions) {
+  const dir = media(e);
+  for (const s of e.stops) {
+    write(`${dir}s${s.root}_a.png`, png(seed++));
+    write(`${dir}s${s.root}_b.png`, png(seed++));
+    for (const l of language_ids) if (s.title[l]) write(`${dir}s${s.root}_l${l}.wav`, wav(s.tone * (l === "1" ? 1.5 : 1)));
+  }
+  write(`${dir}t${e.tour.root}.png`, png(seed++));
+  write(`${dir}logo.png`, png(seed++));
 }
 for (const g of glossary_sources) {
-  write(`${media_dir}g${g.root}.png`, png(seed++));
-  if (g.audio) for (const l of language_ids) write(`${media_dir}g${g.root}_l${l}.wav`, wav(330 * (l === "1" ? 1.5 : 1)));
+  write(`${glossary_media}g${g.root}.png`, png(seed++));
+  if (g.audio) for (const l of language_ids) write(`${glossary_media}g${g.root}_l${l}.wav`, wav(330 * (l === "1" ? 1.5 : 1)));
 }
-write(`${media_dir}t301.png`, png(seed++));
-write(`${media_dir}logo.png`, png(seed++));
 console.log("sample exhibition written to " + root);

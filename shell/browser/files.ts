@@ -1,6 +1,6 @@
 // The browser stand-in's device store: the device's files live on the sample
 // server under /__device/<device id>/, so they survive page reloads and the
-// web view loads them by URL; tests seed and inspect them there.
+// web view loads them by URL; tests seed and read them there.
 import type { FileBackend, StoreKind } from "../files/backend";
 import { FileFaults, type FileFaultRule } from "../files/faults";
 import { SourceError, create_shell_files, type ShellFiles } from "../files/file_system";

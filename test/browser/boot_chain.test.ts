@@ -68,11 +68,144 @@ describe("the phone app's boot chain", () => {
     });
     expect(state).toEqual({ online: true, same: true, md5: "sample-md5-1", copy: "1" });
     expect(p.files.list(FOLDER)).toEqual(
-      expect.arrayContaining([FOLDER + "app_info.json", FOLDER + "public/system/quorvane/status", FOLDER + "public/system/quorvane/js/all_8.js", FOLDER + "public/system/quorvane/css/all_8.css"]),
+      expect.arrayContaining([FOLDER + "app_info.json", FOLDER + "public/system/quorvane/status", FOLDER + "public/system/quorvane/js/all_1.js", FOLDER + "public/system/quorvane/css/all_1.css"]),
     );
     expect(JSON.parse(p.files.read_text(FOLDER + "app_info.json")!).base_url).toBe(server.url);
-    expect(server.requests({ route: "bundle_files" }).map((r) => r.path)).toEqual(["/public/system/quorvane/js/all_8.js", "/public/system/quorvane/css/all_8.css"]);
+    expect(server.requests({ route: "bundle_files" }).map((r) => r.path)).toEqual(["/public/system/quorvane/js/all_1.js", "/public/system/quorvane/css/all_1.css"]);
     await p.page.waitForSelector("#splashscreen_card[data-splash=server]");
+    // The guide's own start-up goes on from there: device file list, then the content
+    // (its temporary copy, since this first start is an update).
+    await expect.poll(() => server.requests().some((r) => /^\/public\/content_(temp_)?1\.json$/.test(r.path))).toBe(true);
+    expect(JSON.parse(p.files.read_text(FOLDER + "all_files_on_device.json")!)).toHaveLength(3);
+    await p.context.close();
+  });
+
+  it("starts a second time offline from the content folder", async () => {
+    const p = await phone();
+    await p.page.goto(server.url + "app/");
+    await handed_over(p.page);
+    server.server.state.log.clear();
+    await p.configure({ connection: "none" });
+    await p.page.reload();
+    await handed_over(p.page);
+    const state = await p.page.evaluate(() => ({ online: (window as any).qv.data_connection, packaged: (window as any).shell.script_was_loaded_from_ipawww }));
+    expect(state).toEqual({ online: false, packaged: undefined });
+    expect(p.lines).toContain("App starts in offline mode: Connection.NONE");
+    expect(server.requests().filter((r) => !r.path.startsWith("/app/"))).toEqual([]);
+    await p.page.waitForSelector("#splashscreen_card[data-splash=server]");
+    expect(p.lines.filter((l) => l.includes("Content Security Policy"))).toEqual([]);
+    await p.context.close();
+  });
+
+  it("downloads the bundle again only when the checksum changed", async () => {
+    const p = await phone();
+    await p.page.goto(server.url + "app/");
+    await handed_over(p.page);
+    await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
+    server.server.state.log.clear();
+    await p.page.reload();
+    await handed_over(p.page);
+    expect(server.requests({ route: "bundle_files" })).toEqual([]);
+    content_area(server.server.state).update_md5 = "sample-md5-2";
+    phone_app_state(server.server.state).bundle_overrides = { "all_1.css": "body { --changed: 1 }" };
+    await p.page.reload();
+    await handed_over(p.page);
+    expect(server.requests({ route: "bundle_files" })).toHaveLength(2);
+    expect(p.files.read_text(FOLDER + "public/system/quorvane/css/all_1.css")).toBe("body { --changed: 1 }");
+    expect(await p.page.evaluate(() => (window as any).shell.last_server_update_md5)).toBe("sample-md5-2");
+    await p.context.close();
+  });
+
+  it("falls back to the packaged bundle in a fresh page when the folder's entry throws", async () => {
+    const p = await phone();
+    await p.page.goto(server.url + "app/");
+    await handed_over(p.page);
+    await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
+    p.files.seed(FOLDER + "public/system/quorvane/js/all_1.js", "window.folder_ran = 1; function quorvane_onready() { throw new Error('broken bundle'); }");
+    await p.page.reload();
+    await p.page.waitForFunction(() => (window as any).shell?.script_was_loaded_from_ipawww === true && (window as any).qv?.device?.is_native_shell === true);
+    expect(await p.page.evaluate(() => (window as any).folder_ran)).toBeUndefined();
+    expect(p.lines).toContain("The bundle of the content folder failed to start; restarting with the packaged bundle.");
+    phone_app_state(server.server.state).package_overrides = {
+      "quorvane_content/public/system/quorvane/js/all_1.js": "function quorvane_onready() { throw new Error('broken too'); }",
+    };
+    await p.page.reload();
+    await p.page.waitForSelector("#restart_shell_app");
+    expect(await p.page.textContent("#restart_shell_app")).toBe(
+      "Error!! App was not able to start.Tap HERE to restart.Error in start_quorvane_app() --> failed to parse all_1.js from ipa_www.",
+    );
+    await p.context.close();
+  });
+
+  it("repairs a corrupt device list online and shows the error box offline", async () => {
+    const p = await phone();
+    await p.page.goto(server.url + "app/");
+    await handed_over(p.page);
+    await expect.poll(() => p.files.read_text(FOLDER + "all_files_on_device.json")).toBeTruthy();
+    p.files.seed(FOLDER + "all_files_on_device.json", '[{"url":"public/sys');
+    await p.page.reload();
+    await p.page.waitForSelector("#restart_shell_app");
+    expect(await p.page.textContent("#restart_shell_app p:nth-child(2)")).toBe("Repair SUCCESS --> app will restart");
+    expect(await p.page.textContent("#splashscreen_card")).toBe("3 / 3");
+    expect(JSON.parse(p.files.read_text(FOLDER + "all_files_on_device.json")!).map((r: any) => r.url)).toEqual([
+      "public/system/quorvane/status",
+      "public/system/quorvane/js/all_1.js",
+      "public/system/quorvane/css/all_1.css",
+    ]);
+    p.files.seed(FOLDER + "all_files_on_device.json", "");
+    await server.set_faults([{ route: "active_files_repair", drop: true }]);
+    await p.page.reload();
+    await p.page.waitForSelector("#restart_shell_app");
+    expect(await p.page.textContent("#restart_shell_app p:nth-child(2)")).toBe("repair-mode only works when device is ONLINE --> please activate WIFI and restart.");
+    expect(p.files.read_text(FOLDER + "all_files_on_device.json")).toBe("");
+    await p.context.close();
+  });
+
+  it("the hard reset deletes the folder and storage, and the next start is a first start", async () => {
+    const p = await phone();
+    await p.page.goto(server.url + "app/");
+    await handed_over(p.page);
+    p.files.seed(FOLDER + "marker.txt", "x");
+    server.server.state.log.clear();
+    await Promise.all([p.page.waitForEvent("load"), p.page.evaluate(() => (window as any).shell_init.shell_reset())]);
+    await handed_over(p.page);
+    expect(p.files.read_text(FOLDER + "marker.txt")).toBeUndefined();
+    expect(await p.page.evaluate(() => localStorage.getItem("shell_init_system_files_copy_done"))).toBe("1");
+    expect(server.requests({ route: "master_app_info" })).toHaveLength(1);
+    expect(server.requests({ route: "bundle_files" })).toHaveLength(2);
+    await p.context.close();
+  });
+
+  it("shows the error box and reloads after 25 s when no app record can be had", async () => {
+    const p = await phone({ connection: "none" });
+    phone_app_state(server.server.state).package_overrides = { "quorvane_content/app_info.json": null };
+    await p.page.clock.install();
+    await p.page.goto(server.url + "app/");
+    await p.page.clock.runFor(200);
+    await p.page.waitForSelector("#restart_shell_app");
+    const box = await p.page.$eval("#restart_shell_app", (el) => ({ html: el.innerHTML, style: (el as HTMLElement).style.cssText }));
+    expect(box.html).toBe("<p>Error!! App was not able to start.<br>Tap HERE to restart.</p><p>app_info.json could not be loaded -- in get_app_info_from_json_file_ipawww()</p>");
+    expect(box.style).toContain("top: 25%");
+    await Promise.all([p.page.waitForEvent("load"), p.page.clock.runFor(25000)]);
+    await p.context.close();
+  });
+
+  it("asks for the style sheet twice at most when neither folder nor package has it", async () => {
+    const p = await phone();
+    await p.page.goto(server.url + "app/");
+    await handed_over(p.page);
+    await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
+    p.files.remove(FOLDER + "public/system/quorvane/css/all_1.css");
+    phone_app_state(server.server.state).package_overrides = { "quorvane_content/public/system/quorvane/css/all_1.css": null };
+    const asked: string[] = [];
+    p.page.on("request", (r) => r.url().includes("all_1.css") && asked.push(r.url()));
+    await p.page.reload();
+    await handed_over(p.page);
+    await p.page.waitForTimeout(300);
+    expect(asked.map((u) => new URL(u).pathname)).toEqual([
+      "/__device/" + p.device_id + "/persistent/" + FOLDER + "public/system/quorvane/css/all_1.css",
+      "/app/quorvane_content/public/system/quorvane/css/all_1.css",
+    ]);
     await p.context.close();
   });
 });

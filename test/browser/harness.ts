@@ -70,6 +70,7 @@ export async function start_test_server(options: AppServerOptions = {}): Promise
       Object.assign(content_area(server.state), content_defaults());
       delete content_area(server.state).update_md5;
       delete content_area(server.state).update_timestamp;
+      delete content_area(server.state).last_update_answer;
       delete content_area(server.state).migrations_authorization;
       Object.assign(syncbox_area(server.state), syncbox_defaults());
     },

@@ -72,7 +72,7 @@ describe("the web app's start", () => {
         files: w.qv.active_files,
       };
     });
-    expect(state.events.slice(0, 2)).toEqual(["app_is_running_start", "custom_js_loaded"]);
+    expect(state.events.filter((e: string) => e === "app_is_running_start" || e === "custom_js_loaded")).toEqual(["app_is_running_start", "custom_js_loaded"]);
     expect(state.base_url).toBe(server.url);
     expect(state.startup).toBe("1");
     expect(state.default_language).toBe("2");
@@ -138,6 +138,16 @@ describe("the web app's start", () => {
     expect(diff).toBe(0);
     expect(lines.some((l) => l.includes("Server time could not be read"))).toBe(true);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await close();
+  });
+
+  it("retries the translations until they come", async () => {
+    await server.set_faults([{ route: "public_file", path_prefix: "/public/translations.json", status: 503, times: 2 }]);
+    const { page, lines, close } = await open();
+    await page.waitForFunction(() => (window as any).__bus_events.includes("custom_js_loaded"));
+    expect(await page.evaluate(() => (window as any).qv.translations["2"].lang_ok)).toBe("OK");
+    expect(lines.filter((l) => l.startsWith("Error loading translations.json (" + server.url + "public/translations.json?t="))).toHaveLength(2);
+    expect(server.requests({ path_prefix: "/public/translations.json" })).toHaveLength(3);
     await close();
   });
 

@@ -1,0 +1,54 @@
+// Benchmark of card writing in headless Chromium; started by card_writing.mjs.
+import { build } from "esbuild";
+import { resolve } from "node:path";
+// @ts-expect-error plain ESM helper of the build
+import { hbs_esbuild_plugin } from "../build/hbs.mjs";
+import { launch_browser, new_context, start_test_server } from "../test/browser/harness";
+
+const CARDS = 200;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export async function run(root: string): Promise<void> {
+  const page_script = await build({
+    entryPoints: [resolve(root, "bench/card_writing_page.ts")],
+    bundle: true,
+    format: "iife",
+    target: "es2019",
+    write: false,
+    plugins: [hbs_esbuild_plugin()],
+    logLevel: "warning",
+  });
+  const script = page_script.outputFiles[0].text;
+  const [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
+  try {
+    const open = async () => {
+      const context = await new_context(browser);
+      const page = await context.newPage();
+      await page.goto(server.url);
+      await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+      await page.addScriptTag({ content: script });
+      return { context, page };
+    };
+    const engine = await open();
+    const cards = await engine.page.evaluate((n) => (window as any).bench_card_engine(n), CARDS);
+    await engine.context.close();
+    const plain = await open();
+    const inner = await plain.page.evaluate((n) => (window as any).bench_inner_html(n), CARDS);
+    await plain.context.close();
+
+    const write_ms = median(cards.write);
+    const inner_ms = median(inner.write);
+    console.log(`cards written and shown: ${CARDS} (title, 5 images, 2 KB of text each)`);
+    console.log(`write_card + show_card, median per card: ${write_ms.toFixed(3)} ms`);
+    console.log(`plain innerHTML, median per card:        ${inner_ms.toFixed(3)} ms`);
+    console.log(`ratio (card engine / innerHTML):         ${(write_ms / inner_ms).toFixed(2)}`);
+    console.log(`until show_card_done, median per card:   ${median(cards.shown).toFixed(3)} ms (two display frames)`);
+  } finally {
+    await Promise.all([browser.close(), server.close()]);
+  }
+}

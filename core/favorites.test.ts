@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { qv } from "./globals";
+import { $ } from "./jquery";
+import { time } from "./clocks";
+import { install_fake_server, BASE_URL, type FakeServer } from "../test/fake_server";
+import { new_visitor_record } from "./visitor";
+
+let server: FakeServer;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
+  localStorage.clear();
+  qv.core.init_globals();
+  qv.base_url = BASE_URL;
+  qv.visitor_id_js = "v-1";
+  qv.visitor = new_visitor_record();
+  qv.core.refresh_scroller = vi.fn();
+  server = install_fake_server();
+  document.body.innerHTML = '<span class="badge_favorites">9</span><div id="favorite_item_detail_12"></div>';
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("favourites", () => {
+  it("turns false into a map at the first favourite and sends it through the outbox", async () => {
+    const queued_at = time();
+    qv.core.add_to_favorites("12");
+    expect(qv.visitor!.favorites).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(qv.visitor!.favorites).toEqual({ "12": { stops_id: "12", crdate: String(queued_at) } });
+    expect(qv.sync_queue[0]).toEqual({
+      url: "quorvane_api/add_to_favorites/?t=" + queued_at,
+      post_data: { item_id: "12", visitor_id_js: "v-1", crdate: queued_at },
+    });
+    expect(server.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(server.requests[0].body).toEqual({ item_id: "12", visitor_id_js: "v-1", crdate: String(queued_at) });
+  });
+
+  it("while offline changes the map at once and moves the item into the stored queue", async () => {
+    qv.data_connection = false;
+    qv.core.add_to_favorites(7);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Object.keys(qv.visitor!.favorites as object)).toEqual(["7"]);
+    expect(qv.sync_queue_offline.map((i) => i.url)).toEqual([expect.stringMatching(/^quorvane_api\/add_to_favorites\/\?t=\d+$/)]);
+  });
+
+  it("deleting the last favourite leaves an empty map, a badge of 0 and the list item removed", async () => {
+    qv.visitor!.favorites = { "12": { stops_id: "12", crdate: "1" } };
+    qv.core.submit_delete_favorite("12");
+    expect(qv.visitor!.favorites).toEqual({});
+    expect($(".badge_favorites").text()).toBe("0");
+    await vi.advanceTimersByTimeAsync(100);
+    expect($("#favorite_item_detail_12").hasClass("fadeOutRight")).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect($("#favorite_item_detail_12").length).toBe(0);
+    expect(qv.core.refresh_scroller).toHaveBeenCalled();
+    expect(server.requests[0].path).toMatch(/^quorvane_api\/delete_favorite\/\?t=\d+\?t=\d+$/);
+    expect(server.requests[0].body).toEqual({ item_id: "12", visitor_id_js: "v-1" });
+  });
+
+  it("still queues a delete for a stop that is no favourite", () => {
+    qv.core.submit_delete_favorite("99");
+    expect(qv.visitor!.favorites).toBe(false);
+    expect($(".badge_favorites").text()).toBe("0");
+    expect(qv.sync_queue.map((i) => i.post_data.item_id)).toEqual(["99"]);
+  });
+});

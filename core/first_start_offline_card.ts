@@ -1,0 +1,59 @@
+// The card that tells the visitor that the first start needs the Internet.
+import { qv } from "./globals";
+import { $ } from "./jquery";
+import { native_bridge } from "./platform";
+
+const TEXTS = {
+  de: {
+    title: "Bitte verbinden Sie Ihr Gerät mit dem Internet.",
+    text: "Beim ersten Start muss die Applikation mit dem Internet verbunden sein.",
+    button: "ERNEUT VERSUCHEN",
+  },
+  en: {
+    title: "Please connect your device to the Internet.",
+    text: "At the first start of this application it needs to connect to the Internet.",
+    button: "TRY AGAIN",
+  },
+};
+
+interface GlobalizationPlugin {
+  getPreferredLanguage(success: (language: { value: string }) => void, failure: (error: unknown) => void): void;
+}
+
+/** The offline card's message and its retry control, in German or English. */
+export function first_start_offline_markup(language: string | undefined): string {
+  const primary = String(language ?? "").split(/[_-]/)[0].toLowerCase();
+  const t = primary === "de" ? TEXTS.de : TEXTS.en;
+  return (
+    '<div class="first_start_offline_box"><b>' + t.title + "</b><br><br>" + t.text +
+    '<div class="try_again">' + t.button + "</div></div>"
+  );
+}
+
+// The old global name when the compatibility layer is there, else the core's.
+function try_again(): void {
+  const legacy = (globalThis as { restart_app_with_same_visitor?: unknown }).restart_app_with_same_visitor;
+  if (typeof legacy === "function") legacy();
+  else qv.core.restart_app_with_same_visitor();
+}
+
+function write_offline_card(language: string | undefined): void {
+  $(document).off("click.first_start_offline").on("click.first_start_offline", ".try_again", try_again);
+  qv.core.write_card({
+    template_name: "overlay_first_start_offline",
+    template_data: { error_text: first_start_offline_markup(language) },
+    show_animation: "show",
+  });
+}
+
+export function write_first_start_offline_error_card(): void {
+  const globalization = (native_bridge()?.plugins as { globalization?: GlobalizationPlugin } | undefined)?.globalization;
+  if (!globalization) {
+    write_offline_card(qv.device?.language);
+    return;
+  }
+  globalization.getPreferredLanguage(
+    (language) => write_offline_card(language?.value),
+    () => write_offline_card(undefined),
+  );
+}

@@ -1,0 +1,257 @@
+// The visitor session: one id per visitor and device, kept across starts; the
+// server keeps the record, the device a copy it works from while offline.
+import { qv } from "./globals";
+import { http_post } from "./http";
+import { storage_get, storage_remove, storage_set } from "./storage";
+import { time, time_server } from "./clocks";
+import { generate_uid, get_get_parameter } from "./functions";
+import { native_bridge } from "./platform";
+import { page_location } from "./page_location";
+import type { SyncQueueElement, Visitor } from "./types";
+
+const LOAD_AFTER_REGISTRATION_MS = 50;
+const LOAD_RETRY_MS = 500;
+const RELOAD_AFTER_BEACON_STOP_MS = 1000;
+const ADDITIONAL_DATA_URL = "quorvane_api/submit_visitor_additional_data";
+
+export interface VisitorDataAnswer {
+  status?: string;
+  error_code?: string;
+  data?: Visitor & { visited_exhibitions_id?: string | number; language_id?: string | number };
+}
+
+function online(): boolean {
+  return qv.data_connection && qv.core.settings.prevent_all_server_connections !== true;
+}
+
+function has_no_visitor_id(id: unknown): boolean {
+  return id === 0 || id === "0" || id === "" || id === undefined || id === null;
+}
+
+function visitor_ready(): void {
+  qv.finished_loading_visitordata = true;
+  qv.core.trigger("visitor_data_was_loaded");
+}
+
+function read_stored_visitor(): Visitor | undefined {
+  const text = storage_get("visitor");
+  if (text === null) return undefined;
+  try {
+    const record = JSON.parse(text);
+    return record && typeof record === "object" ? record : undefined;
+  } catch {
+    qv.core.console.error("Stored visitor record is unreadable.");
+    return undefined;
+  }
+}
+
+export function new_visitor_record(): Visitor {
+  return {
+    email: false,
+    nickname: "",
+    email_sent: false,
+    favorites: false,
+    photos: [],
+    allow_photo_location: "-1",
+    visitor_team_id: 0,
+    quiz_log: false,
+    profile_photo: false,
+    additional_data: {},
+    push_notifications_registration_id: "",
+    push_notifications_subscriptions: [],
+  };
+}
+
+function registration_fields(): Record<string, unknown> {
+  const device = qv.device.is_native_shell ? native_bridge()?.device : undefined;
+  return {
+    visitor_id_js: qv.visitor_id_js,
+    sys_language_id: qv.language_id,
+    exhibition_id: qv.exhibition_id,
+    shell_uuid: device ? device.uuid : 0,
+    shell_name: device ? device.name : 0,
+    shell_model: device ? device.model : 0,
+    shell_version: device ? device.version : 0,
+    shell_device: device ? JSON.stringify(device) : "",
+    is_appstore_app: qv.device.is_native_shell && !qv.device.is_inhouse_app ? 1 : 0,
+  };
+}
+
+export function init_visitor(): void {
+  const from_address = get_get_parameter().visitor_id_js;
+  if (from_address !== undefined) storage_set("visitor_id_js", from_address);
+  const stored = storage_get("visitor_id_js");
+  if (stored !== null && stored !== "" && stored !== "0") {
+    qv.visitor_id_js = stored;
+    qv.core.load_visitor_data();
+    qv.last_visitor_session_started = time();
+    return;
+  }
+  qv.core.create_new_visitor();
+}
+
+export function create_new_visitor(): void {
+  qv.visitor_id_js = generate_uid();
+  const fields = registration_fields();
+  storage_set("visitor_id_js", qv.visitor_id_js);
+
+  if (online()) {
+    http_post(qv.base_url + "quorvane_api/create_visitor?t=" + time(), fields, { response_type: "text" }).then((result) => {
+      if (result.ok) {
+        qv.data_connection = true;
+        qv.last_visitor_session_started = time();
+        setTimeout(() => qv.core.load_visitor_data(), LOAD_AFTER_REGISTRATION_MS);
+        return;
+      }
+      qv.core.start_offline_mode();
+      qv.core.create_new_visitor();
+    });
+    return;
+  }
+
+  qv.last_visitor_session_started = time();
+  qv.visitor = new_visitor_record();
+  qv.sync_queue.push({ url: "quorvane_api/create_visitor", post_data: fields });
+  qv.core.submit_data();
+  qv.core.save_visitor();
+  visitor_ready();
+}
+
+function take_server_record(answer: VisitorDataAnswer): void {
+  qv.data_connection = true;
+  const record = answer.data as NonNullable<VisitorDataAnswer["data"]>;
+  const extra = record.additional_data as unknown;
+  if (!extra || extra === "0" || (Array.isArray(extra) && extra.length === 0)) record.additional_data = {};
+  qv.visitor = record;
+  if (get_get_parameter().visitor_id_js !== undefined) {
+    qv.auto_select_exhibition_id = parseInt(String(record.visited_exhibitions_id), 10);
+    storage_set("language_id", String(record.language_id ?? ""));
+  }
+  storage_set("visitor", JSON.stringify(qv.visitor));
+  visitor_ready();
+}
+
+function fetch_visitor_record(): void {
+  http_post<VisitorDataAnswer>(qv.base_url + "quorvane_api/get_visitor_data", { visitor_id_js: qv.visitor_id_js }).then(
+    (result) => {
+      const answer = result.ok ? result.data : undefined;
+      if (answer && answer.status === "error") {
+        if (answer.error_code === "VISITOR_NOT_FOUND") qv.core.create_new_visitor();
+        return;
+      }
+      // An answer without a record counts as a failed request.
+      if (answer && answer.data && typeof answer.data === "object") {
+        take_server_record(answer);
+        return;
+      }
+      if (qv.data_connection) qv.core.start_offline_mode();
+      setTimeout(() => qv.core.load_visitor_data(), LOAD_RETRY_MS);
+    },
+  );
+}
+
+export function load_visitor_data(): void {
+  if (has_no_visitor_id(qv.visitor_id_js)) return;
+  if (online()) {
+    if (qv.sync_queue.length === 0 && qv.sync_queue_offline.length === 0) {
+      fetch_visitor_record();
+      return;
+    }
+    // The server's record is read only once everything queued for it is delivered.
+    if (!qv.visitor && storage_get("visitor") !== null) qv.visitor = read_stored_visitor();
+    qv.core.submit_data();
+    setTimeout(() => qv.core.load_visitor_data(), LOAD_RETRY_MS);
+    return;
+  }
+  const stored = read_stored_visitor();
+  if (stored) {
+    qv.visitor = stored;
+    visitor_ready();
+    return;
+  }
+  qv.core.create_new_visitor();
+}
+
+/** A stable 32-bit FNV-1a hash of a text, as 8 hexadecimal digits. */
+export function string_hash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, "0");
+}
+
+function is_additional_data_of(item: SyncQueueElement, visitor_id: unknown): boolean {
+  return item.url === ADDITIONAL_DATA_URL && item.post_data?.visitor_id_js === visitor_id;
+}
+
+function pending_additional_data_hash(visitor_id: unknown): string | undefined {
+  const pending = [...qv.sync_queue_offline, ...qv.sync_queue].filter((item) => is_additional_data_of(item, visitor_id));
+  const last = pending[pending.length - 1];
+  return last ? string_hash(JSON.stringify(last.post_data)) : undefined;
+}
+
+export function save_visitor(): void {
+  const visitor = qv.visitor;
+  if (!visitor) return;
+  if (visitor.additional_data !== undefined && visitor.additional_data !== null) {
+    const fields = {
+      visitor_id_js: qv.visitor_id_js,
+      exhibition_id: qv.exhibition_id,
+      sys_languages_id: qv.language_id,
+      additional_data: JSON.stringify(visitor.additional_data),
+    };
+    const hash = string_hash(JSON.stringify(fields));
+    // What the server will hold once the queues are delivered: the last queued
+    // item, else the last delivered one. The hash is written on delivery, so a
+    // restart that loses a queued item never hides the change.
+    const server_will_hold = pending_additional_data_hash(qv.visitor_id_js) ?? storage_get("last_sent_visitor_object");
+    const due = storage_get("visitor") === null || server_will_hold !== hash;
+    if (due) {
+      const keep = (item: SyncQueueElement): boolean => !is_additional_data_of(item, qv.visitor_id_js);
+      qv.sync_queue_offline = qv.sync_queue_offline.filter(keep);
+      qv.sync_queue = qv.sync_queue.filter(keep);
+      qv.sync_queue.push({
+        url: ADDITIONAL_DATA_URL,
+        post_data: fields,
+        success: () => storage_set("last_sent_visitor_object", hash),
+      });
+      qv.core.submit_data();
+    }
+  }
+  storage_set("visitor", JSON.stringify(visitor));
+  qv.temp.last_save_visitor_timestamp = time_server();
+}
+
+function beacon_scan_running(): boolean {
+  const beacons = (qv.modules as Record<string, any>).Ibeacon;
+  return beacons?.temp?.scan_in_progress === true;
+}
+
+function reload_app(): void {
+  if (qv.device.is_native_shell) {
+    if (beacon_scan_running()) {
+      (qv.modules as Record<string, any>).Ibeacon.stop_ibeacon_scan();
+      setTimeout(() => page_location.reload(), RELOAD_AFTER_BEACON_STOP_MS);
+    } else {
+      page_location.reload();
+    }
+    return;
+  }
+  const keyword = qv.autoselect_exhibition_keyword ? qv.autoselect_exhibition_keyword : "";
+  page_location.assign(qv.base_url + keyword + (qv.developer_mode ? "?dev" : ""));
+}
+
+export function restart_app_with_same_visitor(): void {
+  qv.core.trigger("restart_app_with_same_visitor");
+  reload_app();
+}
+
+export function restart_app_with_new_visitor(): void {
+  qv.core.trigger("restart_app_with_new_visitor");
+  storage_remove("visitor_id_js");
+  storage_remove("language_id");
+  storage_remove("visitor");
+  reload_app();
+}

@@ -1,0 +1,34 @@
+// The visitor action log: records merged by their key, repeats counted.
+import { send_json, type Route, type ServerState } from "../context";
+
+export interface LogArea {
+  records: Record<string, Record<string, unknown>>;
+  /** Records received again under a key already held. */
+  duplicates: number;
+  requests: number;
+}
+
+export function log_area(state: ServerState): LogArea {
+  state.areas.log ??= { records: {}, duplicates: 0, requests: 0 };
+  return state.areas.log;
+}
+
+export const log_routes: Route[] = [
+  {
+    name: "write_log",
+    method: "POST",
+    pattern: /^\/quorvane_api\/write_log\/?$/,
+    handle(ctx) {
+      const area = log_area(ctx.state);
+      area.requests++;
+      const records = ctx.body.log_records;
+      if (records && typeof records === "object" && !Array.isArray(records)) {
+        for (const [key, record] of Object.entries(records as Record<string, Record<string, unknown>>)) {
+          if (area.records[key]) area.duplicates++;
+          area.records[key] = record;
+        }
+      }
+      send_json(ctx, { status: "success" });
+    },
+  },
+];

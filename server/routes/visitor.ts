@@ -1,0 +1,116 @@
+// Visitor records: registration, the record itself and its additional data.
+import { send_json, type Route, type ServerState } from "../context";
+import { received_item, type ReceivedItem } from "./received";
+
+export interface ServerVisitor {
+  visitor_id_js: string;
+  email: string | false;
+  nickname: string;
+  email_sent: boolean;
+  favorites: Record<string, { stops_id: string; crdate: string }> | false;
+  photos: unknown[];
+  allow_photo_location: string;
+  visitor_team_id: number | string;
+  quiz_log: unknown[] | false;
+  profile_photo: string | false;
+  additional_data: Record<string, unknown>;
+  push_notifications_registration_id: string;
+  push_notifications_subscriptions: string[];
+  visited_exhibitions_id: string;
+  language_id: string;
+  registration: Record<string, unknown>;
+}
+
+export interface VisitorArea {
+  visitors: Record<string, ServerVisitor>;
+  /** Registrations, additional data and favourite changes in arrival order. */
+  received: ReceivedItem[];
+}
+
+export function visitor_area(state: ServerState): VisitorArea {
+  state.areas.visitor ??= { visitors: {}, received: [] };
+  return state.areas.visitor;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+export function new_server_visitor(id: string, fields: Record<string, unknown> = {}): ServerVisitor {
+  return {
+    visitor_id_js: id,
+    email: false,
+    nickname: "",
+    email_sent: false,
+    favorites: false,
+    photos: [],
+    allow_photo_location: "-1",
+    visitor_team_id: 0,
+    quiz_log: false,
+    profile_photo: false,
+    additional_data: {},
+    push_notifications_registration_id: "",
+    push_notifications_subscriptions: [],
+    visited_exhibitions_id: text(fields.exhibition_id),
+    language_id: text(fields.sys_language_id),
+    registration: fields,
+  };
+}
+
+export const visitor_routes: Route[] = [
+  {
+    name: "create_visitor",
+    method: "POST",
+    pattern: /^\/quorvane_api\/create_visitor(?:\/\d+)?\/?$/,
+    handle(ctx) {
+      const area = visitor_area(ctx.state);
+      area.received.push(received_item(ctx, "create_visitor"));
+      const id = text(ctx.body.visitor_id_js);
+      if (id === "") {
+        send_json(ctx, { status: "error", error_code: "NO_VISITOR_ID" });
+        return;
+      }
+      // Delivery is at least once: a second registration keeps the record.
+      area.visitors[id] ??= new_server_visitor(id, ctx.body);
+      send_json(ctx, { status: "success", data: { visitor_id_js: id } });
+    },
+  },
+  {
+    name: "get_visitor_data",
+    method: "POST",
+    pattern: /^\/quorvane_api\/get_visitor_data\/?$/,
+    handle(ctx) {
+      const visitor = visitor_area(ctx.state).visitors[text(ctx.body.visitor_id_js)];
+      if (!visitor) {
+        send_json(ctx, { status: "error", error_code: "VISITOR_NOT_FOUND", data: false });
+        return;
+      }
+      const { registration: _registration, ...record } = visitor;
+      send_json(ctx, { status: "success", error_code: "", data: record });
+    },
+  },
+  {
+    name: "submit_visitor_additional_data",
+    method: "POST",
+    pattern: /^\/quorvane_api\/submit_visitor_additional_data(?:\/\d+)?\/?$/,
+    handle(ctx) {
+      const area = visitor_area(ctx.state);
+      area.received.push(received_item(ctx, "submit_visitor_additional_data"));
+      const visitor = area.visitors[text(ctx.body.visitor_id_js)];
+      if (!visitor) {
+        send_json(ctx, { status: "error", error_code: "VISITOR_NOT_FOUND" });
+        return;
+      }
+      try {
+        const data = JSON.parse(text(ctx.body.additional_data) || "{}");
+        visitor.additional_data = data && typeof data === "object" && !Array.isArray(data) ? data : {};
+      } catch {
+        send_json(ctx, { status: "error", error_code: "ADDITIONAL_DATA_UNREADABLE" });
+        return;
+      }
+      if (text(ctx.body.exhibition_id) !== "") visitor.visited_exhibitions_id = text(ctx.body.exhibition_id);
+      if (text(ctx.body.sys_languages_id) !== "") visitor.language_id = text(ctx.body.sys_languages_id);
+      send_json(ctx, { status: "success" });
+    },
+  },
+];

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { cpSync, existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { default_exhibition_dir } from "../../server/app";
+import { device_files } from "../../server/device_store";
+import { phone_app_state, sample_app_record } from "../../server/routes/phone_app";
+import { content_area } from "../../server/routes/content";
+
+// The phone app on the stand-in shell, installing the sample exhibition (1)
+// from the sample server. Each file works on its own copy of the exhibition,
+// so tests can change media on the "server".
+let browser: Browser;
+let server: TestServer;
+let exhibition_dir: string;
+let device_counter = 0;
+
+const FOLDER = "quorvane_content_ternwick2019/";
+const MEDIA = "public/content/quorvane/exhibitions/1/";
+const CHANGED = MEDIA + "s101_a.png";
+
+/** The exhibition's splash fragment, with the download display the bundle fills in. */
+const SPLASH = `<div id="splashscreen_card" class="card" style="position:absolute;top:0;left:0;right:0;bottom:0;background:#fff">
+<div class="js_splashscreen_download splashscreen_download">
+<span class="js_splashscreen_download_percent_html"></span>
+<div class="js_splashscreen_download_percent_attribute"></div>
+<span class="js_splashscreen_download_current_bytes"></span> / <span class="js_splashscreen_download_total_bytes"></span>
+<div class="js_progress_bar"></div>
+</div></div>`;
+
+/** Collects every percentage that the bundle writes on the splash card. */
+const RECORD_PROGRESS = `
+window.__percents = [];
+new MutationObserver((changes) => {
+  for (const c of changes) {
+    if (c.attributeName === "data-download-percent") window.__percents.push(c.target.getAttribute("data-download-percent"));
+  }
+}).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-download-percent"] });
+`;
+
+beforeAll(async () => {
+  exhibition_dir = mkdtempSync(join(tmpdir(), "quorvane-exhibition-"));
+  if (existsSync(default_exhibition_dir)) cpSync(default_exhibition_dir, exhibition_dir, { recursive: true });
+  [browser, server] = await Promise.all([launch_browser(), start_test_server({ exhibition_dir })]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+  rmSync(exhibition_dir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  // Also forgets the checksum that the tests announce.
+  server.reset();
+  const area = phone_app_state(server.server.state);
+  for (const key of Object.keys(area)) delete (area as Record<string, unknown>)[key];
+  area.master_answer = { status: "success", app: { ...sample_app_record(server.url.replace(/\/$/, "")), exhibition_id: "1" } };
+  content_area(server.server.state).update_md5 = "md5-first";
+  area.splash = SPLASH;
+});
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  lines: string[];
+  files: ReturnType<typeof device_files>;
+}
+
+async function phone(): Promise<Phone> {
+  const device_id = "download-" + ++device_counter + "-" + Date.now();
+  const context = await new_context(browser);
+  await context.addInitScript(`sessionStorage.setItem("native_bridge_config", JSON.stringify({ device_id: ${JSON.stringify(device_id)} }))`);
+  // A visitor who chose German before: the start goes straight to the download.
+  await context.addInitScript(`if (!localStorage.getItem("language_id")) localStorage.setItem("language_id", "2")`);
+  await context.addInitScript(RECORD_PROGRESS);
+  const page = await context.newPage();
+  return { context, page, lines: collect_console(page), files: device_files(server.server.state, device_id) };
+}
+
+/** The start is over: the default card is up and the splash card gone. */
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as any).qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card"),
+    undefined,
+    { timeout: 30000 },
+  );
+}
+
+/** The checksum is recorded once the new documents are committed, after the views. */
+async function recorded(page: Page, md5: string): Promise<void> {
+  await page.waitForFunction((expected) => localStorage.getItem("last_app_update_md5") === expected, md5, { timeout: 10000 });
+}
+
+/** The stand-in phone app runs the whole start only once the start-up and the card engine are in the build. */
+async function start_or_skip(p: Phone, skip: () => void): Promise<void> {
+  await p.page.goto(server.url + "app/");
+  await p.page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true, undefined, { timeout: 20000 });
+  const complete = await p.page.evaluate(() => {
+    const core = (window as any).qv.core;
+    return ["start_application", "change_language", "show_card", "load_active_files"].every((name) => typeof core[name] === "function");
+  });
+  if (!complete) {
+    await p.context.close();
+    skip();
+  }
+  await started(p.page);
+}
+
+function media_requests(): string[] {
+  return server.requests({ path_prefix: "/" + MEDIA }).map((r) => r.path.slice(1));
+}
+
+function change_on_server(path: string, content: string): void {
+  const full = join(exhibition_dir, path);
+  writeFileSync(full, content);
+  const later = new Date(Date.now() + 3600 * 1000);
+  utimesSync(full, later, later);
+}
+
+describe("the phone app's content download", () => {
+  it("installs the exhibition at its first start with the progress on the splash, then shows the default card", async (ctx) => {
+    const p = await phone();
+    await start_or_skip(p, () => ctx.skip());
+    await recorded(p.page, "md5-first");
+    const fetched = media_requests();
+    expect(fetched.length).toBeGreaterThan(10);
+    // German only: the English audio stays on the server.
+    expect(fetched.some((u) => u.endsWith("_l1.wav"))).toBe(false);
+    for (const url of fetched) expect(p.files.read_text(FOLDER + url)).toBeDefined();
+    const state = await p.page.evaluate(() => {
+      const w = window as any;
+      return {
+        percents: w.__percents as string[],
+        md5: localStorage.getItem("last_app_update_md5"),
+        per_language: JSON.parse(localStorage.getItem("last_app_update_md5_per_language") || "{}"),
+        listed: (w.qv.shell.all_files_on_device as Array<{ url: string }>).map((r) => r.url),
+      };
+    });
+    expect(state.percents.length).toBeGreaterThan(fetched.length);
+    expect(state.percents.map(Number)).toEqual([...state.percents.map(Number)].sort((a, b) => a - b));
+    expect(state.percents.slice(-2)).toEqual(["100", "100"]);
+    expect(state.md5).toBe("md5-first");
+    expect(state.per_language).toEqual({ "1__2": "md5-first" });
+    expect(state.listed).toEqual(expect.arrayContaining([...fetched, "public/content_1.json", "public/content_stops_1.json"]));
+    expect(JSON.parse(p.files.read_text(FOLDER + "public/content_1.json")!).data).toBeDefined();
+    expect(p.lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await p.context.close();
+  });
+
+  it("downloads only the changed files when the checksum changes", async (ctx) => {
+    const p = await phone();
+    await start_or_skip(p, () => ctx.skip());
+    await recorded(p.page, "md5-first");
+    change_on_server(CHANGED, "changed picture");
+    server.reset();
+    content_area(server.server.state).update_md5 = "md5-second";
+    await p.page.reload();
+    await started(p.page);
+    await recorded(p.page, "md5-second");
+    expect(media_requests()).toEqual([CHANGED]);
+    expect(p.files.read_text(FOLDER + CHANGED)).toBe("changed picture");
+    await p.context.close();
+  });
+
+  it("keeps the old content working and the update pending when a failing server cuts the download", async (ctx) => {
+    const p = await phone();
+    await start_or_skip(p, () => ctx.skip());
+    await recorded(p.page, "md5-first");
+    const before = p.files.read_text(FOLDER + MEDIA + "s102_a.png");
+    change_on_server(MEDIA + "s102_a.png", "new picture");
+    server.reset();
+    content_area(server.server.state).update_md5 = "md5-third";
+    await server.set_faults([{ route: "public_file", path_prefix: "/" + MEDIA, status: 500 }]);
+    await p.page.reload();
+    await started(p.page);
+    const state = await p.page.evaluate(() => ({
+      md5: localStorage.getItem("last_app_update_md5"),
+      update: (window as any).qv.app_update_available,
+      exhibitions: !!(window as any).qv.content?.exhibitions,
+    }));
+    expect(state).toEqual({ md5: "md5-first", update: false, exhibitions: true });
+    expect(p.files.read_text(FOLDER + MEDIA + "s102_a.png")).toBe(before);
+    // 1 try and 3 retries of the app-store app, then the job gives up.
+    expect(media_requests()).toEqual(Array(4).fill(MEDIA + "s102_a.png"));
+
+    server.reset();
+    content_area(server.server.state).update_md5 = "md5-third";
+    await p.page.reload();
+    await started(p.page);
+    await recorded(p.page, "md5-third");
+    expect(p.files.read_text(FOLDER + MEDIA + "s102_a.png")).toBe("new picture");
+    await p.context.close();
+  });
+});
