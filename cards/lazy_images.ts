@@ -17,7 +17,7 @@ function mark_loaded(image: HTMLImageElement): void {
 }
 
 function load_now(image: HTMLImageElement): void {
-  ($(image) as any).imagesLoaded(() => mark_loaded(image));
+  $(image).imagesLoaded(() => mark_loaded(image));
   image.setAttribute("src", image.getAttribute("data-src") ?? "");
 }
 
