@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $ } from "../core/jquery";
+import { qv } from "../core/globals";
 import "./draggable";
 import { hitTest, type DraggableOptions } from "./draggable";
 
@@ -97,18 +98,19 @@ describe("slider values", () => {
     expect(knob.style.transform).not.toContain("NaN");
   });
 
-  it("places the knob at its start value and labels the value and the bounds", () => {
-    vi.stubGlobal("toCurrentLocaleString", (v: unknown) => (typeof v === "number" ? "#" + v : v));
-    const { $knob, knob } = slider({ lock_y_axis: true, slider_init_value: 25, show_slider_value: true, show_min_max_values: true });
+  it("places the knob at its start value and labels the value and the bounds in the current locale", () => {
+    const locale = qv.locale;
+    qv.locale = "de-DE";
+    const { $knob, knob } = slider({ lock_y_axis: true, slider_max: 10000, slider_init_value: 2500, show_slider_value: true, show_min_max_values: true });
     expect(knob.style.transform).toBe("translate3d(50px, 10px, 0px)");
     expect(knob.style.marginLeft).toBe("-10px");
     expect([$knob.attr("data-init-x"), $knob.attr("data-init-y")]).toEqual(["50", "10"]);
-    expect($knob.children(".slider_value").text()).toBe("#25");
-    expect($knob.next(".slider_min_value").text()).toBe("#0");
-    expect($knob.next().next(".slider_max_value").text()).toBe("#100");
+    expect($knob.children(".slider_value").text()).toBe("2.500");
+    expect($knob.next(".slider_min_value").text()).toBe("0");
+    expect($knob.next().next(".slider_max_value").text()).toBe("10.000");
     drag($knob, 40);
-    expect($knob.children(".slider_value").text()).toBe("#45");
-    vi.unstubAllGlobals();
+    expect($knob.children(".slider_value").text()).toBe("4.500");
+    qv.locale = locale;
   });
 
   it("a vertical slider moves on y only and reads its value from y", () => {

@@ -4,6 +4,7 @@
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { after_transition } from "./transition_end";
+import { toCurrentLocaleString } from "../core/functions";
 
 export interface DraggableOptions {
   lock_x_axis?: boolean;
@@ -60,8 +61,7 @@ function ratio(a: number, b: number): number {
 }
 
 function format(value: SliderValue): string {
-  const formatter = (globalThis as any).toCurrentLocaleString;
-  return String(typeof formatter === "function" ? formatter(value) : value);
+  return String(toCurrentLocaleString(value));
 }
 
 function translate(element: HTMLElement, x: number, y: number): void {
