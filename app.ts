@@ -7,5 +7,10 @@ import "./core/page_globals";
 import "./cards/dialogs.css";
 import "./cards/cards.css";
 import "./cards/scroller.css";
+import "./cards/message_boxes.css";
+import "./cards/lazy_images.css";
+import "./cards/slideshow.css";
+import "photoswipe/dist/photoswipe.css";
+import "photoswipe/dist/default-skin/default-skin.css";
 
 qv.version = "19.2";

@@ -16,7 +16,7 @@ await Promise.all([
     entryPoints: [resolve(root, "app.ts")],
     outfile: resolve(dist, "public/system/quorvane/quorvane.js"),
     plugins: [templates_esbuild_plugin(), hbs_esbuild_plugin()],
-    loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file" },
+    loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" },
   }),
   build({
     ...browser,

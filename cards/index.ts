@@ -9,6 +9,13 @@ import { show_card, hide_card, change_card, show_card_under_visible_card, get_tr
 import { write_card, write_template, extend_template_data, init_template_methods } from "./card_writer";
 import { refresh_scroller } from "./scroll_areas";
 import { create_scroller } from "./scroller";
+import "./draggable";
+import { get_image_size } from "./image_size";
+import { open_image_viewer } from "./image_viewer";
+import { load_lazy_images } from "./lazy_images";
+import { write_lightbox_slideshow } from "./lightbox_slideshow";
+import { init_slideshow } from "./slideshow";
+import { init_scrollselect } from "./scrollselect";
 import { install_touchmove_blocker } from "./touchmove_guard";
 import "./plugins/index";
 import "./effects.css";
@@ -36,6 +43,12 @@ export const cards = {
   build_template_set,
   refresh_scroller,
   create_scroller,
+  get_image_size,
+  open_image_viewer,
+  load_lazy_images,
+  write_lightbox_slideshow,
+  init_slideshow,
+  init_scrollselect,
   install_touchmove_blocker,
   hide_soft_keyboard,
   init_special_events,

@@ -89,6 +89,10 @@ export interface Qv {
   card_transition_in_progress: boolean;
   current_zindex: number | undefined;
   keyboard_input_mode: boolean;
+  /** The last opened image viewer. */
+  image_viewer_instance: import("photoswipe").default | undefined;
+  /** Scroll areas of the scroll selects by element id, created on first use. */
+  scrollselect_elements: Record<string, import("./types").ScrollArea> | undefined;
 
   templates_original: TemplateRegistry;
   /** No value until the first exhibition initialisation builds it. */

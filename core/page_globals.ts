@@ -3,6 +3,7 @@
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "./clocks";
 import { quorvane_onready } from "./start";
 import { page_functions } from "./functions";
+import { open_messagebox, close_messagebox, open_messagebox_simple } from "../cards/message_boxes";
 import { build_init_views_and_show_default_card } from "./start_views";
 import { readableBytes } from "./readable_bytes";
 import { copy_video_files_on_android } from "./android_video_copy";
@@ -19,6 +20,9 @@ export const page_globals = {
   time_syncbox_ms,
   quorvane_onready,
   ...page_functions,
+  open_messagebox,
+  close_messagebox,
+  open_messagebox_simple,
   build_init_views_and_show_default_card,
   readableBytes,
   copy_video_files_on_android,
@@ -35,6 +39,12 @@ Object.assign(globalThis, page_globals);
 declare global {
   // eslint-disable-next-line no-var
   var quorvane_onready: () => void;
+  // eslint-disable-next-line no-var
+  var open_messagebox: (id: string) => void;
+  // eslint-disable-next-line no-var
+  var close_messagebox: (id: string) => void;
+  // eslint-disable-next-line no-var
+  var open_messagebox_simple: (message: string, close_button_label?: string, ok_function?: () => void) => void;
   // eslint-disable-next-line no-var
   var orientation_change_handler: () => void;
   // eslint-disable-next-line no-var

@@ -13,6 +13,14 @@ export interface ImageRecord {
   [key: string]: unknown;
 }
 
+/** Natural size of an image; a failed image reports 0 × 0 and `failed`. */
+export interface ImageSizeRecord {
+  height: number;
+  width: number;
+  url: string;
+  failed?: boolean;
+}
+
 export interface MediaFileRecord {
   file_url?: string;
   audio_url?: string;

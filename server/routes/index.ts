@@ -2,6 +2,7 @@
 import type { Route } from "../context";
 import { test_routes } from "./test_control";
 import { hosting_routes } from "./hosting";
+import { bundle_asset_routes } from "./bundle_assets";
 import { content_routes } from "./content";
 import { document_routes } from "./documents";
 import { visitor_routes } from "./visitor";
@@ -14,6 +15,7 @@ import { phone_app_routes } from "./phone_app";
 export const routes: Route[] = [
   ...test_routes,
   ...hosting_routes,
+  ...bundle_asset_routes,
   ...content_routes,
   ...device_store_routes,
   ...phone_app_routes,

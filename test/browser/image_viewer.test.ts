@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { centre_of, open_widget_page, Touch } from "./widget_page";
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), server?.close()]);
+});
+
+// On a 390 × 844 screen the big image fits at 0.195, the small one at 0.78.
+const BIG = "/fixture_images/2000x1500.svg";
+const SMALL = "/fixture_images/500x400.svg";
+const BROKEN = "/fixture_images/broken.svg";
+
+async function open_viewer(page: Page, urls: string[], index: number, captions: string[]): Promise<void> {
+  await page.evaluate(
+    ([urls, index, captions]) => {
+      const w = window as any;
+      w.viewer_events = [];
+      w.qv.core.open_image_viewer(urls, () => {
+        w.viewer_events.push("opened");
+        w.qv.image_viewer_instance.listen("close", () => w.viewer_events.push("close"));
+      }, index, captions);
+    },
+    [urls, index, captions] as const,
+  );
+  await page.waitForFunction(() => document.querySelector(".pswp.pswp--open") !== null);
+  // The opening animation ends before zoom gestures count.
+  await page.waitForFunction(() => (window as any).qv.image_viewer_instance.currItem.loaded === true);
+  await page.waitForTimeout(400);
+}
+
+const zoom = (page: Page) => page.evaluate(() => (window as any).qv.image_viewer_instance.getZoomLevel() as number);
+const current = (page: Page) => page.evaluate(() => (window as any).qv.image_viewer_instance.getCurrentIndex() as number);
+
+async function wait_for_zoom(page: Page, level: number): Promise<void> {
+  await page.waitForFunction((level) => Math.abs((window as any).qv.image_viewer_instance.getZoomLevel() - level) < 0.01, level);
+}
+
+async function double_tap(touch: Touch, x: number, y: number): Promise<void> {
+  await touch.tap(x, y);
+  await touch.tap(x, y);
+}
+
+describe("image viewer in the browser", () => {
+  it("opens at the tapped image with its caption, zooms on double tap by the fitted size, and closes", async () => {
+    const context = await new_context(browser, { hasTouch: true, isMobile: true });
+    const page = await open_widget_page(context, server.url);
+    const lines = collect_console(page);
+    const touch = await Touch.on(page);
+    await open_viewer(page, [BIG, SMALL, BROKEN], 1, ["Big", "Small", "Broken"]);
+    expect(await current(page)).toBe(1);
+    expect(await page.locator(".pswp__caption:not(.pswp__caption--fake) .pswp__caption__center").textContent()).toBe("Small");
+    expect(await page.locator(".pswp__counter").textContent()).toBe("2 / 3");
+    expect(await page.evaluate(() => (window as any).viewer_events)).toEqual(["opened"]);
+
+    const middle = { x: 195, y: 422 };
+    await double_tap(touch, middle.x, middle.y);
+    await wait_for_zoom(page, 2.5);
+    await double_tap(touch, middle.x, middle.y);
+    await page.waitForFunction(() => (window as any).qv.image_viewer_instance.getZoomLevel() < 1);
+
+    await page.evaluate(() => (window as any).qv.image_viewer_instance.goTo(0));
+    await page.waitForFunction(() => (window as any).qv.image_viewer_instance.currItem.loaded === true);
+    expect(await page.locator(".pswp__caption:not(.pswp__caption--fake) .pswp__caption__center").textContent()).toBe("Big");
+    await page.waitForTimeout(400);
+    await double_tap(touch, middle.x, middle.y);
+    await wait_for_zoom(page, 1);
+
+    const close = await centre_of(page, ".pswp__button--close");
+    await touch.tap(close.x, close.y);
+    await page.waitForFunction(() => document.querySelector(".pswp.pswp--open") === null);
+    expect(await page.evaluate(() => (window as any).viewer_events)).toEqual(["opened", "close"]);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    // The skin's graphics come from beside the style sheet.
+    const graphics = await page.evaluate(() => getComputedStyle(document.querySelector(".pswp__button--close")!).backgroundImage);
+    const graphic_url = /url\("?([^")]+)"?\)/.exec(graphics)![1];
+    expect((await page.request.get(graphic_url)).status()).toBe(200);
+    await context.close();
+  });
+
+  it("a zooming mouse click goes to the natural size", async () => {
+    const context = await new_context(browser);
+    const page = await open_widget_page(context, server.url);
+    await open_viewer(page, [SMALL], 0, ["Small"]);
+    const before = await zoom(page);
+    expect(before).toBeCloseTo(0.78, 2);
+    await page.mouse.click(195, 422);
+    await wait_for_zoom(page, 1);
+    await context.close();
+  });
+
+  it("opens also when an image fails to load, and a second opening within a second is ignored", async () => {
+    const context = await new_context(browser, { hasTouch: true, isMobile: true });
+    const page = await open_widget_page(context, server.url);
+    const lines = collect_console(page);
+    await open_viewer(page, [BROKEN, SMALL], 0, ["Broken", "Small"]);
+    expect(await current(page)).toBe(0);
+    expect(lines.some((l) => l.includes(BROKEN))).toBe(true);
+    const ignored = await page.evaluate((url) => {
+      const w = window as any;
+      const before = w.qv.image_viewer_instance;
+      w.qv.core.open_image_viewer([url]);
+      return new Promise((resolve) => setTimeout(() => resolve(w.qv.image_viewer_instance === before), 300));
+    }, SMALL);
+    expect(ignored).toBe(true);
+    await context.close();
+  });
+});
