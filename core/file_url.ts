@@ -27,15 +27,25 @@ function device_record(path: string): FileRecord | undefined {
   return Array.isArray(list) ? list.find((r) => r?.url === path) : undefined;
 }
 
+type RuleStart = { decided: true; url: string | undefined } | { decided: false; path: string; record: FileRecord };
+
+/** The steps both rules share: the URL when they already decide it, else the path and its device record. */
+function start_rule(file_name: unknown): RuleStart {
+  const path = clean(file_name);
+  if (path === undefined) return { decided: true, url: undefined };
+  if (is_absolute(path)) return { decided: true, url: path };
+  const base = fixed_base();
+  if (base !== undefined) return { decided: true, url: base + path };
+  const record = device_record(path);
+  if (!record) return { decided: true, url: (qv.base_url ?? "") + path };
+  return { decided: false, path, record };
+}
+
 /** URL for the web view (images, documents, the web view's own audio). */
 export function get_file_url(file_name: unknown): string | undefined {
-  const path = clean(file_name);
-  if (path === undefined) return undefined;
-  if (is_absolute(path)) return path;
-  const base = fixed_base();
-  if (base !== undefined) return base + path;
-  const record = device_record(path);
-  if (!record) return (qv.base_url ?? "") + path;
+  const start = start_rule(file_name);
+  if (start.decided) return start.url;
+  const { path, record } = start;
   if ((is_flag(record.ipa) || is_flag(record.is_ipawww_file)) && !is_flag(record.system)) {
     const active: FileRecord[] | undefined = Array.isArray(qv.active_files) ? qv.active_files : undefined;
     const server_record = active?.find((r) => r?.url === path);
@@ -52,13 +62,9 @@ export function get_file_url(file_name: unknown): string | undefined {
 
 /** Native file path for the native players and the image viewer. */
 export function get_file_url_native(file_name: unknown): string | undefined {
-  const path = clean(file_name);
-  if (path === undefined) return undefined;
-  if (is_absolute(path)) return path;
-  const base = fixed_base();
-  if (base !== undefined) return base + path;
-  const record = device_record(path);
-  if (!record) return (qv.base_url ?? "") + path;
+  const start = start_rule(file_name);
+  if (start.decided) return start.url;
+  const { path, record } = start;
   const folder = qv.shell?.documents_path_native ?? "";
   const url = String(record.url);
   if (qv.device.is_android && url.includes(".mp4") && !url.startsWith(".mp4")) return folder + path;
