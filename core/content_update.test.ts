@@ -267,6 +267,24 @@ describe("download_content_files_success", () => {
     },
   );
 
+  it("stores the server's timestamp before the views are built, the checksum only once the slower commit is done", () => {
+    qv.shell.last_server_update_timestamp = 1555400459;
+    const pending: Callback[] = [];
+    fm.device_copy_file = (from, to, ok) => {
+      fm.copies.push([from, to]);
+      pending.push(ok);
+    };
+    let seen: Array<string | null> = [];
+    qv.core.on("app_is_running", () => {
+      seen = [localStorage.getItem("last_app_update_timestamp"), localStorage.getItem("last_app_update_md5")];
+    }, "content_update_test");
+    download_content_files_success();
+    expect(seen).toEqual(["1555400459", null]);
+    pending.shift()!({});
+    pending.shift()!({});
+    expect(localStorage.getItem("last_app_update_md5")).toBe("md5-new");
+  });
+
   it("replaces earlier records of the documents", () => {
     qv.shell.all_files_on_device = [record("public/content_8.json", { moddate: 5 }), record("x.jpg")];
     download_content_files_success();

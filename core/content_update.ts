@@ -171,10 +171,6 @@ function record_downloaded_checksums(): void {
   qv.shell.last_app_update_md5 = md5;
   storage_set("last_app_update_md5_per_language", JSON.stringify(per_language));
   storage_set("last_app_update_md5", md5 === undefined || md5 === null ? "" : String(md5));
-  const timestamp = qv.shell.last_server_update_timestamp;
-  if (timestamp !== undefined && timestamp !== null && timestamp !== "") {
-    storage_set("last_app_update_timestamp", String(timestamp));
-  }
 }
 
 function put_file_records(records: FileRecord[]): void {
@@ -218,6 +214,10 @@ function commit_content_documents(done: () => void): void {
 }
 
 export function download_content_files_success(): void {
+  const timestamp = qv.shell.last_server_update_timestamp;
+  if (timestamp !== undefined && timestamp !== null && timestamp !== "") {
+    storage_set("last_app_update_timestamp", String(timestamp));
+  }
   storage_set("last_successful_online_start_timestamp", String(time_server()));
   qv.shell.content_download_in_progress = false;
   // The checksum says "this device is up to date": only true once the new

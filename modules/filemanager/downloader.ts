@@ -36,7 +36,8 @@ function as_callback<T extends (...args: any[]) => void>(value: unknown): T {
   return (typeof value === "function" ? value : nothing) as T;
 }
 
-function size_of(record: FileRecord): number {
+/** A record's size in bytes; a missing or unreadable size counts as 0. */
+export function size_of(record: FileRecord): number {
   const size = Number(record.size);
   return Number.isFinite(size) && size > 0 ? size : 0;
 }

@@ -14,7 +14,7 @@ import {
 } from "./file_helpers";
 import { write_all_files_on_device } from "./list_writer";
 import { Downloader, download_files } from "./downloader";
-import { cancel_package_download, delete_package, download_package, get_package_size } from "./packages";
+import { cancel_package_download, delete_package, download_package, get_package_size, type PackageDownloaderEntry } from "./packages";
 import { get_all_files_on_device, repair_all_files_on_device, repair_next_file } from "./device_file_list";
 
 export const Filemanager = {
@@ -22,7 +22,7 @@ export const Filemanager = {
     retry_download_after_error_count: 3,
     retry_download_after_error_count_inhouse: 10,
   },
-  current_package_downloaders: [] as Array<{ title: string; job: unknown }>,
+  current_package_downloaders: [] as PackageDownloaderEntry[],
   temp: {} as Record<string, unknown>,
 
   init(): void {

@@ -11,7 +11,7 @@ const SERVER = "http://app.server/";
 let shell: MemoryShell;
 const fm = () => qv.modules.Filemanager;
 const stored = () => JSON.parse(localStorage.getItem("downloaded_packages") ?? "null");
-const entries = () => fm().current_package_downloaders as unknown as PackageDownloaderEntry[];
+const entries = (): PackageDownloaderEntry[] => fm().current_package_downloaders;
 
 function open_folder(): Promise<DirectoryEntry> {
   return new Promise((done, fail) =>
@@ -134,6 +134,14 @@ describe("download_package in the phone app", () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(job.calls).toEqual([outcome]);
     expect(stored()).toEqual(marked);
+  });
+
+  it("reports error at once with an empty list in a build without server connections", () => {
+    qv.active_files = [];
+    qv.core.settings.prevent_all_server_connections = true;
+    const job = download("tour_7");
+    expect(job.calls).toEqual(["error"]);
+    expect(stored()).toBeNull();
   });
 
   it("downloads the package's files once the list has loaded", async () => {

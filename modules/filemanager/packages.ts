@@ -4,7 +4,7 @@
 import { qv } from "../../core/globals";
 import { storage_get_json, storage_set } from "../../core/storage";
 import type { FileRecord } from "../../core/types";
-import { download_files, type DownloadOptions, type DownloadProgress, type Downloader } from "./downloader";
+import { download_files, size_of, type DownloadOptions, type DownloadProgress, type Downloader } from "./downloader";
 
 const STORAGE_KEY = "downloaded_packages";
 const PREFIX = "dp_";
@@ -55,7 +55,7 @@ function package_files(title: string): FileRecord[] {
 }
 
 function package_downloaders(): PackageDownloaderEntry[] {
-  return qv.modules.Filemanager.current_package_downloaders as unknown as PackageDownloaderEntry[];
+  return qv.modules.Filemanager.current_package_downloaders;
 }
 
 function remove_entry(entry: PackageDownloaderEntry): void {
@@ -99,6 +99,12 @@ function start_package_download(title: string, options: PackageDownloadOptions, 
 
   const active = qv.active_files;
   if ((!Array.isArray(active) || active.length === 0) && !list_reloaded) {
+    if (qv.core.settings.prevent_all_server_connections) {
+      // The list loader answers neither way in such a build: report now rather than never.
+      qv.core.console.warn("[Quorvane Core/Filemanager] download_package(): no file list without server connections.");
+      error();
+      return;
+    }
     // Once only: an empty server list would otherwise be asked for again without end.
     qv.core.load_active_files(
       () => start_package_download(title, options, true),
@@ -152,10 +158,7 @@ export function delete_package(package_title: string, success_callback?: () => v
 
 export function get_package_size(package_title: string): PackageSize | false {
   if (!package_title) return false;
-  const bytes = package_files(full_package_title(package_title)).reduce((sum, record) => {
-    const size = Number(record.size);
-    return sum + (Number.isFinite(size) && size > 0 ? size : 0);
-  }, 0);
+  const bytes = package_files(full_package_title(package_title)).reduce((sum, record) => sum + size_of(record), 0);
   return { bytes, kilobytes: Math.round(bytes / 1024), megabytes: Math.round(bytes / 1048576) };
 }
 
