@@ -102,6 +102,25 @@ describe("build_init_views_and_show_default_card", () => {
   });
 });
 
+describe("the server environment warning", () => {
+  const WARNING = "Attention! Your php-environment is running in development-mode. Please change to production. ";
+  it.each([
+    ["development", "https://guide.example.org/", true],
+    ["production", "https://guide.example.org/", false],
+    ["development", "http://localhost:8080/", false],
+    ["development", "http://192.168.0.12/", false],
+    [undefined, "https://guide.example.org/", false],
+  ])("environment %s at %s: warned %s", (environment, base_url, warned) => {
+    const log = vi.spyOn(globalThis.console, "log").mockImplementation(() => {});
+    globalThis.server_environment = environment;
+    qv.base_url = base_url;
+    build_init_views_and_show_default_card();
+    expect(log.mock.calls.some((c) => c[0] === WARNING)).toBe(warned);
+    log.mockRestore();
+    delete globalThis.server_environment;
+  });
+});
+
 describe("build_label", () => {
   it.each([
     ["1555400459", "5540.0459"],
