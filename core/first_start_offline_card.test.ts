@@ -27,7 +27,7 @@ describe("write_first_start_offline_error_card", () => {
     ["fr", "Please connect your device to the Internet.", "TRY AGAIN"],
   ])("the platform's language %s gives the %s message", (language, title, button) => {
     const shell = install_memory_shell();
-    (shell.plugins as any).globalization = { getPreferredLanguage: (ok: (l: { value: string }) => void) => ok({ value: language }) };
+    shell.plugins.globalization = { getPreferredLanguage: (ok: (l: { value: string }) => void) => ok({ value: language }) };
     qv.core.write_first_start_offline_error_card();
     const { text, options } = written();
     expect(options).toMatchObject({ template_name: "overlay_first_start_offline", show_animation: "show" });
@@ -38,7 +38,7 @@ describe("write_first_start_offline_error_card", () => {
 
   it("writes the English message when the platform cannot tell the language", () => {
     const shell = install_memory_shell();
-    (shell.plugins as any).globalization = { getPreferredLanguage: (_ok: unknown, fail: (e: unknown) => void) => fail(new Error("no")) };
+    shell.plugins.globalization = { getPreferredLanguage: (_ok: unknown, fail: (e: unknown) => void) => fail(new Error("no")) };
     qv.core.write_first_start_offline_error_card();
     expect(written().text).toContain("Please connect your device to the Internet.");
   });

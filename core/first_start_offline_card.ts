@@ -1,7 +1,7 @@
 // The card that tells the visitor that the first start needs the Internet.
 import { qv } from "./globals";
 import { $ } from "./jquery";
-import { native_bridge } from "./platform";
+import { native_plugin } from "./platform";
 
 const TEXTS = {
   de: {
@@ -15,10 +15,6 @@ const TEXTS = {
     button: "TRY AGAIN",
   },
 };
-
-interface GlobalizationPlugin {
-  getPreferredLanguage(success: (language: { value: string }) => void, failure: (error: unknown) => void): void;
-}
 
 /** The offline card's message and its retry control, in German or English. */
 export function first_start_offline_markup(language: string | undefined): string {
@@ -47,7 +43,7 @@ function write_offline_card(language: string | undefined): void {
 }
 
 export function write_first_start_offline_error_card(): void {
-  const globalization = (native_bridge()?.plugins as { globalization?: GlobalizationPlugin } | undefined)?.globalization;
+  const globalization = native_plugin("globalization");
   if (!globalization) {
     write_offline_card(qv.device?.language);
     return;

@@ -45,6 +45,11 @@ export interface WifiPlugin {
   isWifiEnabled(success: (enabled: boolean) => void, failure: (error: unknown) => void): void;
 }
 
+/** The user's preferred language, such as "de_DE". */
+export interface GlobalizationPlugin {
+  getPreferredLanguage(success: (language: { value: string }) => void, failure: (error: unknown) => void): void;
+}
+
 /** Error codes of the file plug-in. */
 export const FILE_ERROR = {
   NOT_FOUND_ERR: 1,
@@ -177,6 +182,7 @@ export interface ShellPlugins {
   splashscreen?: SplashscreenPlugin;
   statusbar?: StatusbarPlugin;
   wifi?: WifiPlugin;
+  globalization?: GlobalizationPlugin;
   file?: FilePlugin;
   file_transfer?: FileTransferPlugin;
 }
