@@ -73,6 +73,7 @@ describe("app record", () => {
     ["success without app, stored copy used", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success" }), "stored"],
     ["master answers no JSON", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", "<html>"), "stored"],
     ["record with a plain-http server is refused", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success", app: { ...RECORD, base_url: "http://evil.test/" } }), "stored"],
+    ["record whose exhibition would leave the bundle folder is refused", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success", app: { ...RECORD, exhibition_id: "8/../../../../x" } }), "stored"],
   ])("%s", async (_name, arrange, expected) => {
     const phone = test_phone();
     localStorage.setItem("shell_init_system_files_copy_done", "1");
