@@ -185,6 +185,14 @@ describe("content folder", () => {
     expect(phone.lines.slice(0, 2)).toEqual(["9", "Error in onDeviceReady(): quorvane_content_ternwick2019 could not be created."]);
   });
 
+  it.each([[false], [true]])("marks the folder as excluded from backups (mark fails: %s) and goes on", async (mark_fails) => {
+    const phone = test_phone();
+    if (mark_fails) phone.device.files.faults.add({ op: "setMetadata", kind: "fail" });
+    expect(await phone.start()).toBe("handed over");
+    const mark = phone.device.files.metadata.get("data/app/files/" + FOLDER.slice(0, -1));
+    expect(mark).toEqual(mark_fails ? undefined : { "com.apple.MobileBackup": 1 });
+  });
+
   it("ignores an external storage path on iOS", async () => {
     const phone = test_phone({ build: { external_storage_path: "mnt/sdcard/" } });
     phone.device.device.platform = "iOS";
