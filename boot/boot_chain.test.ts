@@ -215,6 +215,15 @@ describe("splash", () => {
     ["server answers an empty text", (p) => p.server.set(SERVER + "quorvane/get_splashscreen/8", ""), undefined, false],
     ["server fails, packaged fragment", (p) => p.server.delete(SERVER + "quorvane/get_splashscreen/8"), "packaged", false],
     [
+      "offline, the folder's fragment before the packaged one",
+      (p) => {
+        p.device.connection.type = "none";
+        p.device.files.seed(FOLDER + "splashscreen.html", '<div data-splash="stored"></div>');
+      },
+      "stored",
+      false,
+    ],
+    [
       "no fragment anywhere",
       (p) => {
         p.server.delete(SERVER + "quorvane/get_splashscreen/8");
