@@ -7,15 +7,22 @@ import { http_get, http_post } from "../core/http";
 import { boot } from "./registry";
 import { build_values } from "./build_values";
 import { server_url_problem } from "./secure_url";
-import { log, packaged, the_shell, time_ms, warn } from "./state";
+import { exhibition_id_problem, log, packaged, the_shell, time_ms, warn } from "./state";
 
 const STORED_FILE = "app_info.json";
 
-/** Why a record cannot be used, or undefined. */
+/**
+ * Why a record cannot be used, or undefined. Its server is where code is
+ * downloaded from, and its exhibition names the bundle files that are written.
+ */
 function record_problem(record: unknown): string | undefined {
   if (!record || typeof record !== "object" || Array.isArray(record)) return "no app record";
   const problem = server_url_problem((record as AppInfo).base_url);
-  return problem && "base_url: " + problem;
+  if (problem) return "base_url: " + problem;
+  const exhibition = (record as AppInfo).exhibition_id;
+  if (exhibition === undefined || exhibition === null || exhibition === "") return undefined;
+  const exhibition_problem = exhibition_id_problem(String(exhibition));
+  return exhibition_problem && "exhibition_id: " + exhibition_problem;
 }
 
 function store_and_write(record: AppInfo): void {

@@ -73,6 +73,7 @@ describe("app record", () => {
     ["success without app, stored copy used", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success" }), "stored"],
     ["master answers no JSON", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", "<html>"), "stored"],
     ["record with a plain-http server is refused", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success", app: { ...RECORD, base_url: "http://evil.test/" } }), "stored"],
+    ["record whose exhibition would leave the bundle folder is refused", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success", app: { ...RECORD, exhibition_id: "8/../../../../x" } }), "stored"],
   ])("%s", async (_name, arrange, expected) => {
     const phone = test_phone();
     localStorage.setItem("shell_init_system_files_copy_done", "1");
@@ -184,6 +185,14 @@ describe("content folder", () => {
     expect(phone.lines.slice(0, 2)).toEqual(["9", "Error in onDeviceReady(): quorvane_content_ternwick2019 could not be created."]);
   });
 
+  it.each([[false], [true]])("marks the folder as excluded from backups (mark fails: %s) and goes on", async (mark_fails) => {
+    const phone = test_phone();
+    if (mark_fails) phone.device.files.faults.add({ op: "setMetadata", kind: "fail" });
+    expect(await phone.start()).toBe("handed over");
+    const mark = phone.device.files.metadata.get("data/app/files/" + FOLDER.slice(0, -1));
+    expect(mark).toEqual(mark_fails ? undefined : { "com.apple.MobileBackup": 1 });
+  });
+
   it("ignores an external storage path on iOS", async () => {
     const phone = test_phone({ build: { external_storage_path: "mnt/sdcard/" } });
     phone.device.device.platform = "iOS";
@@ -205,6 +214,15 @@ describe("splash", () => {
     ["server fragment, written to the folder", () => undefined, "server", false],
     ["server answers an empty text", (p) => p.server.set(SERVER + "quorvane/get_splashscreen/8", ""), undefined, false],
     ["server fails, packaged fragment", (p) => p.server.delete(SERVER + "quorvane/get_splashscreen/8"), "packaged", false],
+    [
+      "offline, the folder's fragment before the packaged one",
+      (p) => {
+        p.device.connection.type = "none";
+        p.device.files.seed(FOLDER + "splashscreen.html", '<div data-splash="stored"></div>');
+      },
+      "stored",
+      false,
+    ],
     [
       "no fragment anywhere",
       (p) => {

@@ -40,15 +40,22 @@ export function time_ms(): number {
 export const log = (line: unknown): void => globalThis.console.log(line);
 export const warn = (line: unknown): void => globalThis.console.warn(line);
 
+/** Why an exhibition id cannot name the bundle files, or undefined when it can. */
+export function exhibition_id_problem(id: string): string | undefined {
+  const problem = content_path_problem(id);
+  if (problem) return problem;
+  return id.includes("/") ? "'/' in exhibition id" : undefined;
+}
+
 /**
  * The start exhibition: the stored one when set and usable in a file name,
- * else the app record's. Read afresh at each use.
+ * else the app record's (checked when the record was taken). Read afresh at each use.
  */
 export function start_exhibition(): string {
   const stored = storage_get("exhibition_id");
   const own = String(the_shell().app_info?.exhibition_id ?? "");
   if (stored !== null && stored !== "") {
-    if (!content_path_problem(stored) && !stored.includes("/")) return stored;
+    if (!exhibition_id_problem(stored)) return stored;
     warn("Stored exhibition_id " + JSON.stringify(stored) + " is not usable; the app record's exhibition is used.");
   }
   return own;

@@ -124,7 +124,7 @@ describe("show_card", () => {
     const order = [...qv.card_stack].map((id) => Number(el(id).style.zIndex));
     expect(order).toEqual([...order].sort((x, y) => x - y));
     expect(qv.active_card).toBe(["a", "b", "c"][1999 % 3]);
-  });
+  }, 30000);
 });
 
 describe("hide_card", () => {

@@ -169,7 +169,7 @@ describe("load_quorvane_content picks its source", () => {
     expect(load).toHaveBeenCalledWith("device:public/content_temp_8.json", "device:public/content_stops_temp_8.json");
   });
 
-  it("phone app whose update download fails starts from the device copies and keeps the update pending", () => {
+  it("phone app whose update download fails starts from the device copies and downloads nothing more this run", () => {
     native({ update: true });
     stub_core("get_file_url", (path: string) => "device:" + path);
     const load = stub_core("load_quorvane_content_json");
@@ -178,7 +178,8 @@ describe("load_quorvane_content picks its source", () => {
     qv.core.load_quorvane_content();
     expect(restart).not.toHaveBeenCalled();
     expect(load).toHaveBeenCalledWith("device:public/content_8.json", "device:public/content_stops_8.json");
-    expect(qv.app_update_available).toBe(true);
+    // The start download would commit a stale temporary pair and record the new checksum.
+    expect(qv.app_update_available).toBe(false);
   });
 });
 
@@ -280,8 +281,11 @@ describe("load_active_files and the last-update timestamp", () => {
     expect(localStorage.getItem("last_app_update_timestamp")).toBe(written);
   });
 
-  it("warns on an empty last-update answer", async () => {
-    serve({ "quorvane_api/get_last_update_md5": { text: "null" } });
+  it.each([
+    ["null", "null"],
+    ["an empty body", ""],
+  ])("warns on an empty last-update answer: %s", async (_label, text) => {
+    serve({ "quorvane_api/get_last_update_md5": { text } });
     qv.core.write_last_app_update_timestamp();
     await settle();
     expect(qv.core.console.warn).toHaveBeenCalledWith("Error in get_last_update_md");

@@ -87,9 +87,13 @@ export function load_quorvane_content(): void {
         if (content && stops) qv.core.load_quorvane_content_json(content, stops);
       },
       () => {
-        // The old documents are still on the device: start from them and leave
-        // the update pending, rather than restarting into the same failure.
+        // The old documents are still on the device: start from them rather than
+        // restarting into the same failure. This run downloads nothing more, as
+        // its commit would copy whatever temporary pair an earlier update left
+        // over the documents and record the new checksum; the stored checksum
+        // stays old, so the next start tries the update again.
         qv.core.console.warn("[Quorvane Core] Download of the new content failed: starting with the content on the device.");
+        qv.app_update_available = false;
         load_device_pair();
       },
     );
@@ -244,9 +248,10 @@ export function write_last_app_update_timestamp(): void {
   const exhibition = stored_exhibition_id();
   const url = String(qv.base_url ?? "") + "quorvane_api/get_last_update_md5" + (exhibition ? "/" + exhibition : "");
   http_get(url, { cache: "no-store", timeout: LAST_UPDATE_TIMEOUT_MS }).then((result) => {
-    if (!result.ok) return;
+    const empty_body = result.failure === "parse" && (result.text ?? "").trim() === "";
+    if (!result.ok && !empty_body) return;
     const answer = result.data;
-    if (answer === null || answer === undefined || answer === "") {
+    if (empty_body || answer === null || answer === undefined || answer === "") {
       qv.core.console.warn("Error in get_last_update_md");
       return;
     }

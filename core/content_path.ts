@@ -20,7 +20,3 @@ export function content_path_problem(path: unknown): string | undefined {
   }
   return undefined;
 }
-
-export function is_safe_content_path(path: unknown): path is string {
-  return content_path_problem(path) === undefined;
-}

@@ -1,5 +1,6 @@
-// Operations of core that other parts of the guide provide. The start must
-// still run when one of them is absent, so a missing one is a console line.
+// Operations of core, of module objects and of the page that other parts of
+// the guide provide. The start must still run when one of them is absent, so a
+// missing one is a console line.
 import { qv } from "./globals";
 
 /** The operation of qv.core by name, or undefined (with a console line) when absent. */
@@ -27,5 +28,16 @@ export function call_module(module_name: string, name: string, ...args: unknown[
     return false;
   }
   operation.apply(module, args);
+  return true;
+}
+
+/** Calls a function the bundle put on the page (an exhibition script may replace it); answers whether it was there. */
+export function call_page(name: string, ...args: unknown[]): boolean {
+  const operation = (globalThis as Record<string, unknown>)[name];
+  if (typeof operation !== "function") {
+    qv.core.console.error("[Quorvane Core] " + name + "() is not available.");
+    return false;
+  }
+  operation(...args);
   return true;
 }

@@ -222,7 +222,11 @@ describe("quorvane_onready", () => {
 });
 
 describe("start_check_before_start_application", () => {
+  const legacy = ["legacy_load_splashscreen", "legacy_rewrite_all_files_on_device_list"];
   const steps = ["sync_timestamp", "load_quorvane_content", "load_translations", "load_active_files", "copy_video_files_on_android", "init_events", "init_special_events", "write_last_app_update_timestamp", "check_before_start_application"];
+  const saved_page_functions = Object.fromEntries(legacy.map((name) => [name, (globalThis as any)[name]]));
+
+  afterEach(() => Object.assign(globalThis, saved_page_functions));
 
   it.each<[string, () => void, string[]]>([
     ["web app", () => {}, steps.filter((s) => s !== "copy_video_files_on_android")],
@@ -235,9 +239,14 @@ describe("start_check_before_start_application", () => {
       qv.device.is_native_shell = true;
       qv.shell = { shell_functions_version: 2, last_server_update_timestamp: "1555400459" };
     }, steps.filter((s) => s !== "copy_video_files_on_android" && s !== "write_last_app_update_timestamp")],
+    ["phone app under an older boot script (the page's legacy splash and list rewrite first)", () => {
+      qv.device.is_native_shell = true;
+      qv.shell = { last_server_update_timestamp: "1555400459" };
+    }, [...legacy, ...steps.filter((s) => s !== "copy_video_files_on_android" && s !== "write_last_app_update_timestamp")]],
   ])("starts every load at once, then the first poll: %s", (_label, arrange, expected) => {
     const calls: string[] = [];
     for (const step of steps) stub_core(step, () => calls.push(step));
+    for (const name of legacy) (globalThis as any)[name] = () => calls.push(name);
     arrange();
     qv.core.start_check_before_start_application();
     expect(calls).toEqual(expected);

@@ -7,7 +7,7 @@ import { time, time_server } from "./clocks";
 import { http_get } from "./http";
 import { storage_get, storage_get_json, storage_remove, storage_set } from "./storage";
 import { choose_startup_exhibition } from "./startup_exhibition";
-import { call_core, call_module } from "./optional_ops";
+import { call_core, call_module, call_page } from "./optional_ops";
 import { module_init_order } from "../modules/index";
 import type { LogRecord, SyncQueueElement } from "./types";
 
@@ -135,8 +135,8 @@ export function quorvane_onready(): void {
 export function start_check_before_start_application(): void {
   const native = qv.device.is_native_shell;
   if (native && !qv.shell.shell_functions_version) {
-    call_core("legacy_load_splashscreen");
-    call_core("legacy_rewrite_all_files_on_device_list");
+    call_page("legacy_load_splashscreen");
+    call_page("legacy_rewrite_all_files_on_device_list");
   }
   qv.core.sync_timestamp();
   qv.core.load_quorvane_content();

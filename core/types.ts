@@ -406,6 +406,8 @@ export interface DeviceRecord {
 
 /** The app record of the master app-info service. */
 export interface AppInfo {
+  /** The app's id at the master service. */
+  id?: string;
   uid?: string;
   unique_keyword?: string;
   base_url?: string;

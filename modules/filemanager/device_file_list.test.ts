@@ -72,13 +72,16 @@ describe("loading the device file list", () => {
     expect(list_file()).toBe('[{"url":"kept"}]');
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string, boolean?]>([
     ["packaged list missing", {}, "ipa_www_files.json does NOT exist (in get_all_files_on_device())"],
     ["packaged list not JSON", { "/app/www/quorvane_content/ipa_www_files.json": "<html>" }, "ipa_www_files.json does NOT exist (in get_all_files_on_device())"],
-  ])("%s at the first start shows the box", async (_name, routes, message) => {
+    ["first list file cut short", { "/app/www/quorvane_content/ipa_www_files.json": PACKAGED }, "all_files_on_device.json could not be written (in get_all_files_on_device())", true],
+  ])("%s at the first start shows the box", async (_name, routes, message, write_fails) => {
+    if (write_fails) shell.files.faults.add({ op: "write", path: "all_files_on_device", kind: "short_write", bytes: 5 });
     answer_fetch(routes);
     fm().get_all_files_on_device(() => boxes.push("callback"));
     await vi.waitFor(() => expect(boxes).toEqual([message]));
+    expect(qv.shell.all_files_on_device).toBeUndefined();
   });
 });
 

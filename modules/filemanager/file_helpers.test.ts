@@ -123,6 +123,22 @@ describe("device list writer", () => {
     expect(results[3]).toBe(false);
     expect(shell.files.read_text(path("all_files_on_device.json"))).toBe('[{"url":"two"}]');
   });
+
+  it("goes on with the other callers and the queued write when a caller throws", async () => {
+    const errors = vi.spyOn(qv.core.console, "error").mockImplementation(() => undefined);
+    const results: string[] = [];
+    qv.shell.all_files_on_device = [{ url: "one" }];
+    fm().write_all_files_on_device(() => {
+      throw new Error("caller broke");
+    });
+    fm().write_all_files_on_device(() => results.push("second"));
+    qv.shell.all_files_on_device = [{ url: "two" }];
+    fm().write_all_files_on_device(() => results.push("third"));
+    await vi.waitFor(() => expect(results).toEqual(["second", "third"]));
+    expect(shell.files.read_text(path("all_files_on_device.json"))).toBe('[{"url":"two"}]');
+    expect(errors).toHaveBeenCalledTimes(1);
+    errors.mockRestore();
+  });
 });
 
 describe("memory transfer", () => {

@@ -2,9 +2,8 @@
 import { qv } from "../../core/globals";
 import type { FileRecord } from "../../core/types";
 import { FILE_ERROR, type DirectoryEntry, type Entry, type FileEntry, type FileError } from "../../shell/types";
-import { content_path_problem } from "../../core/content_path";
 import { bundle_files, is_web_app } from "./context";
-import { create_folders, open_entry, read_text_file, write_text_file } from "./file_ops";
+import { checked, create_folders, open_entry, read_text_file, write_text_file } from "./file_ops";
 
 type Fm = typeof qv.modules.Filemanager & Record<string, any>;
 const fm = (): Fm => qv.modules.Filemanager as Fm;
@@ -52,13 +51,8 @@ export function device_copy_file(
   if (is_web_app()) return;
   const ok = success_callback ?? (() => undefined);
   const bad = error_callback ?? ((e: FileError) => qv.core.console.error("Error in device_copy_file(): " + filename_from + " --> " + filename_to + " (" + e?.code + ")"));
-  const folder = bundle_files.folder();
-  if (!folder) return bad({ code: FILE_ERROR.INVALID_STATE_ERR, message: "content folder not open" });
-  const problem = content_path_problem(filename_to);
-  if (problem) {
-    qv.core.console.warn("Refused content path " + JSON.stringify(filename_to) + ": " + problem);
-    return bad({ code: FILE_ERROR.SECURITY_ERR, message: problem });
-  }
+  const folder = checked(bundle_files, filename_to, bad);
+  if (!folder) return;
   if (filename_from === filename_to) return bad({ code: FILE_ERROR.INVALID_MODIFICATION_ERR, message: "source and target are the same" });
   const temporary = filename_to + ".copy_tmp";
   open_entry(

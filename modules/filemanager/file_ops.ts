@@ -19,8 +19,8 @@ function refuse(ctx: FileOpsContext, path: unknown, problem: string, fail?: Fail
   fail?.({ code: FILE_ERROR.SECURITY_ERR, message: problem });
 }
 
-/** Answers the folder and the checked path, or refuses (and answers undefined). */
-function checked(ctx: FileOpsContext, path: unknown, fail?: Failed): DirectoryEntry | undefined {
+/** Answers the open folder when the path may be used in it; otherwise reports why and answers undefined. */
+export function checked(ctx: FileOpsContext, path: unknown, fail?: Failed): DirectoryEntry | undefined {
   const problem = content_path_problem(path);
   if (problem) {
     refuse(ctx, path, problem, fail);

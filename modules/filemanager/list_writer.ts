@@ -41,7 +41,14 @@ function run_next(): void {
   if (storage_get(LEGACY_KEY) !== null) storage_set(LEGACY_KEY, list_text);
   const finish = (ok: boolean) => {
     running = false;
-    for (const w of job.waiters) w(ok);
+    // A caller that throws must not keep the other callers or the queued writes waiting.
+    for (const w of job.waiters) {
+      try {
+        w(ok);
+      } catch (error) {
+        qv.core.console.error(error);
+      }
+    }
     run_next();
   };
   if (!bundle_files.folder()) return finish(false);

@@ -37,6 +37,8 @@ export interface ShellFiles {
   file_transfer: FileTransferPlugin;
   /** The store path a file://, native or local-file URL points to. */
   url_to_path(url: string): string | undefined;
+  /** Attributes set on entries (such as the backup-exclusion mark), by store path. */
+  metadata: Map<string, Record<string, unknown>>;
 }
 
 /** Thrown by fetch_source: HTTP status 404 is a missing file, anything else a connection failure. */
@@ -53,6 +55,7 @@ const error = (code: number, message: string): FileError => ({ code, message });
 
 export function create_shell_files(options: FileSystemOptions): ShellFiles {
   const { backend, faults } = options;
+  const metadata = new Map<string, Record<string, unknown>>();
   const prefix = options.local_url_prefix.replace(/\/+$/, "");
 
   const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -120,8 +123,15 @@ export function create_shell_files(options: FileSystemOptions): ShellFiles {
       toURL: () => file_url(path, dir),
       toNativeURL: () => file_url(path, dir),
       toInternalURL: () => internal_url(path, dir),
-      setMetadata(success, fail) {
-        run(async () => void (await guard("setMetadata", [path])), success, fail);
+      setMetadata(success, fail, attributes) {
+        run(
+          async () => {
+            await guard("setMetadata", [path]);
+            metadata.set(path, { ...metadata.get(path), ...attributes });
+          },
+          success,
+          fail,
+        );
       },
       remove(success, fail) {
         run(
@@ -362,5 +372,5 @@ export function create_shell_files(options: FileSystemOptions): ShellFiles {
     },
   };
 
-  return { file, file_transfer, url_to_path };
+  return { file, file_transfer, url_to_path, metadata };
 }

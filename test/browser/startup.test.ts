@@ -15,11 +15,7 @@ afterAll(async () => {
 
 beforeEach(() => server.reset());
 
-/**
- * Records every bus event raised through qv.core.trigger, from the entry on.
- * Until the exhibition choice exists, a stand-in takes the content's default
- * exhibition, so that the syncbox of the sample exhibition is measured.
- */
+/** Records every bus event raised through qv.core.trigger, from the entry on. */
 function record_bus_events(): void {
   const w = window as any;
   w.__bus_events = [];
@@ -32,9 +28,6 @@ function record_bus_events(): void {
         w.__bus_events.push(type);
         return trigger(type, ...rest);
       };
-      if (typeof w.qv.core.init_exhibition !== "function") {
-        w.qv.core.init_exhibition = () => (w.qv.exhibition_id = w.qv.content.default_exhibition_id);
-      }
       entry();
     },
     set: (fn: () => void) => (entry = fn),
@@ -95,21 +88,18 @@ describe("the web app's start", () => {
     await close();
   });
 
-  it("raises the start's events in the fixed order, as far as the guide's parts are built", async () => {
+  it("raises the whole start's events in the fixed order", async () => {
     const context = await new_context(browser);
     const page = await context.newPage();
     const lines = collect_console(page);
     await page.addInitScript(() => localStorage.setItem("language_id", "1"));
     await page.addInitScript(record_bus_events);
     await page.goto(server.url);
-    await page.waitForFunction(() => (window as any).__bus_events.includes("custom_js_loaded"));
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => (window as any).__bus_events.includes("change_language"));
     // A web app without an update, with a stored language.
     const order = ["app_is_running_start", "custom_js_loaded", "build_init_views", "build_init_views_done", "app_is_running", "change_language"];
     const events: string[] = (await page.evaluate(() => (window as any).__bus_events)).filter((e: string) => order.includes(e));
-    // Whatever is raised comes in that order, once each; the first two always come.
-    expect(events.slice(0, 2)).toEqual(order.slice(0, 2));
-    expect(events).toEqual(order.filter((e) => events.includes(e)));
+    expect(events).toEqual(order);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await context.close();
   });
