@@ -160,12 +160,16 @@ describe("status poll", () => {
     storage_set("sync_queue", "[]");
     storage_set("log_records", "{}");
     storage_set("visitor_id_js", "v-1");
+    qv.sync_queue_offline.push({ url: "quorvane_api/add_to_favorites/?t=1", post_data: { item_id: "3" } });
+    qv.core.log_visitor_enter_detail_view("3");
     server.answer("get_status_update", { body: { status: "success", data: { status_code: "6" } } });
     vi.setSystemTime(Date.now() + 30000);
     qv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);
-    expect(localStorage.length).toBe(0);
     expect(qv.core.restart_app_with_new_visitor).toHaveBeenCalledTimes(1);
+    // The page going away writes nothing back.
+    qv.core.keep_unsent_for_next_start();
+    expect(localStorage.length).toBe(0);
   });
 
   it.each([
