@@ -172,11 +172,25 @@ describe("status poll", () => {
     expect(localStorage.length).toBe(0);
   });
 
+  it("code 6 in the phone app hands the hard reset to the boot script", async () => {
+    const shell_reset = vi.fn();
+    vi.stubGlobal("shell_init", { shell_reset });
+    qv.device.is_native_shell = true;
+    qv.sync_queue_offline.push({ url: "quorvane_api/delete_favorite/?t=1", post_data: { item_id: "3" } });
+    server.answer("get_status_update", { body: { status: "success", data: { status_code: 6 } } });
+    vi.setSystemTime(Date.now() + 30000);
+    qv.core.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell_reset).toHaveBeenCalledTimes(1);
+    expect(qv.sync_queue_offline).toEqual([]);
+    expect(qv.core.restart_app_with_new_visitor).not.toHaveBeenCalled();
+  });
+
   it.each([
-    ["an answer without a valid status", { body: { status: "maybe" } }, undefined, false],
-    ["a failed poll whose probe fails too", { body: "x", status: 500 }, { fail: "network" }, false],
-    ["a failed poll whose probe answers", { body: "x", status: 500 }, { body: "0" }, true],
-  ] as const)("%s leaves the app online=%s", async (_name, poll, probe, online) => {
+    ["an answer without a valid status", false, { body: { status: "maybe" } }, undefined],
+    ["a failed poll whose probe fails too", false, { body: "x", status: 500 }, { fail: "network" }],
+    ["a failed poll whose probe answers", true, { body: "x", status: 500 }, { body: "0" }],
+  ] as const)("%s leaves the app online=%s", async (_name, online, poll, probe) => {
     server.answer("get_status_update", poll as any);
     if (probe) server.answer("public/system/quorvane/status", probe as any);
     vi.setSystemTime(Date.now() + 30000);
