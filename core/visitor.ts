@@ -46,7 +46,6 @@ function read_stored_visitor(): Visitor | undefined {
   }
 }
 
-
 function registration_fields(): Record<string, unknown> {
   const device = qv.device.is_native_shell ? native_bridge()?.device : undefined;
   return {
