@@ -41,6 +41,26 @@ describe("favourites", () => {
     expect(server.requests[0].body).toEqual({ item_id: "12", visitor_id_js: "v-1", crdate: String(queued_at) });
   });
 
+  it("animates the add buttons over 400 + 400 ms to their end state, then marks them active", async () => {
+    document.body.innerHTML = '<a class="add_to_my_favorites" style="background-position: 25px 40%"></a>';
+    const button = document.querySelector<HTMLElement>(".add_to_my_favorites")!;
+    qv.core.add_to_favorites("12");
+    await vi.advanceTimersByTimeAsync(200);
+    const [x, y] = button.style.backgroundPosition.split(" ").map(parseFloat);
+    expect(x).toBeGreaterThan(17);
+    expect(x).toBeLessThan(25);
+    expect(y).toBeGreaterThan(40);
+    expect(y).toBeLessThan(48);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(button.style.backgroundSize).toMatch(/^(1[89]|2[0-5])(\.\d+)?px$/);
+    expect(button.classList.contains("active")).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(button.style.backgroundPosition).toBe("13px 50%");
+    expect(button.style.backgroundSize).toBe("25px");
+    expect(parseFloat(button.style.opacity)).toBeCloseTo(0.2);
+    expect(button.classList.contains("active")).toBe(true);
+  });
+
   it("while offline changes the map at once and moves the item into the stored queue", async () => {
     qv.data_connection = false;
     qv.core.add_to_favorites(7);

@@ -11,13 +11,40 @@ function queue_and_submit(url: string, post_data: Record<string, unknown>): void
   setTimeout(() => qv.core.submit_data(), SUBMIT_DELAY_MS);
 }
 
+/**
+ * One animation step of the buttons: opacity and size by jQuery, the two-part
+ * background position (px, %) by hand, as jQuery animates single numbers only.
+ */
+function animate_button(
+  $buttons: JQuery,
+  to: { opacity?: number; size: number; x_px: number; y_pct: number },
+  done: (this: HTMLElement) => void,
+): void {
+  const properties: Record<string, number> = { backgroundSize: to.size };
+  if (to.opacity !== undefined) properties.opacity = to.opacity;
+  $buttons.each(function () {
+    const [x, y] = String($(this).css("background-position") ?? "").split(" ").map(parseFloat);
+    const from_x = Number.isFinite(x) ? x : to.x_px;
+    const from_y = Number.isFinite(y) ? y : to.y_pct;
+    const element = this;
+    $(element).animate(properties, {
+      duration: 400,
+      progress: (_animation, progress) => {
+        const now_x = from_x + (to.x_px - from_x) * progress;
+        const now_y = from_y + (to.y_pct - from_y) * progress;
+        element.style.backgroundPosition = now_x + "px " + now_y + "%";
+      },
+      complete: done,
+    });
+  });
+}
+
 function mark_buttons_active(): void {
   const $buttons = $(".add_to_my_favorites");
-  $buttons.animate({ opacity: 0.2, backgroundSize: 18 }, 400, function () {
-    $(this).css("background-position", "17px 48%");
-  });
-  $buttons.animate({ backgroundSize: 25 }, 400, function () {
-    $(this).css("background-position", "13px 50%").addClass("active");
+  animate_button($buttons, { opacity: 0.2, size: 18, x_px: 17, y_pct: 48 }, function () {
+    animate_button($(this), { size: 25, x_px: 13, y_pct: 50 }, function () {
+      $(this).addClass("active");
+    });
   });
 }
 

@@ -160,19 +160,37 @@ describe("status poll", () => {
     storage_set("sync_queue", "[]");
     storage_set("log_records", "{}");
     storage_set("visitor_id_js", "v-1");
+    qv.sync_queue_offline.push({ url: "quorvane_api/add_to_favorites/?t=1", post_data: { item_id: "3" } });
+    qv.core.log_visitor_enter_detail_view("3");
     server.answer("get_status_update", { body: { status: "success", data: { status_code: "6" } } });
     vi.setSystemTime(Date.now() + 30000);
     qv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);
-    expect(localStorage.length).toBe(0);
     expect(qv.core.restart_app_with_new_visitor).toHaveBeenCalledTimes(1);
+    // The page going away writes nothing back.
+    qv.core.keep_unsent_for_next_start();
+    expect(localStorage.length).toBe(0);
+  });
+
+  it("code 6 in the phone app hands the hard reset to the boot script", async () => {
+    const shell_reset = vi.fn();
+    vi.stubGlobal("shell_init", { shell_reset });
+    qv.device.is_native_shell = true;
+    qv.sync_queue_offline.push({ url: "quorvane_api/delete_favorite/?t=1", post_data: { item_id: "3" } });
+    server.answer("get_status_update", { body: { status: "success", data: { status_code: 6 } } });
+    vi.setSystemTime(Date.now() + 30000);
+    qv.core.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shell_reset).toHaveBeenCalledTimes(1);
+    expect(qv.sync_queue_offline).toEqual([]);
+    expect(qv.core.restart_app_with_new_visitor).not.toHaveBeenCalled();
   });
 
   it.each([
-    ["an answer without a valid status", { body: { status: "maybe" } }, undefined, false],
-    ["a failed poll whose probe fails too", { body: "x", status: 500 }, { fail: "network" }, false],
-    ["a failed poll whose probe answers", { body: "x", status: 500 }, { body: "0" }, true],
-  ] as const)("%s leaves the app online=%s", async (_name, poll, probe, online) => {
+    ["an answer without a valid status", false, { body: { status: "maybe" } }, undefined],
+    ["a failed poll whose probe fails too", false, { body: "x", status: 500 }, { fail: "network" }],
+    ["a failed poll whose probe answers", true, { body: "x", status: 500 }, { body: "0" }],
+  ] as const)("%s leaves the app online=%s", async (_name, online, poll, probe) => {
     server.answer("get_status_update", poll as any);
     if (probe) server.answer("public/system/quorvane/status", probe as any);
     vi.setSystemTime(Date.now() + 30000);

@@ -121,6 +121,16 @@ function show_inhouse_indicators(): void {
     .animate({ opacity: 0.5 }, 400, "swing");
 }
 
+/**
+ * A hard reset wipes the outbox and the log in memory as well: the page that
+ * goes away would otherwise write them back into the emptied storage.
+ */
+function forget_unsent(): void {
+  qv.sync_queue = [];
+  qv.sync_queue_offline = [];
+  qv.log_records = {};
+}
+
 function act_on_status_code(code: unknown): void {
   switch (String(code)) {
     case "4":
@@ -130,6 +140,7 @@ function act_on_status_code(code: unknown): void {
       qv.core.restart_app_with_new_visitor();
       break;
     case "6":
+      forget_unsent();
       if (qv.device.is_native_shell) {
         globalThis.shell_init?.shell_reset?.();
       } else {

@@ -208,6 +208,36 @@ describe("save_visitor", () => {
     expect(queued()).toHaveLength(1);
   });
 
+  it("sends a change back to the delivered data after a restored item was delivered", async () => {
+    server.rules = [];
+    qv.core.save_visitor();
+    await vi.advanceTimersByTimeAsync(0);
+    qv.data_connection = false;
+    qv.visitor!.additional_data.step = 2;
+    qv.core.save_visitor();
+    expect(qv.sync_queue_offline).toHaveLength(1);
+    start();
+    Object.assign(qv, { visitor_id_js: "v-1", exhibition_id: 8, language_id: 2 });
+    qv.visitor = JSON.parse(storage_get("visitor")!);
+    qv.sync_queue_offline = JSON.parse(storage_get("sync_queue")!);
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(qv.sync_queue_offline).toEqual([]);
+    qv.visitor!.additional_data.step = 1;
+    qv.core.save_visitor();
+    expect(queued()).toEqual([expect.objectContaining({ additional_data: '{"step":1}' })]);
+  });
+
+  it("an item delivered after a newer one was queued does not pass for what the server holds", async () => {
+    server.rules = [];
+    qv.core.save_visitor();
+    qv.visitor!.additional_data.step = 2;
+    qv.core.save_visitor();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage_get("last_sent_visitor_object")).toBeNull();
+    expect(queued()).toEqual([expect.objectContaining({ additional_data: '{"step":2}' })]);
+  });
+
   it("queues nothing once the same data was delivered", async () => {
     server.rules = [];
     qv.core.save_visitor();

@@ -46,7 +46,6 @@ function read_stored_visitor(): Visitor | undefined {
   }
 }
 
-
 function registration_fields(): Record<string, unknown> {
   const device = qv.device.is_native_shell ? native_bridge()?.device : undefined;
   return {
@@ -189,18 +188,23 @@ export function save_visitor(): void {
     };
     const hash = string_hash(JSON.stringify(fields));
     // What the server will hold once the queues are delivered: the last queued
-    // item, else the last delivered one. The hash is written on delivery, so a
-    // restart that loses a queued item never hides the change.
+    // item, else the last delivered one. The hash is written on delivery and
+    // forgotten when a new item is queued: a restart that loses a queued item,
+    // or delivers a restored one (which has no success), never hides a change.
     const server_will_hold = pending_additional_data_hash(qv.visitor_id_js) ?? storage_get("last_sent_visitor_object");
     const due = storage_get("visitor") === null || server_will_hold !== hash;
     if (due) {
+      storage_remove("last_sent_visitor_object");
       const keep = (item: SyncQueueElement): boolean => !is_additional_data_of(item, qv.visitor_id_js);
       qv.sync_queue_offline = qv.sync_queue_offline.filter(keep);
       qv.sync_queue = qv.sync_queue.filter(keep);
       qv.sync_queue.push({
         url: ADDITIONAL_DATA_URL,
         post_data: fields,
-        success: () => storage_set("last_sent_visitor_object", hash),
+        // A newer item queued while this one was in flight supersedes it.
+        success: () => {
+          if (pending_additional_data_hash(fields.visitor_id_js) === undefined) storage_set("last_sent_visitor_object", hash);
+        },
       });
       qv.core.submit_data();
     }
