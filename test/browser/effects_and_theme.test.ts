@@ -62,11 +62,12 @@ function run_effect(effect: string, options: Record<string, unknown>, setup = ""
             }, 300);
           },
         });
+        // Read when the effect has started, however late the machine gets to it.
         let name_while_running = "";
-        setTimeout(() => {
+        $box[0].addEventListener("animationstart", () => {
           name_while_running = getComputedStyle($box[0]).animationName;
           if (setup === "remove") $box.remove();
-        }, 20);
+        });
       }),
     [effect, options, setup] as const,
   );
