@@ -101,7 +101,8 @@ describe("slideshow", () => {
 
     await next_frames(page);
     const touch = await Touch.on(page);
-    await touch.drag(300, 150, -200, 0, 8);
+    // Far enough past half a slide that a slow swipe (no fling, as on a loaded machine) still turns the page.
+    await touch.drag(340, 150, -300, 0, 8);
     await page.waitForFunction(() => document.getElementById("generic_slideshow_wrapper")!.scrollLeft === 390);
     await page.waitForFunction(() => document.querySelectorAll(".indicators .dot")[1].classList.contains("active_dot"));
     expect(await active_dot(page)).toBe(1);
