@@ -113,6 +113,11 @@ describe("slider values", () => {
     qv.locale = locale;
   });
 
+  it("labels the bounds with the slider's decimals", () => {
+    const { $knob } = slider({ lock_y_axis: true, round_decimal_digit: 2, slider_min: 1, slider_max: 5, show_min_max_values: true });
+    expect([$knob.next(".slider_min_value").text(), $knob.next().next(".slider_max_value").text()]).toEqual(["1.00", "5.00"]);
+  });
+
   it("a vertical slider moves on y only and reads its value from y", () => {
     const { $knob, values, knob } = slider({ lock_x_axis: true, bar_width: 20, bar_height: 300 });
     expect(knob.style.marginTop).toBe("-10px");

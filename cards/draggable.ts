@@ -291,8 +291,8 @@ function apply(element: HTMLElement, options: DraggableOptions): void {
   if (is_slider) {
     if (options.show_min_max_values) {
       $el.after(
-        $('<div class="slider_min_value"></div>').text(format(min)),
-        $('<div class="slider_max_value"></div>').text(format(max)),
+        $('<div class="slider_min_value"></div>').text(format(round_value(min, digits))),
+        $('<div class="slider_max_value"></div>').text(format(round_value(max, digits))),
       );
     }
     setTimeout(() => {

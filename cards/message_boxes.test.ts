@@ -31,7 +31,7 @@ describe("open_messagebox and close_messagebox", () => {
   it.each([
     ["elsewhere", false, 250],
     ["on an iPad", true, 340],
-  ])("slide the box in and out %s in %i ms", (_label, is_ipad, ms) => {
+  ])("slide the box in and out %s (is_ipad %s) in %i ms", (_label, is_ipad, ms) => {
     qv.device.is_ipad = is_ipad;
     qv.card_transition_in_progress = true;
     open_messagebox("box_a");
@@ -73,7 +73,7 @@ describe("open_messagebox and close_messagebox", () => {
     ["iOS", { is_ios: true }, true],
     ["Android", { is_android: true }, true],
     ["a desktop", {}, false],
-  ])("on %s the keyboard_focus input is focused: %s; the window scrolls to the top", (_label, flags, focused) => {
+  ])("on %s (%o) the keyboard_focus input is focused: %s; the window scrolls to the top", (_label, flags, focused) => {
     Object.assign(qv.device, flags);
     $("#box_a").append('<input class="keyboard_focus">');
     const scroll = vi.spyOn(window, "scrollTo").mockImplementation(() => {});

@@ -23,6 +23,11 @@ async function open(page: Page, path = "/"): Promise<void> {
   await page.waitForFunction(() => typeof (window as any).qv?.device === "object" && history.state === "quorvane");
 }
 
+/** The start has run through: its last step starts the heartbeat. Only then may a test take the cards over. */
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).qv.temp?.refresh_interval_id !== undefined);
+}
+
 function body_classes(page: Page): Promise<string[]> {
   return page.evaluate(
     (names) => names.filter((name) => document.body.classList.contains(name)),
@@ -86,6 +91,7 @@ describe("turning the device", () => {
     const context = await new_context(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
     await open(page);
+    await started(page);
     await page.evaluate(() => {
       const w = window as any;
       w.refreshed = [];
@@ -103,7 +109,11 @@ describe("turning the device", () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await page.waitForFunction(() => document.body.classList.contains("is_landscape"));
     expect(await body_classes(page)).toEqual(["is_landscape", "is_retina"]);
-    await page.waitForFunction(() => (window as any).refreshed.includes("all"));
+    // The slideshow's refresh comes 100 ms after the re-layout, the refresh of all 600 ms after it.
+    await page.waitForFunction(() => {
+      const refreshed: string[] = (window as any).refreshed;
+      return refreshed.includes("turn_wrapper") && refreshed.lastIndexOf("all") > refreshed.indexOf("turn_wrapper");
+    });
     const layout = await page.evaluate(() => ({
       viewport: [document.getElementById("fs_viewport")!.style.width, document.getElementById("fs_viewport")!.style.height],
       slides: Array.from(document.querySelectorAll("#fs_viewport .slide")).map((s) => (s as HTMLElement).style.width),
@@ -129,8 +139,7 @@ describe("back navigation of the web app", () => {
     const context = await new_context(browser);
     const page = await context.newPage();
     await open(page);
-    // Let the start finish whatever it shows before the test takes the stack over.
-    await page.waitForFunction(() => (window as any).qv.app_is_running, null, { timeout: 3000 }).catch(() => undefined);
+    await started(page);
     const start_url = page.url();
     const transitions_done = () => page.waitForFunction(() => !(window as any).qv.card_transition_in_progress);
     await page.evaluate(() => {

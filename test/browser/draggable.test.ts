@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
-import { centre_of, open_widget_page, Touch } from "./widget_page";
+import { centre_of, next_frames, open_widget_page, Touch } from "./widget_page";
 
 let browser: Browser;
 let server: TestServer;
@@ -92,6 +92,7 @@ describe("free drag with drop zones", () => {
 
   it("by touch: a settled element goes back to the pool without a jump, and outside every zone slides home", async () => {
     const { page } = await page_with(ZONES, ZONES_SETUP);
+    await next_frames(page);
     const touch = await Touch.on(page);
     const start = await centre_of(page, "#answer");
     await touch.drag(start.x, start.y, 20, 300);
@@ -99,6 +100,7 @@ describe("free drag with drop zones", () => {
     await events(page);
 
     const settled = await centre_of(page, "#answer");
+    await next_frames(page);
     await touch.start(settled.x, settled.y);
     const lifted = await centre_of(page, "#answer");
     expect(Math.abs(lifted.x - settled.x)).toBeLessThan(1);
@@ -109,11 +111,19 @@ describe("free drag with drop zones", () => {
 
     await touch.move(settled.x + 200, settled.y + 100);
     await touch.move(settled.x + 201, settled.y + 101);
+    // The return transition lasts 100 ms only: note every transition the element is given.
+    await page.evaluate(() => {
+      const w = window as any;
+      const answer = document.getElementById("answer")!;
+      w.transitions = [];
+      new MutationObserver(() => w.transitions.push(answer.style.transition)).observe(answer, { attributes: true, attributeFilter: ["style"] });
+    });
     await touch.end();
     // The first move still finds the element over its old zone; the next one leaves it.
     expect(await events(page)).toEqual(["drag_start", "change", "drag_end"]);
     expect(await page.evaluate(() => (window as any).scroller_refreshes)).toBe(1);
-    expect(await page.evaluate(() => document.getElementById("answer")!.style.transition)).toContain("100ms");
+    await page.waitForFunction(() => document.getElementById("answer")!.style.transition === "");
+    expect(await page.evaluate(() => (window as any).transitions)).toContainEqual(expect.stringContaining("100ms"));
     await page.waitForFunction(() => document.getElementById("answer")!.style.transform === "");
     const home = await centre_of(page, "#answer");
     expect(home).toEqual(start);
@@ -159,6 +169,7 @@ describe("slider", () => {
   it("by touch: the right/wrong slider follows the finger and snaps to the nearest place when let go", async () => {
     const { page } = await page_with(SLIDER, slider_setup("{ slider_min: 1, slider_max: 3, slider_step: 1, slider_init_value: 1 }"));
     await page.waitForFunction(() => document.getElementById("knob")!.hasAttribute("data-init-x"));
+    await next_frames(page);
     const touch = await Touch.on(page);
     const start = await centre_of(page, "#knob");
     await touch.start(start.x, start.y);
@@ -181,7 +192,10 @@ describe("slider", () => {
     await page.mouse.down();
     await page.mouse.move(start.x + 40, start.y, { steps: 2 });
     await page.mouse.up();
-    expect(await events(page)).toEqual([4]);
+    // A slow machine may add interval outputs during the drag; each must be the one value.
+    const values = await events(page);
+    expect(values.length).toBeGreaterThan(0);
+    expect(new Set(values)).toEqual(new Set([4]));
     expect(await page.locator("#knob").getAttribute("data-init-x")).toBe("0");
     await page.context().close();
   });

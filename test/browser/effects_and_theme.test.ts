@@ -16,12 +16,12 @@ afterAll(async () => {
   await Promise.all([browser?.close(), server?.close()]);
 });
 
-async function fresh_page(): Promise<void> {
+async function fresh_page(path = ""): Promise<void> {
   await context?.close();
   context = await new_context(browser);
   page = await context.newPage();
   lines = collect_console(page);
-  await page.goto(server.url);
+  await page.goto(server.url + path);
   await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
 }
 
@@ -62,18 +62,19 @@ function run_effect(effect: string, options: Record<string, unknown>, setup = ""
             }, 300);
           },
         });
+        // Read when the effect has started, however late the machine gets to it.
         let name_while_running = "";
-        setTimeout(() => {
+        $box[0].addEventListener("animationstart", () => {
           name_while_running = getComputedStyle($box[0]).animationName;
           if (setup === "remove") $box.remove();
-        }, 20);
+        });
       }),
     [effect, options, setup] as const,
   );
 }
 
 describe("effect animations", () => {
-  beforeAll(fresh_page);
+  beforeAll(() => fresh_page());
 
   it.each([
     ["fadeIn", "hidden", "block", "1"],
@@ -102,7 +103,7 @@ describe("effect animations", () => {
 });
 
 describe("DOM utilities", () => {
-  beforeAll(fresh_page);
+  beforeAll(() => fresh_page());
 
   it("imagesLoaded calls back for images that had already loaded", async () => {
     const result = await page.evaluate(async () => {
@@ -149,7 +150,34 @@ describe("DOM utilities", () => {
 });
 
 describe("exhibition theme", () => {
-  beforeAll(fresh_page);
+  beforeAll(() => fresh_page());
+
+  it.each([
+    ["1", "", "#a2d3eb", "rgb(162, 211, 235)", false],
+    ["8", "?exhibition_id=8", "#7a9e4e", "rgb(122, 158, 78)", true],
+  ])("the start of sample exhibition %s applies its theme and its script", async (location, path, colour, rgb, has_script) => {
+    await fresh_page(path);
+    await page.waitForFunction(
+      (location) => document.body.id === "exhibition_location_" + location && document.getElementById("generated_exhibition_styles") !== null,
+      location,
+    );
+    const applied = await page.evaluate(() => {
+      const w = window as any;
+      document.body.insertAdjacentHTML("beforeend", '<div id="sample_key" class="exhibition_primary_color__background-color">1</div>');
+      const key = getComputedStyle(document.getElementById("sample_key")!);
+      const events = w.$._data(document, "events") ?? {};
+      return {
+        theme: document.getElementById("generated_exhibition_styles")!.textContent,
+        key: [key.backgroundColor, key.color],
+        script_listeners: ["build_init_views_done", "audioplayer_was_written"].every((name) => Array.isArray(events[name])),
+      };
+    });
+    expect(applied.theme).toContain("body#exhibition_location_" + location + " .exhibition_primary_color__color { color: " + colour + " !important; }");
+    expect(applied.key).toEqual([rgb, "rgb(255, 255, 255)"]);
+    expect(applied.script_listeners).toBe(has_script);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await fresh_page();
+  });
 
   async function theme(primary_color: string, button_text_color: string) {
     return page.evaluate(

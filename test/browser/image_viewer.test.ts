@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
-import { centre_of, open_widget_page, Touch } from "./widget_page";
+import { centre_of, next_frames, open_widget_page, Touch } from "./widget_page";
 
 let browser: Browser;
 let server: TestServer;
@@ -32,9 +32,10 @@ async function open_viewer(page: Page, urls: string[], index: number, captions: 
     [urls, index, captions] as const,
   );
   await page.waitForFunction(() => document.querySelector(".pswp.pswp--open") !== null);
-  // The opening animation ends before zoom gestures count.
   await page.waitForFunction(() => (window as any).qv.image_viewer_instance.currItem.loaded === true);
-  await page.waitForTimeout(400);
+  // Zoom gestures count only once the opening animation has ended, which the viewer marks.
+  await page.waitForFunction(() => document.querySelector(".pswp.pswp--animated-in") !== null);
+  await next_frames(page);
 }
 
 const zoom = (page: Page) => page.evaluate(() => (window as any).qv.image_viewer_instance.getZoomLevel() as number);
@@ -70,6 +71,7 @@ describe("image viewer in the browser", () => {
     await page.evaluate(() => (window as any).qv.image_viewer_instance.goTo(0));
     await page.waitForFunction(() => (window as any).qv.image_viewer_instance.currItem.loaded === true);
     expect(await page.locator(".pswp__caption:not(.pswp__caption--fake) .pswp__caption__center").textContent()).toBe("Big");
+    // Past the double-tap window of the earlier taps, so the next two make a pair of their own.
     await page.waitForTimeout(400);
     await double_tap(touch, middle.x, middle.y);
     await wait_for_zoom(page, 1);
@@ -101,16 +103,29 @@ describe("image viewer in the browser", () => {
     const context = await new_context(browser, { hasTouch: true, isMobile: true });
     const page = await open_widget_page(context, server.url);
     const lines = collect_console(page);
-    await open_viewer(page, [BROKEN, SMALL], 0, ["Broken", "Small"]);
+    await page.evaluate(
+      ([broken, small]) => {
+        const w = window as any;
+        w.qv.core.open_image_viewer([broken, small], () => {
+          // Asked again at once, surely within the lock: the call returns before it asks for sizes.
+          const before = w.qv.image_viewer_instance;
+          const get_image_size = w.qv.core.get_image_size;
+          let asked = 0;
+          w.qv.core.get_image_size = (...args: unknown[]) => {
+            asked += 1;
+            return get_image_size(...args);
+          };
+          w.qv.core.open_image_viewer([small]);
+          w.qv.core.get_image_size = get_image_size;
+          w.second_opening = { asked, same_viewer: w.qv.image_viewer_instance === before };
+        }, 0, ["Broken", "Small"]);
+      },
+      [BROKEN, SMALL] as const,
+    );
+    await page.waitForFunction(() => document.querySelector(".pswp.pswp--open") !== null);
     expect(await current(page)).toBe(0);
     expect(lines.some((l) => l.includes(BROKEN))).toBe(true);
-    const ignored = await page.evaluate((url) => {
-      const w = window as any;
-      const before = w.qv.image_viewer_instance;
-      w.qv.core.open_image_viewer([url]);
-      return new Promise((resolve) => setTimeout(() => resolve(w.qv.image_viewer_instance === before), 300));
-    }, SMALL);
-    expect(ignored).toBe(true);
+    expect(await page.evaluate(() => (window as any).second_opening)).toEqual({ asked: 0, same_viewer: true });
     await context.close();
   });
 });

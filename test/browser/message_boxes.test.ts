@@ -37,8 +37,11 @@ const top_at = (page: Page, x: number, y: number) =>
 describe("message boxes in the browser", () => {
   it("a box slides in over the card under the mask, and slides away again", async () => {
     const { page, lines } = await card_page();
-    await page.evaluate(() => (window as any).open_messagebox("box_test"));
-    const first_top = (await page.locator("#box_test").boundingBox())!.y;
+    // Where the box stands as the slide begins, read before the slide can move it.
+    const first_top = await page.evaluate(() => {
+      (window as any).open_messagebox("box_test");
+      return document.getElementById("box_test")!.getBoundingClientRect().top;
+    });
     expect(first_top).toBeLessThan(0);
     await page.waitForFunction(() => (window as any).qv.card_transition_in_progress === false && document.getElementById("box_test")!.getBoundingClientRect().top === 0);
     await page.waitForFunction(() => getComputedStyle(document.getElementById("layer_mask")!).opacity === "1");

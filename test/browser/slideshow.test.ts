@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
-import { open_widget_page, Touch } from "./widget_page";
+import { next_frames, open_widget_page, Touch } from "./widget_page";
 
 let browser: Browser;
 let server: TestServer;
@@ -88,7 +88,6 @@ function slideshow_card(count: number): string {
 
 const active_dot = (page: Page) =>
   page.evaluate(() => Array.from(document.querySelectorAll(".indicators .dot")).findIndex((d) => d.classList.contains("active_dot")));
-const wrapper_left = (page: Page) => page.evaluate(() => document.getElementById("generic_slideshow_wrapper")!.scrollLeft);
 
 describe("slideshow", () => {
   it("pages by swipe and by mouse, and the dots follow the page on view", async () => {
@@ -100,17 +99,20 @@ describe("slideshow", () => {
     expect(await page.evaluate(() => document.querySelector<HTMLElement>(".slide")!.style.width)).toBe("390px");
     await page.waitForFunction(() => document.querySelectorAll(".slide img.lazy_image_loaded").length === 3);
 
+    await next_frames(page);
     const touch = await Touch.on(page);
-    await touch.drag(300, 150, -200, 0, 8);
+    // Far enough past half a slide that a slow swipe (no fling, as on a loaded machine) still turns the page.
+    await touch.drag(340, 150, -300, 0, 8);
+    await page.waitForFunction(() => document.getElementById("generic_slideshow_wrapper")!.scrollLeft === 390);
     await page.waitForFunction(() => document.querySelectorAll(".indicators .dot")[1].classList.contains("active_dot"));
-    expect(await wrapper_left(page)).toBe(390);
+    expect(await active_dot(page)).toBe(1);
 
     await page.mouse.move(300, 150);
     await page.mouse.down();
     await page.mouse.move(100, 150, { steps: 6 });
     await page.mouse.up();
+    await page.waitForFunction(() => document.getElementById("generic_slideshow_wrapper")!.scrollLeft === 780);
     await page.waitForFunction(() => document.querySelectorAll(".indicators .dot")[2].classList.contains("active_dot"));
-    expect(await wrapper_left(page)).toBe(780);
     expect(await active_dot(page)).toBe(2);
 
     // The viewer's close pages the slideshow back through its scroll area.

@@ -41,6 +41,15 @@ export async function open_widget_page(context: BrowserContext, server_url: stri
   return page;
 }
 
+/**
+ * Waits until the browser has drawn two frames. Touch input is hit-tested
+ * against the last frame drawn (touch handlers and scroll areas included), so
+ * a gesture right after the page changed may otherwise miss what it targets.
+ */
+export async function next_frames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 /** Real touch input through the browser's input pipeline. */
 export class Touch {
   private constructor(private readonly cdp: CDPSession) {}
