@@ -74,6 +74,15 @@ describe("Scroller", () => {
     scroller.scrollTo(0, 0);
     wrapper.dispatchEvent(new Event("scrollend"));
     expect(ends).toHaveBeenCalledTimes(2);
+    // An end the browser never reports still comes, late (the first scroll event is our own move's).
+    wrapper.dispatchEvent(new Event("scroll"));
+    wrapper.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersByTime(1900);
+    expect(ends).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(200);
+    expect(ends).toHaveBeenCalledTimes(3);
+    wrapper.dispatchEvent(new Event("scrollend"));
+    expect(ends).toHaveBeenCalledTimes(3);
   });
 
   it("refuses a missing element", () => {

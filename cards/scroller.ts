@@ -13,6 +13,8 @@ type Listener = (this: Scroller) => void;
 
 /** Without the browser's own scroll-end event: the end is this long after the last scroll event. */
 const SCROLL_END_QUIET_MS = 120;
+/** With it: a scroll end that the browser never reports still comes, this long after the last scroll event. */
+const NATIVE_SCROLL_END_FALLBACK_MS = 2000;
 /** Pointer travel before a mouse press becomes a drag (and no longer a click). */
 const DRAG_THRESHOLD_PX = 5;
 /** A mouse drag this long, or this fast, turns the page instead of snapping back. */
@@ -402,9 +404,9 @@ export class Scroller {
     if (this.is_own_scroll()) return;
     this.mark_scrolling();
     this.emit("scroll");
-    if (this.native_scroll_end) return;
     clearTimeout(this.quiet_timer);
-    this.quiet_timer = setTimeout(() => this.finish_scroll(), SCROLL_END_QUIET_MS);
+    const quiet = this.native_scroll_end ? NATIVE_SCROLL_END_FALLBACK_MS : SCROLL_END_QUIET_MS;
+    this.quiet_timer = setTimeout(() => this.finish_scroll(), quiet);
   };
 
   /** Our own moves end themselves; this ends the visitor's scrolls. */

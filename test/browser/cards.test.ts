@@ -70,9 +70,16 @@ async function open(options: Parameters<typeof new_context>[1] = {}): Promise<{ 
   return { context, page, lines };
 }
 
+/**
+ * The card's state once its style has caught up. The engine's wait runs on a
+ * timer, the style sheet's transitions on display frames; on a busy machine the
+ * done event can come before the frame that finishes a transition has been
+ * drawn, so the running transitions are let finish before the style is read.
+ */
 function card_state(page: Page, id: string) {
-  return page.evaluate((id) => {
+  return page.evaluate(async (id) => {
     const el = document.getElementById(id)!;
+    await Promise.all(el.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
     const style = getComputedStyle(el);
     return {
       classes: el.className,
