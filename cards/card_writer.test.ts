@@ -63,6 +63,7 @@ describe("write_card", () => {
 
   it.each([
     [{ template_name: "no_such_template" }, 'Error in qv.core.write_card()! Template "no_such_template" does not exist.'],
+    [{ template_name: "toString" }, 'Error in qv.core.write_card()! Template "toString" does not exist.'],
     [{}, 'Error in qv.core.write_card()! "template_name" is not set.'],
     [{ template_name: 42 }, 'Error in qv.core.write_card()! "template_name" is not set.'],
   ])("reports %j and writes nothing", (options, line) => {

@@ -58,18 +58,68 @@ describe("Scroller", () => {
     expect(ends).toHaveBeenCalledTimes(2);
   });
 
+  it("where the browser reports scroll ends itself, ends with that event and not after a quiet time", () => {
+    Object.defineProperty(wrapper, "onscrollend", { value: null, writable: true });
+    const scroller = new Scroller(wrapper, {});
+    const ends = vi.fn();
+    scroller.on("scrollEnd", ends);
+    wrapper.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersByTime(1000);
+    expect(ends).not.toHaveBeenCalled();
+    expect(wrapper.classList.contains("is_scrolling")).toBe(true);
+    wrapper.dispatchEvent(new Event("scrollend"));
+    expect(ends).toHaveBeenCalledOnce();
+    expect(wrapper.classList.contains("is_scrolling")).toBe(false);
+    // The browser's end of our own move adds none.
+    scroller.scrollTo(0, 0);
+    wrapper.dispatchEvent(new Event("scrollend"));
+    expect(ends).toHaveBeenCalledTimes(2);
+    // An end the browser never reports still comes, late (the first scroll event is our own move's).
+    wrapper.dispatchEvent(new Event("scroll"));
+    wrapper.dispatchEvent(new Event("scroll"));
+    vi.advanceTimersByTime(1900);
+    expect(ends).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(200);
+    expect(ends).toHaveBeenCalledTimes(3);
+    wrapper.dispatchEvent(new Event("scrollend"));
+    expect(ends).toHaveBeenCalledTimes(3);
+  });
+
   it("refuses a missing element", () => {
     expect(() => new Scroller("#none")).toThrow();
   });
 });
 
 describe("the touch-move blocker", () => {
-  function move(target: Element): boolean {
+  function move(target: Element, fingers = 1): boolean {
     const event = new Event("touchmove", { bubbles: true, cancelable: true });
-    Object.defineProperty(event, "touches", { value: [{}] });
+    Object.defineProperty(event, "touches", { value: Array.from({ length: fingers }, () => ({})) });
     target.dispatchEvent(event);
     return event.defaultPrevented;
   }
+
+  it("keeps one-finger moves in an enabled area from a canceller on the document, as the boot script registers", () => {
+    const cancel = (event: Event): void => event.preventDefault();
+    document.addEventListener("touchmove", cancel, { passive: false });
+    const seen = vi.fn();
+    document.addEventListener("touchmove", seen, { capture: true });
+    try {
+      const scroller = new Scroller(wrapper, {});
+      const inner = wrapper.querySelector(".page")!;
+      expect(move(inner)).toBe(false);
+      expect(move(inner, 2)).toBe(true);
+      expect(move(document.getElementById("outside")!)).toBe(true);
+      expect(seen).toHaveBeenCalledTimes(3);
+      scroller.disable();
+      expect(move(inner)).toBe(true);
+      scroller.enable();
+      scroller.destroy();
+      expect(move(inner)).toBe(true);
+    } finally {
+      document.removeEventListener("touchmove", cancel);
+      document.removeEventListener("touchmove", seen, { capture: true });
+    }
+  });
 
   it("cancels touch moves outside scroll areas only, and not in a disabled one", () => {
     install_touchmove_blocker();

@@ -11,7 +11,10 @@ import type { ScrollerOptions } from "../core/types";
 type ScrollerEventName = "scrollStart" | "scroll" | "scrollEnd" | "refresh" | "destroy";
 type Listener = (this: Scroller) => void;
 
+/** Without the browser's own scroll-end event: the end is this long after the last scroll event. */
 const SCROLL_END_QUIET_MS = 120;
+/** With it: a scroll end that the browser never reports still comes, this long after the last scroll event. */
+const NATIVE_SCROLL_END_FALLBACK_MS = 2000;
 /** Pointer travel before a mouse press becomes a drag (and no longer a click). */
 const DRAG_THRESHOLD_PX = 5;
 /** A mouse drag this long, or this fast, turns the page instead of snapping back. */
@@ -58,6 +61,12 @@ export class Scroller {
   private scrolling = false;
   private drag: { x: number; y: number; left: number; top: number; moved: boolean; at: number } | undefined;
   private destroyed = false;
+  /**
+   * The browser announces the end itself once the finger is up and any fling
+   * or snap is over; a quiet time would end too early on a busy main thread or
+   * while a finger rests on the area.
+   */
+  private readonly native_scroll_end: boolean;
 
   constructor(element: string | Element, options: ScrollerOptions = {}) {
     const wrapper = resolve_element(element);
@@ -65,7 +74,10 @@ export class Scroller {
     this.wrapper = wrapper;
     this.options = { scrollY: true, scrollX: false, ...options };
     wrapper.addEventListener("scroll", this.on_scroll, { passive: true });
+    this.native_scroll_end = "onscrollend" in wrapper;
+    if (this.native_scroll_end) wrapper.addEventListener("scrollend", this.on_native_scroll_end);
     wrapper.addEventListener("touchstart", this.on_press_start, { passive: true });
+    wrapper.addEventListener("touchmove", this.on_touchmove, { passive: true });
     wrapper.addEventListener("mousedown", this.on_mousedown);
     wrapper.addEventListener("click", this.on_click_after_drag, true);
     wrapper.addEventListener("dragstart", this.on_dragstart);
@@ -181,7 +193,9 @@ export class Scroller {
     this.end_drag_listeners();
     const w = this.wrapper;
     w.removeEventListener("scroll", this.on_scroll);
+    w.removeEventListener("scrollend", this.on_native_scroll_end);
     w.removeEventListener("touchstart", this.on_press_start);
+    w.removeEventListener("touchmove", this.on_touchmove);
     w.removeEventListener("mousedown", this.on_mousedown);
     w.removeEventListener("click", this.on_click_after_drag, true);
     w.removeEventListener("dragstart", this.on_dragstart);
@@ -391,7 +405,24 @@ export class Scroller {
     this.mark_scrolling();
     this.emit("scroll");
     clearTimeout(this.quiet_timer);
-    this.quiet_timer = setTimeout(() => this.finish_scroll(), SCROLL_END_QUIET_MS);
+    const quiet = this.native_scroll_end ? NATIVE_SCROLL_END_FALLBACK_MS : SCROLL_END_QUIET_MS;
+    this.quiet_timer = setTimeout(() => this.finish_scroll(), quiet);
+  };
+
+  /** Our own moves end themselves; this ends the visitor's scrolls. */
+  private on_native_scroll_end = (): void => {
+    if (this.animation || this.drag) return;
+    this.finish_scroll();
+  };
+
+  /**
+   * The area scrolls natively, so a one-finger move inside it must not reach
+   * the document's touch-move cancellers (the boot script's keeps the page
+   * itself from being dragged); capturing listeners, such as the gesture
+   * tracker, still see it. Pinches travel on.
+   */
+  private on_touchmove = (event: TouchEvent): void => {
+    if (this.enabled && event.touches.length <= 1) event.stopPropagation();
   };
 
   /** Options changed after creation (momentum, snapping) apply from the next press on. */

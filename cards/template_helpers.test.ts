@@ -149,8 +149,10 @@ describe("value helpers", () => {
     (qv.templates_original as any).part = engine.compile("[{{name}}]");
     build_template_set();
     expect(render("{{#each rows}}{{{subTemplate 'part'}}}{{{subTemplate 'part' this}}}{{{subTemplate 'part' nothing}}}{{/each}}", { name: "root", rows: [{ name: "row" }] })).toBe("[root][row][]");
-    expect(render("{{{subTemplate 'missing'}}}")).toBe("");
-    expect(qv.core.console.error).toHaveBeenCalledWith('Error: subTemplate "missing" does not exist.');
+    for (const missing of ["missing", "toString", "constructor"]) {
+      expect(render("{{{subTemplate '" + missing + "'}}}")).toBe("");
+      expect(qv.core.console.error).toHaveBeenCalledWith('Error: subTemplate "' + missing + '" does not exist.');
+    }
     delete (qv.templates_original as any).part;
   });
 });

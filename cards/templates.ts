@@ -79,9 +79,15 @@ export function build_template_set(exhibition_id?: string | number): TemplateSet
   return qv.templates;
 }
 
-/** A template by name from the built set; undefined when the set lacks it. */
+/**
+ * A template by name from the built set; undefined when the set lacks it.
+ * Only the set's own entries count: names come from content, and "toString"
+ * or "constructor" must not find the functions every record inherits.
+ */
 export function template_from_set(name: string): Template | undefined {
-  const found = qv.templates?.[name];
+  const set = qv.templates;
+  if (!set || !Object.prototype.hasOwnProperty.call(set, name)) return undefined;
+  const found = set[name];
   return typeof found === "function" ? found : undefined;
 }
 

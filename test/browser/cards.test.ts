@@ -44,13 +44,42 @@ async function open(options: Parameters<typeof new_context>[1] = {}): Promise<{ 
           },
         },
       });
+    // Follows one transition in the page itself, so a busy machine cannot shift
+    // the samples: from the moment the card gets is_animating, a sample halfway
+    // through the wait, and a reference timer of the wait's own length. Timers
+    // of equal delay run in the order they were started, and the engine starts
+    // its timer just before this observer runs, so its done event must come
+    // before the reference fires: a longer wait cannot pass.
+    w.watch_transition = (id: string, wait: number, done_type: string) => {
+      const el = document.getElementById(id)!;
+      const timeline: any = (w.timeline = {});
+      const observer = new MutationObserver(() => {
+        if (!el.classList.contains("is_animating")) return;
+        observer.disconnect();
+        timeline.animating = performance.now();
+        setTimeout(() => {
+          timeline.middle = { classes: el.className, attributes: el.getAttributeNames().filter((n) => n.startsWith("data-")) };
+        }, wait / 2);
+        setTimeout(() => {
+          timeline.done_before_reference = w.events.some((e: any) => e.type === done_type);
+        }, wait);
+      });
+      observer.observe(el, { attributes: true, attributeFilter: ["class"] });
+    };
   });
   return { context, page, lines };
 }
 
+/**
+ * The card's state once its style has caught up. The engine's wait runs on a
+ * timer, the style sheet's transitions on display frames; on a busy machine the
+ * done event can come before the frame that finishes a transition has been
+ * drawn, so the running transitions are let finish before the style is read.
+ */
 function card_state(page: Page, id: string) {
-  return page.evaluate((id) => {
+  return page.evaluate(async (id) => {
     const el = document.getElementById(id)!;
+    await Promise.all(el.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
     const style = getComputedStyle(el);
     return {
       classes: el.className,
@@ -85,21 +114,25 @@ describe("card transitions", () => {
       w.qv.core.show_card("first_card");
     });
     await page.waitForFunction(() => (window as any).events.some((e: any) => e.type === "show_card_done"));
-    const started = await page.evaluate((effect) => {
-      const w = window as any;
-      w.events = [];
-      w.started = performance.now();
-      w.qv.core.show_card("second_card", effect, () => w.events.push({ type: "callback", at: performance.now() }));
-      return w.qv.card_transition_in_progress;
-    }, effect);
+    const started = await page.evaluate(
+      ([effect, wait]) => {
+        const w = window as any;
+        w.events = [];
+        w.watch_transition("second_card", wait, "show_card_done");
+        w.started = performance.now();
+        w.qv.core.show_card("second_card", effect, () => w.events.push({ type: "callback", at: performance.now() }));
+        return w.qv.card_transition_in_progress;
+      },
+      [effect, wait] as const,
+    );
     expect(started).toBe(true);
+    await page.waitForFunction(() => (window as any).timeline.done_before_reference !== undefined);
+    const timeline = await page.evaluate(() => (window as any).timeline);
     if (wait >= 200) {
-      await page.waitForTimeout(wait / 2);
-      const middle = await card_state(page, "second_card");
-      expect(middle.classes).toContain("is_animating");
-      expect(middle.attributes).toContain("data-animation");
+      expect(timeline.middle.classes).toContain("is_animating");
+      expect(timeline.middle.attributes).toContain("data-animation");
     }
-    await page.waitForFunction(() => (window as any).events.some((e: any) => e.type === "show_card_done"));
+    expect(timeline.done_before_reference).toBe(true);
     const result = await page.evaluate(() => {
       const w = window as any;
       return {
@@ -113,7 +146,6 @@ describe("card transitions", () => {
     });
     expect(result.order).toEqual(["show_card_before_animation", "callback", "show_card_done"]);
     expect(result.elapsed).toBeGreaterThanOrEqual(wait);
-    expect(result.elapsed).toBeLessThan(wait + 500);
     expect(result.stack).toEqual(["first_card", "second_card"]);
     expect(result.flag).toBe(false);
     expect(result.body).toEqual(["second_card", "first_card"]);
@@ -147,13 +179,23 @@ describe("card transitions", () => {
       w.write("second_card", 1, "show");
     });
     await page.waitForFunction(() => (window as any).events.filter((e: any) => e.type === "show_card_done").length === 2);
-    await page.evaluate((effect) => {
-      const w = window as any;
-      w.events = [];
-      w.started = performance.now();
-      w.qv.core.hide_card("second_card", effect);
-    }, effect);
-    await page.waitForFunction(() => (window as any).events.some((e: any) => e.type === "hide_card_done"));
+    await page.evaluate(
+      ([effect, wait]) => {
+        const w = window as any;
+        w.events = [];
+        w.watch_transition("second_card", wait, "hide_card_done");
+        w.started = performance.now();
+        w.qv.core.hide_card("second_card", effect);
+      },
+      [effect, wait] as const,
+    );
+    await page.waitForFunction(() => (window as any).timeline.done_before_reference !== undefined);
+    const timeline = await page.evaluate(() => (window as any).timeline);
+    if (wait >= 200) {
+      expect(timeline.middle.classes).toContain("is_animating");
+      expect(timeline.middle.attributes).toContain("data-hide-animation-old-card");
+    }
+    expect(timeline.done_before_reference).toBe(true);
     const result = await page.evaluate(() => {
       const w = window as any;
       return {
@@ -165,7 +207,6 @@ describe("card transitions", () => {
     });
     expect(result.order).toEqual(["hide_card_before_animation", "hide_card_done"]);
     expect(result.elapsed).toBeGreaterThanOrEqual(wait);
-    expect(result.elapsed).toBeLessThan(wait + 500);
     expect(result).toMatchObject({ stack: ["first_card"], active: "first_card" });
     const hidden = await card_state(page, "second_card");
     expect(hidden).toMatchObject({ opacity: "0", z: "99", attributes: [] });
@@ -231,18 +272,37 @@ async function mouse_drag(page: Page, from: { x: number; y: number }, to: { x: n
   await page.mouse.up();
 }
 
+/** The area's offset once it has stopped moving: unchanged over ten display frames (a fling or snap has ended). */
+function settled_offset(page: Page, id: string, axis: "scrollTop" | "scrollLeft"): Promise<number> {
+  return page.evaluate(
+    ([id, axis]) =>
+      new Promise<number>((resolve) => {
+        const el = document.getElementById(id)!;
+        let last = el[axis];
+        let still = 0;
+        const frame = (): void => {
+          const now = el[axis];
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 10) resolve(now);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [id, axis] as const,
+  );
+}
+
 describe("scroll areas", () => {
   it("a list scrolls by touch and by mouse drag, and a drag is no tap", async () => {
     const { context, page } = await open({ hasTouch: true });
     await page.evaluate(() => (window as any).write("list_card", 60, "show"));
     await page.waitForFunction(() => !!(window as any).qv.scroller_elements.scrollarea_list_card);
-    const top = () => page.evaluate(() => document.getElementById("scrollarea_list_card")!.scrollTop);
+    const top = () => settled_offset(page, "scrollarea_list_card", "scrollTop");
     await touch_drag(page, { x: 200, y: 600 }, { x: 200, y: 300 });
-    await page.waitForTimeout(300);
     const after_touch = await top();
     expect(after_touch).toBeGreaterThan(150);
     await mouse_drag(page, { x: 200, y: 300 }, { x: 200, y: 600 });
-    await page.waitForTimeout(100);
     expect(await top()).toBeLessThan(after_touch - 150);
     expect(await page.evaluate(() => (window as any).taps ?? [])).toEqual([]);
     await context.close();
@@ -273,7 +333,7 @@ describe("scroll areas", () => {
       });
     });
     expect(await page.evaluate(() => (window as any).qv.scroller_elements.pages.pageCount)).toEqual({ x: 3, y: 0 });
-    const left = () => page.evaluate(() => document.getElementById("pages")!.scrollLeft);
+    const left = () => settled_offset(page, "pages", "scrollLeft");
 
     await touch_drag(page, { x: 300, y: 400 }, { x: 150, y: 400 });
     await page.waitForFunction(() => (window as any).ends.length >= 1, undefined, { timeout: 5000 });
@@ -312,6 +372,12 @@ describe("gesture events", () => {
       document.addEventListener("click", () => w.clicks++);
     });
     await opened.page.waitForFunction(() => !(window as any).qv.card_transition_in_progress);
+    // The gestures are told apart by time (double-tap window, hold time). The
+    // page's clock stands still from here on and moves only when a test says
+    // so, so slow input delivery on a busy machine cannot split a double tap
+    // or turn a tap into a hold.
+    await opened.page.clock.install();
+    await opened.page.clock.pauseAt((await opened.page.evaluate(() => Date.now())) + 1000);
     return opened;
   }
   const fired = (page: Page) => page.evaluate(() => (window as any).fired.filter((f: string) => !f.startsWith("tapstart") && !f.startsWith("tapend")));
@@ -321,26 +387,35 @@ describe("gesture events", () => {
     const box = (await page.locator('.sample_card_item[data-item-index="0"]').boundingBox())!;
     const at = { x: box.x + 20, y: box.y + box.height / 2 };
     await page.touchscreen.tap(at.x, at.y);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await fired(page)).toEqual(["tap:0"]);
     await page.evaluate(() => ((window as any).fired = []));
 
     await page.touchscreen.tap(at.x, at.y);
+    await page.clock.runFor(100);
     await page.touchscreen.tap(at.x, at.y);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await fired(page)).toEqual(["tap:0", "tap:0", "doubletap:0"]);
+    await page.evaluate(() => ((window as any).fired = []));
+
+    // Taps further apart than the double-tap window stay two taps.
+    await page.touchscreen.tap(at.x, at.y);
+    await page.clock.runFor(400);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.clock.runFor(400);
+    expect(await fired(page)).toEqual(["tap:0", "tap:0"]);
     await page.evaluate(() => ((window as any).fired = []));
 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await fired(page)).toEqual(["taphold:0"]);
     await page.evaluate(() => ((window as any).fired = []));
 
     await touch_drag(page, at, { x: at.x + 20, y: at.y }, 4);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await fired(page)).toEqual([]);
     expect(await page.evaluate(() => (window as any).fired)).toEqual(["tapstart:0", "tapend:0"]);
     await context.close();
@@ -351,7 +426,7 @@ describe("gesture events", () => {
     const box = (await page.locator('.sample_card_item[data-item-index="1"]').boundingBox())!;
     const at = { x: box.x + 20, y: box.y + box.height / 2 };
     await page.mouse.click(at.x, at.y);
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await fired(page)).toEqual(["tap:1"]);
     expect(await page.evaluate(() => (window as any).clicks)).toBe(1);
     expect(await page.evaluate(() => (window as any).taps)).toEqual(["1"]);
@@ -360,7 +435,7 @@ describe("gesture events", () => {
     await page.mouse.down();
     await page.mouse.move(at.x + 20, at.y, { steps: 4 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await fired(page)).toEqual([]);
     await context.close();
   });
@@ -368,9 +443,12 @@ describe("gesture events", () => {
   it("the close button's ontap method hides the card", async () => {
     const { context, page } = await gesture_page();
     await page.evaluate(() => (window as any).write("top_card", 1, "show"));
+    await page.clock.resume();
     await page.waitForFunction(() => !(window as any).qv.card_transition_in_progress);
     const box = (await page.locator("#top_card .sample_card_close").boundingBox())!;
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.touchscreen.tap(box.x + 10, box.y + box.height / 2);
+    await page.clock.resume();
     await page.waitForFunction(() => (window as any).events.some((e: any) => e.type === "hide_card_done"));
     expect(await page.evaluate(() => (window as any).qv.card_stack)).toEqual(["gesture_card"]);
     await context.close();
