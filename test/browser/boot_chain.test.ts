@@ -84,9 +84,12 @@ describe("the phone app's boot chain", () => {
     const p = await phone();
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
+    // Leave the first start's page, so none of its requests still in flight is taken for the second start's.
+    await p.page.goto("about:blank");
+    await new Promise((done) => setTimeout(done, 200));
     server.server.state.log.clear();
     await p.configure({ connection: "none" });
-    await p.page.reload();
+    await p.page.goto(server.url + "app/");
     await handed_over(p.page);
     const state = await p.page.evaluate(() => ({ online: (window as any).qv.data_connection, packaged: (window as any).shell.script_was_loaded_from_ipawww }));
     expect(state).toEqual({ online: false, packaged: undefined });
