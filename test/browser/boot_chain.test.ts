@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { device_files } from "../../server/device_store";
 import { phone_app_state } from "../../server/routes/phone_app";
 import { content_area } from "../../server/routes/content";
@@ -9,12 +9,7 @@ let browser: Browser;
 let server: TestServer;
 let device_counter = 0;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+browser_suite((b, s) => ([browser, server] = [b, s]));
 beforeEach(() => {
   server.reset();
   server.server.state.areas.phone_app = {};

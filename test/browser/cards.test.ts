@@ -1,19 +1,14 @@
 // The card engine in Chromium: a template of templates/ written as a card,
 // shown, changed and hidden with each effect; its scroll areas by touch and
 // mouse; the gesture events.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 
 let browser: Browser;
 let server: TestServer;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+browser_suite((b, s) => ([browser, server] = [b, s]));
 
 async function open(options: Parameters<typeof new_context>[1] = {}): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
   const context = await new_context(browser, options);

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { cpSync, existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { default_exhibition_dir } from "../../server/app";
 import { device_files } from "../../server/device_store";
 import { phone_app_state, sample_app_record } from "../../server/routes/phone_app";
@@ -14,7 +14,9 @@ import { content_area } from "../../server/routes/content";
 // so tests can change media on the "server".
 let browser: Browser;
 let server: TestServer;
-let exhibition_dir: string;
+/** A copy of the sample exhibition, so that tests may change its files. */
+const exhibition_dir = mkdtempSync(join(tmpdir(), "quorvane-exhibition-"));
+if (existsSync(default_exhibition_dir)) cpSync(default_exhibition_dir, exhibition_dir, { recursive: true });
 let device_counter = 0;
 
 const FOLDER = "quorvane_content_ternwick2019/";
@@ -40,16 +42,8 @@ new MutationObserver((changes) => {
 }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-download-percent"] });
 `;
 
-beforeAll(async () => {
-  exhibition_dir = mkdtempSync(join(tmpdir(), "quorvane-exhibition-"));
-  if (existsSync(default_exhibition_dir)) cpSync(default_exhibition_dir, exhibition_dir, { recursive: true });
-  [browser, server] = await Promise.all([launch_browser(), start_test_server({ exhibition_dir })]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-  rmSync(exhibition_dir, { recursive: true, force: true });
-});
+browser_suite((b, s) => ([browser, server] = [b, s]), { exhibition_dir });
+afterAll(() => rmSync(exhibition_dir, { recursive: true, force: true }));
 
 beforeEach(() => {
   // Also forgets the checksum that the tests announce.

@@ -1,19 +1,14 @@
 // Device classes per user agent, the re-layout after a turn, and the web app's
 // back navigation, in Chromium.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { content_area } from "../../server/routes/content";
 
 let browser: Browser;
 let server: TestServer;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+browser_suite((b, s) => ([browser, server] = [b, s]));
 
 const SIZE_CLASSES = ["is_portrait", "is_landscape", "tablet", "small_phone", "is_retina", "is_iframe", "developer_mode"];
 

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { centre_of, next_frames, open_widget_page, Touch } from "./widget_page";
 
 let browser: Browser;
 let server: TestServer;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+browser_suite((b, s) => ([browser, server] = [b, s]));
 
 async function page_with(markup: string, setup: string): Promise<{ page: Page; errors: string[] }> {
   const context = await new_context(browser, { hasTouch: true });

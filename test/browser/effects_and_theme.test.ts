@@ -1,7 +1,7 @@
 // The effect library, the DOM utilities and the exhibition theme in Chromium.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 
 let browser: Browser;
 let server: TestServer;
@@ -9,12 +9,7 @@ let context: BrowserContext;
 let page: Page;
 let lines: string[];
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+browser_suite((b, s) => ([browser, server] = [b, s]));
 
 async function fresh_page(path = ""): Promise<void> {
   await context?.close();

@@ -1,5 +1,6 @@
 // Shared harness of the browser tests: the sample app server on a free
 // loopback port and Debian's Chromium driven by playwright-core.
+import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -81,6 +82,22 @@ export async function start_test_server(options: AppServerOptions = {}): Promise
     },
     close: () => server.close(),
   };
+}
+
+/**
+ * One Chromium and one sample server for a whole test file: started before its
+ * first test and handed to `use`, closed after its last.
+ */
+export function browser_suite(use: (browser: Browser, server: TestServer) => void, options: AppServerOptions = {}): void {
+  let browser: Browser | undefined;
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launch_browser(), start_test_server(options)]);
+    use(browser, server);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
 }
 
 /** Console lines of a page, collected for assertions. */

@@ -1,9 +1,9 @@
 // The outbox's promise under faults: visitor items and log records go out
 // while the server fails 30% of requests (500, dropped connection, time-out),
 // the connection flaps and the page is reloaded twice mid-queue.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { serve_bare_page } from "./bare_page";
 import { visitor_area } from "../../server/routes/visitor";
 import { log_area } from "../../server/routes/log";
@@ -14,13 +14,7 @@ import { decode_form } from "../../server/form_decode";
 let browser: Browser;
 let server: TestServer;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+browser_suite((b, s) => ([browser, server] = [b, s]));
 
 const FAULTY_ROUTES = ["create_visitor", "get_visitor_data", "submit_visitor_additional_data", "add_to_favorites", "write_log", "status_probe"];
 

@@ -1,8 +1,8 @@
 // Language and exhibition change, sleeping mode and status codes in a real
 // browser against the sample server.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { collect_console, launch_browser, new_context, start_test_server, type TestServer } from "./harness";
+import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { serve_bare_page } from "./bare_page";
 import { status_area } from "../../server/routes/status";
 import { log_area } from "../../server/routes/log";
@@ -11,13 +11,7 @@ import { visitor_area } from "../../server/routes/visitor";
 let browser: Browser;
 let server: TestServer;
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), server?.close()]);
-});
+browser_suite((b, s) => ([browser, server] = [b, s]));
 
 /** A small content model and what the start does before the exhibition is chosen. */
 async function boot(page: Page): Promise<void> {
