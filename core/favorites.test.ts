@@ -2,21 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "./globals";
 import { $ } from "./jquery";
 import { time } from "./clocks";
-import { install_fake_server, BASE_URL, type FakeServer } from "../test/fake_server";
+import { fresh_core_on_fake_server, type FakeServer } from "../test/fake_server";
 import { new_visitor_record } from "./visitor_record";
 
 let server: FakeServer;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
-  localStorage.clear();
-  qv.core.init_globals();
-  qv.base_url = BASE_URL;
+  server = fresh_core_on_fake_server();
   qv.visitor_id_js = "v-1";
   qv.visitor = new_visitor_record();
   qv.core.refresh_scroller = vi.fn();
-  server = install_fake_server();
   document.body.innerHTML = '<span class="badge_favorites">9</span><div id="favorite_item_detail_12"></div>';
 });
 

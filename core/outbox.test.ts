@@ -2,18 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "./globals";
 import { storage_get } from "./storage";
 import { time } from "./clocks";
-import { install_fake_server, BASE_URL, type FakeServer } from "../test/fake_server";
+import { fresh_core_on_fake_server, type FakeServer } from "../test/fake_server";
 import { SYNC_QUEUE_MAX_CHARS } from "./outbox";
 
 let server: FakeServer;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
-  localStorage.clear();
-  qv.core.init_globals();
-  qv.base_url = BASE_URL;
-  server = install_fake_server();
+  server = fresh_core_on_fake_server();
 });
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "./globals";
 import { storage_get, storage_set } from "./storage";
 import { time_server } from "./clocks";
-import { install_fake_server, BASE_URL, type FakeServer } from "../test/fake_server";
+import { fresh_core_on_fake_server, type FakeServer } from "../test/fake_server";
 
 let server: FakeServer;
 let heartbeats: number;
@@ -18,15 +18,10 @@ function start_heartbeat(): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
-  localStorage.clear();
-  qv.core.init_globals();
-  qv.base_url = BASE_URL;
+  server = fresh_core_on_fake_server();
   qv.core.get_current_exhibition = () => ({ base_url_syncbox: "" });
   qv.core.restart_app_with_same_visitor = vi.fn();
   qv.core.restart_app_with_new_visitor = vi.fn();
-  server = install_fake_server();
 });
 
 const original_refresh = qv.core.refresh;

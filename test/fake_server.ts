@@ -3,6 +3,7 @@
 // by the test (body, HTTP error, network failure, or no answer at all).
 import { vi } from "vitest";
 import { decode_form } from "../server/form_decode";
+import { qv } from "../core/globals";
 
 export type FakeAnswer =
   | { body: unknown; status?: number }
@@ -27,6 +28,16 @@ export interface FakeServer {
 }
 
 export const BASE_URL = "http://app.test/";
+
+/** A fresh core at a fixed time on fake timers, with an empty store, talking to a new fake server. */
+export function fresh_core_on_fake_server(): FakeServer {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
+  localStorage.clear();
+  qv.core.init_globals();
+  qv.base_url = BASE_URL;
+  return install_fake_server();
+}
 
 export function install_fake_server(): FakeServer {
   const server: FakeServer = {
