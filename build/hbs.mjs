@@ -4,8 +4,8 @@ import { readFile } from "node:fs/promises";
 import Handlebars from "handlebars";
 
 export function precompile_module(source) {
-  const spec = Handlebars.precompile(source, { strict: false });
-  return 'import Handlebars from "handlebars/runtime";\nexport default Handlebars.template(' + spec + ");\n";
+  const compiled = Handlebars.precompile(source, { strict: false });
+  return 'import Handlebars from "handlebars/runtime";\nexport default Handlebars.template(' + compiled + ");\n";
 }
 
 export function hbs_esbuild_plugin() {
