@@ -2,6 +2,7 @@
 // merged), translations, the server's active file list and the last-update
 // timestamp. Each reports through a load flag that the readiness poll reads.
 import { qv } from "./globals";
+import { content_document_path, stops_document_path } from "./content_documents";
 import { time, time_ms, time_server } from "./clocks";
 import { http_get, type HttpResult } from "./http";
 import { storage_set } from "./storage";
@@ -16,14 +17,6 @@ const LAST_UPDATE_TIMEOUT_MS = 20000;
 const TRANSLATIONS_PATH = "public/translations.json";
 
 type Callback = (() => void) | undefined;
-
-function content_path(e: string): string {
-  return "public/content_" + e + ".json";
-}
-
-function stops_path(e: string): string {
-  return "public/content_stops_" + e + ".json";
-}
 
 function startup_exhibition(): string {
   return String(qv.temp.exhibition_id_for_startup);
@@ -61,12 +54,12 @@ export function load_quorvane_content(): void {
   if (qv.device.is_native_shell) {
     if (qv.core.settings.prevent_all_server_connections) {
       const packaged = String(qv.shell.ipa_www_path ?? "") + "quorvane_content/";
-      qv.core.load_quorvane_content_json(packaged + content_path(e), packaged + stops_path(e));
+      qv.core.load_quorvane_content_json(packaged + content_document_path(e), packaged + stops_document_path(e));
       return;
     }
     const load_device_pair = (): void => {
-      const content = file_url(content_path(e));
-      const stops = file_url(stops_path(e));
+      const content = file_url(content_document_path(e));
+      const stops = file_url(stops_document_path(e));
       if (content && stops) qv.core.load_quorvane_content_json(content, stops);
     };
     if (!qv.app_update_available) {
@@ -74,8 +67,8 @@ export function load_quorvane_content(): void {
       return;
     }
     const now = time_ms();
-    const temp_content = "public/content_temp_" + e + ".json";
-    const temp_stops = "public/content_stops_temp_" + e + ".json";
+    const temp_content = content_document_path(e, true);
+    const temp_stops = stops_document_path(e, true);
     const started = download(
       [
         { url: temp_content, moddate: now },
@@ -101,7 +94,7 @@ export function load_quorvane_content(): void {
     return;
   }
   const base = qv.is_static_app ? "" : String(qv.base_url ?? "");
-  qv.core.load_quorvane_content_json(base + content_path(e), base + stops_path(e));
+  qv.core.load_quorvane_content_json(base + content_document_path(e), base + stops_document_path(e));
 }
 
 export function load_quorvane_content_json(

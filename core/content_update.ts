@@ -3,6 +3,7 @@
 // a failed download is retried by restart (in-house) or falls back to the
 // documents already on the device.
 import { qv } from "./globals";
+import { content_document_path, stops_document_path } from "./content_documents";
 import { $ } from "./jquery";
 import { storage_get, storage_get_int, storage_remove, storage_set } from "./storage";
 import { time_ms, time_server } from "./clocks";
@@ -185,19 +186,19 @@ function put_file_records(records: FileRecord[]): void {
 function commit_content_documents(done: () => void): void {
   const E = startup_exhibition_id();
   const filemanager = qv.modules.Filemanager;
-  const content = "public/content_" + E + ".json";
-  const stops = "public/content_stops_" + E + ".json";
+  const content = content_document_path(E);
+  const stops = stops_document_path(E);
   const failed = (target: string) => (error: unknown) => {
     qv.core.console.error(
       "[Quorvane Core] Could not commit " + target + " (" + ((error as { code?: unknown })?.code ?? String(error)) + "): the content update stays pending.",
     );
   };
   filemanager?.device_copy_file(
-    "public/content_temp_" + E + ".json",
+    content_document_path(E, true),
     content,
     () =>
       filemanager.device_copy_file(
-        "public/content_stops_temp_" + E + ".json",
+        stops_document_path(E, true),
         stops,
         () => {
           const now = time_ms();
@@ -250,8 +251,8 @@ export function download_content_files_error(): void {
   qv.app_update_available = false;
   const E = startup_exhibition_id();
   qv.core.load_quorvane_content_json(
-    qv.core.get_file_url("public/content_" + E + ".json") ?? "",
-    qv.core.get_file_url("public/content_stops_" + E + ".json") ?? "",
+    qv.core.get_file_url(content_document_path(E)) ?? "",
+    qv.core.get_file_url(stops_document_path(E)) ?? "",
     () => {
       qv.exhibition = current_exhibition();
       build_init_views_and_show_default_card();

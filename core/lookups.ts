@@ -44,14 +44,19 @@ export function get_stop(stop_id?: unknown): Stop | undefined {
   return is_record(stop) ? (stop as Stop) : undefined;
 }
 
-export function get_stops(stop_ids?: unknown): Stop[] {
-  if (!Array.isArray(stop_ids)) return [];
-  const found: Stop[] = [];
-  for (const id of stop_ids) {
-    const stop = get_stop(id);
-    if (stop) found.push(stop);
+/** The records of a list of ids, in list order, leaving out ids without one. */
+function all_found<T>(ids: unknown, get_one: (id: unknown) => T | undefined): T[] {
+  if (!Array.isArray(ids)) return [];
+  const found: T[] = [];
+  for (const id of ids) {
+    const record = get_one(id);
+    if (record) found.push(record);
   }
   return found;
+}
+
+export function get_stops(stop_ids?: unknown): Stop[] {
+  return all_found(stop_ids, get_stop);
 }
 
 function numeric_order(a: string, b: string): number {
@@ -117,13 +122,7 @@ export function get_glossar(glossar_id?: unknown): GlossaryEntry | undefined {
 }
 
 export function get_glossars(glossar_ids?: unknown): GlossaryEntry[] {
-  if (!Array.isArray(glossar_ids)) return [];
-  const found: GlossaryEntry[] = [];
-  for (const id of glossar_ids) {
-    const entry = get_glossar(id);
-    if (entry) found.push(entry);
-  }
-  return found;
+  return all_found(glossar_ids, get_glossar);
 }
 
 /** A language's table of texts, or undefined when it has none (an empty list counts as a table). */
