@@ -7,6 +7,7 @@ import { qv } from "../core/globals";
 import type { Id } from "../core/types";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
+import { sanitize_markup } from "../core/sanitize";
 
 type BlockOptions = Handlebars.HelperOptions;
 
@@ -163,6 +164,8 @@ export const template_helpers: Record<string, (this: any, ...args: any[]) => unk
   floor: (value) => Math.floor(Number(value)),
   round: (value) => Math.round(Number(value)),
   toCurrentLocaleString: (value) => toCurrentLocaleString(value),
+  // Content markup for {{markup text}}: inserted as markup, through the sanitizer.
+  markup: (value) => new Handlebars.SafeString(sanitize_markup(value)),
 
   ifCond(a, b, options: BlockOptions) {
     return block(loose_equal(a, b), this, options);
