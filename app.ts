@@ -16,6 +16,9 @@ import "./templates/bottombar.css";
 import "./templates/small_cards.css";
 import "./templates/intro_card.css";
 import "./templates/splashscreen_download.css";
+import "./templates/numpad.css";
+import "./templates/detail_card.css";
+import "./templates/tours_card.css";
 import "photoswipe/dist/photoswipe.css";
 import "photoswipe/dist/default-skin/default-skin.css";
 

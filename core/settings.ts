@@ -12,6 +12,11 @@ export function core_settings_defaults() {
     refresh_interval_ms: 10000,
     refresh_interval_sleeping_ms: 30000,
     enable_hidden_gesture_for_system_card_museum: true,
+    /** Starts a new visitor session from either keypad. */
+    new_visitor_code: "629",
+    /** Numpad card: the museum service card's code, typed in two parts within 10 s. */
+    museum_code_first_part: "5382",
+    museum_code_second_part: "738",
     delete_unused_files_after_app_start: false,
     remove_splashscreen_from_dom_after_app_start: true,
     request_default_timeout: 30000,

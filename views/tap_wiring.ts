@@ -21,6 +21,9 @@ import {
 } from "./generic_controls";
 import { tap_exhibition_button } from "./small_cards";
 import { tap_intro_start_button } from "./intro_card";
+import { numpad_type_digit, numpad_delete_digit, numpad_go_key } from "./numpad";
+import { tap_slideshow_fullscreen, tap_detail_video_button } from "./detail_card";
+import { toggle_tour_block } from "./tours";
 
 type TapHandler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -97,14 +100,14 @@ export const TAP_ROWS: TapRow[] = [
   {
     event: "tap",
     selector: ".slideshow_viewport.enable_fullscreen .slide, .slideshow_viewport .js_slideshow_fullscreen_button",
-    handler: core_operation("tap_slideshow_fullscreen"),
+    handler: tap_slideshow_fullscreen,
   },
-  { event: "tap", selector: "#detail_card .js_play_video_button", handler: core_operation("tap_detail_video_button") },
+  { event: "tap", selector: "#detail_card .js_play_video_button", handler: tap_detail_video_button },
   { event: "tap", selector: "#layer_mask", handler: close_layer_mask_box },
   { event: "tap", selector: "div.message_box_simple_close", handler: close_simple_messagebox },
-  { event: "tapstart", selector: "#numpad_card .numpad_number", handler: core_operation("numpad_type_digit") },
-  { event: "tapstart", selector: "#numpad_card .numpad_clear", handler: core_operation("numpad_delete_digit") },
-  { event: "tap", selector: "#numpad_card .numpad_goto", handler: core_operation("numpad_go_key") },
+  { event: "tapstart", selector: "#numpad_card .numpad_number", handler: numpad_type_digit },
+  { event: "tapstart", selector: "#numpad_card .numpad_clear", handler: numpad_delete_digit },
+  { event: "tap", selector: "#numpad_card .numpad_goto", handler: numpad_go_key },
   { event: "tapstart", selector: "#numpad_systemcard .js_close_numpad_systemcard", handler: core_operation("tap_numpad_systemcard_close") },
   { event: "tapstart", selector: "#numpad_systemcard .numpad_number", handler: core_operation("tap_numpad_systemcard_number") },
   { event: "tapstart", selector: "#numpad_systemcard .numpad_clear", handler: core_operation("tap_numpad_systemcard_clear") },
@@ -114,7 +117,7 @@ export const TAP_ROWS: TapRow[] = [
   { event: "doubletap", selector: "#splashscreen_card", handler: offer_download_cancel, when: in_house_shell },
   { event: "tap", selector: "div.glossar_back_button", handler: core_operation("tap_glossar_back_button") },
   { event: "tap", selector: ".social_share_button", handler: core_operation("tap_social_share_button") },
-  { event: "tap", selector: "#tours_card .js_toggle_tour_block", handler: core_operation("toggle_tour_block") },
+  { event: "tap", selector: "#tours_card .js_toggle_tour_block", handler: toggle_tour_block },
 ];
 
 let bound = false;
