@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
+import { copy_media_player_files, media_player_fields, media_player_texts } from "./media_players_sample.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
 /** Replaced by the sample server with the address of its syncbox. */
@@ -231,6 +232,7 @@ function stop_record(exhibition, source, language) {
     display_id: source.syncbox ? "1" : "",
     root_item_id: source.root,
     categories: source.categories,
+    ...media_player_fields(source, language),
   };
 }
 
@@ -437,6 +439,7 @@ const texts = {
   change_language_messagebox: { 2: "Die Sprache wechseln?", 1: "Change the language?" },
   // English only: German falls back to it.
   lang_imprint: { 1: "Imprint" },
+  ...media_player_texts,
 };
 
 const translations = per_language((l) =>
@@ -467,4 +470,5 @@ for (const g of glossary_sources) {
   write(`${glossary_media}g${g.root}.png`, png(seed++));
   if (g.audio) for (const l of language_ids) write(`${glossary_media}g${g.root}_l${l}.wav`, wav(330 * (l === "1" ? 1.5 : 1)));
 }
+copy_media_player_files();
 console.log("sample exhibition written to " + root);
