@@ -3,6 +3,7 @@
 import { qv } from "./core/globals";
 import "./core/index";
 import "./modules/index";
+import "./legacy/index";
 import "./core/page_globals";
 import "./cards/dialogs.css";
 import "./cards/cards.css";
