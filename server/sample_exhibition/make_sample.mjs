@@ -9,6 +9,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 import { SAMPLE_VIDEO_MP4 } from "./sample_video.mjs";
+import { copy_media_player_files, media_player_fields, media_player_texts } from "./media_players_sample.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
 /** Replaced by the sample server with the address of its syncbox. */
@@ -233,6 +234,7 @@ function stop_record(exhibition, source, language) {
     root_item_id: source.root,
     categories: source.categories,
     ...(source.fields ? source.fields(exhibition, language) : {}),
+    ...media_player_fields(source, language),
   };
 }
 
@@ -603,6 +605,7 @@ const texts = {
   // English only: German falls back to it.
   lang_imprint: { 1: "Imprint" },
   ...screen_texts,
+  ...media_player_texts,
 };
 
 const translations = per_language((l) =>
@@ -637,4 +640,5 @@ for (const g of glossary_sources) {
   if (g.audio) for (const l of language_ids) write(`${glossary_media}g${g.root}_l${l}.wav`, wav(330 * (l === "1" ? 1.5 : 1)));
 }
 write_screen_media();
+copy_media_player_files();
 console.log("sample exhibition written to " + root);
