@@ -73,12 +73,12 @@ async function phone(): Promise<Phone> {
   return { context, page, lines: collect_console(page), files: device_files(server.server.state, device_id) };
 }
 
-/** The start is over: the default card is up and the splash card gone. */
+/** The start is over: the default card is up and the splash card gone (a first start downloads some 40 files). */
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (window as any).qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card"),
     undefined,
-    { timeout: 30000 },
+    { timeout: 50000 },
   );
 }
 
@@ -113,7 +113,7 @@ function change_on_server(path: string, content: string): void {
   utimesSync(full, later, later);
 }
 
-describe("the phone app's content download", () => {
+describe("the phone app's content download", { timeout: 120000 }, () => {
   it("installs the exhibition at its first start with the progress on the splash, then shows the default card", async (ctx) => {
     const p = await phone();
     await start_or_skip(p, () => ctx.skip());
