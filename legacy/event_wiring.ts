@@ -264,9 +264,10 @@ const rows: Row[] = [
       // Only when the card is really on top: a flag set for a hide that never
       // runs would block every later tap.
       if (qv.card_transition_in_progress || qv.active_card !== "audioplayer_card") return;
-      const own_track = (qv.temp.audioplayer_card_audio_element ?? qv.audio_element) as { destroy?: () => void } | undefined;
+      // The card's own track, not whatever track was made last elsewhere.
+      const own_track = qv.modules.Audioplayer?.temp?.audioplayer_card_audio_object as { destroy?: () => void; options?: unknown } | undefined;
       qv.card_transition_in_progress = true;
-      own_track?.destroy?.();
+      if (own_track?.options) own_track.destroy?.();
       qv.core.hide_card("audioplayer_card", "up");
     },
   },
