@@ -19,7 +19,7 @@ beforeEach(() => {
   qv.language_id = 1;
   qv.exhibition_id = 1;
   qv.translations = { "1": translations };
-  qv.core.get_file_url = (path: string) => "https://files.test/" + path;
+  qv.core.get_file_url = (path: unknown) => "https://files.test/" + String(path);
   qv.content = {
     time_entries: {
       "1": {
@@ -71,7 +71,7 @@ describe("show_notification", () => {
     [{ title: "Plain" }, false, false],
     [{ title: "Details", description: "Text" }, true, true],
     [{ title: "Open", description: "Text", auto_show_details: true }, false, false],
-  ])("ad-hoc %o: details button %s, details closed %s", (options, button, closed) => {
+  ] as Array<[Record<string, unknown>, boolean, boolean]>)("ad-hoc %o: details button %s, details closed %s", (options, button, closed) => {
     qv.modules.Notifications.show_notification(options);
     const [row] = rows();
     expect(row.querySelector(".show_description_button") !== null).toBe(button);

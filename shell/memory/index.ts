@@ -3,6 +3,7 @@
 import type { ShellBridge, ShellPlugins } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import { create_memory_files, type MemoryFiles } from "./files";
+import { make_push_stand_in, type PushStandIn } from "../push_stand_in";
 
 export { create_memory_files, type MemoryFiles } from "./files";
 
@@ -18,12 +19,17 @@ export interface MemoryShellOptions {
   wifi_fails?: boolean;
   /** The device's files; a fresh empty device when not given. */
   files?: MemoryFiles;
+  /** The push registration id; "memory-registration-0001" when not given, none when empty. */
+  push_registration_id?: string;
+  /** The push plug-in confirms subscriptions (default true). */
+  push_confirms?: boolean;
 }
 
 export interface MemoryShell extends ShellBridge {
   calls: MemoryShellCall[];
   options: MemoryShellOptions;
   files: MemoryFiles;
+  push: PushStandIn;
   /** Fires a shell event ("deviceready", "backbutton", "resume") on the document. */
   fire(event: string): Event;
 }
@@ -39,6 +45,12 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
   });
   plugins.file = files.file;
   plugins.file_transfer = files.file_transfer;
+  const push = make_push_stand_in(calls, {
+    registration_id: () => shell.options.push_registration_id ?? "memory-registration-0001",
+    confirms: () => shell.options.push_confirms ?? true,
+    deliver: (callback) => callback(),
+  });
+  plugins.push = push;
   for (const name of options.without ?? []) delete plugins[name];
   const shell: MemoryShell = {
     device: { uuid: "memory-device-0001", platform: "Android", model: "Stand-in", version: "10", name: "memory" },
@@ -47,6 +59,7 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     calls,
     options,
     files,
+    push,
     fire(event: string) {
       const e = new Event(event, { cancelable: true });
       document.dispatchEvent(e);
