@@ -3,6 +3,7 @@ import type { Route } from "../context";
 import { test_routes } from "./test_control";
 import { hosting_routes } from "./hosting";
 import { bundle_asset_routes } from "./bundle_assets";
+import { bundle_chunk_routes } from "./bundle_chunks";
 import { content_routes } from "./content";
 import { document_routes } from "./documents";
 import { visitor_routes } from "./visitor";
@@ -16,6 +17,7 @@ export const routes: Route[] = [
   ...test_routes,
   ...hosting_routes,
   ...bundle_asset_routes,
+  ...bundle_chunk_routes,
   ...content_routes,
   ...device_store_routes,
   ...phone_app_routes,

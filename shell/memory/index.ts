@@ -4,6 +4,7 @@ import type { ShellBridge, ShellPlugins } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import { create_memory_files, type MemoryFiles } from "./files";
 import { make_push_stand_in, type PushStandIn } from "../push_stand_in";
+import { make_screenshot_stand_in } from "../screenshot_stand_in";
 
 export { create_memory_files, type MemoryFiles } from "./files";
 
@@ -23,6 +24,7 @@ export interface MemoryShellOptions {
   push_registration_id?: string;
   /** The push plug-in confirms subscriptions (default true). */
   push_confirms?: boolean;
+  screenshot_fails?: boolean;
 }
 
 export interface MemoryShell extends ShellBridge {
@@ -51,6 +53,7 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     deliver: (callback) => callback(),
   });
   plugins.push = push;
+  plugins.screenshot = make_screenshot_stand_in(calls, { fails: () => !!shell.options.screenshot_fails, deliver: (callback) => callback() });
   for (const name of options.without ?? []) delete plugins[name];
   const shell: MemoryShell = {
     device: { uuid: "memory-device-0001", platform: "Android", model: "Stand-in", version: "10", name: "memory" },
