@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
+import { timetable_content, timetable_pictures, timetable_stop_events, timetable_texts } from "./sample_timetable.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
 /** Replaced by the sample server with the address of its syncbox. */
@@ -420,6 +421,9 @@ const content = {
   base_url_cloud: "",
 };
 
+// ---- notifications: the day's timetable (sample_timetable.mjs) ---------
+Object.assign(content, timetable_content());
+
 const texts = {
   lang_ok: { 2: "OK", 1: "OK" },
   lang_back: { 2: "Zurück", 1: "Back" },
@@ -439,6 +443,8 @@ const texts = {
   lang_imprint: { 1: "Imprint" },
 };
 
+Object.assign(texts, timetable_texts);
+
 const translations = per_language((l) =>
   Object.fromEntries(Object.entries(texts).filter(([, t]) => t[l] !== undefined).map(([k, t]) => [k, t[l]])),
 );
@@ -446,6 +452,7 @@ const translations = per_language((l) =>
 const json = (value) => JSON.stringify(value, null, 1) + "\n";
 for (const e of exhibitions) {
   const stops = { stops: per_language((l) => Object.fromEntries(stops_in(e, l).map((s) => [s.root, stop_record(e, s, l)]))) };
+  for (const level of Object.values(stops.stops)) for (const [root, events] of Object.entries(timetable_stop_events)) if (level[root]) level[root].events_id = events;
   write(`public/content_${e.id}.json`, json({ message: "", status: "success", data: content }));
   write(`public/content_stops_${e.id}.json`, json({ message: "", status: "success", data: stops }));
 }
@@ -467,4 +474,5 @@ for (const g of glossary_sources) {
   write(`${glossary_media}g${g.root}.png`, png(seed++));
   if (g.audio) for (const l of language_ids) write(`${glossary_media}g${g.root}_l${l}.wav`, wav(330 * (l === "1" ? 1.5 : 1)));
 }
+for (const picture of timetable_pictures) write(picture, png(seed++));
 console.log("sample exhibition written to " + root);
