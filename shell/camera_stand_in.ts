@@ -39,17 +39,14 @@ function write_photo(folder: DirectoryEntry, name: string): Promise<FileEntry> {
   });
 }
 
-/** Names the camera folder once the content folder is known; answers whether it could. */
-export function set_camera_folder(shell: ShellConfig | undefined): boolean {
-  if (!shell?.documents_path) return false;
-  shell.documents_path_camera ??= shell.documents_path.replace(/\/?$/, "/") + CAMERA_FOLDER + "/";
-  return true;
-}
+const with_slash = (url: string): string => url.replace(/\/?$/, "/");
 
-/** Takes a photo into the camera folder; resolves with its file name. */
+/** Takes a photo into the camera folder and names the folder in shell; resolves with the photo's file name. */
 export async function take_stand_in_photo(file: FilePlugin, shell: ShellConfig): Promise<string> {
-  if (!set_camera_folder(shell) || !shell.documents_path) throw new Error("no content folder yet");
+  if (!shell.documents_path) throw new Error("no content folder yet");
   const folder = await camera_folder(file, shell.documents_path);
+  // The web view loads device files by the shell's local-file addresses.
+  shell.documents_path_camera ??= with_slash(folder.toInternalURL());
   shell.device_directoryEntry_camera = folder;
   const name = "profile_" + Date.now() + ".png";
   await write_photo(folder, name);
