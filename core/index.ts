@@ -40,6 +40,7 @@ import { time_sync } from "./time_sync";
 import { start } from "./start";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
+import { views } from "../views/index";
 import {
   download_content_files,
   start_startup_downloader,
@@ -98,6 +99,7 @@ const core = {
   get_date_locale,
   keep_unsent_for_next_start,
   ...cards,
+  ...views,
   ...lookups,
   ...content_loading,
   ...time_sync,
