@@ -42,11 +42,15 @@ async function visible_rows(page: Page, count: number): Promise<void> {
 }
 
 describe("timed notifications", () => {
-  it("shows the sample walk's banner at the heartbeat inside its window, once, with its times and stop link", async () => {
+  it("holds the sample walk's banner back behind the intro card, then shows it at a heartbeat inside its window, once, with its times and stop link", async () => {
     const { page, close } = await open_guide("2026-12-19T14:14:40+01:00");
-    await page.clock.fastForward(10_000);
+    await page.waitForFunction(() => (window as any).qv.active_card === "intro_card");
+    await page.clock.fastForward(30_000);
     expect(await row_titles(page)).toEqual([]);
-    await page.clock.fastForward(20_000);
+    await page.tap(".intro_start_button");
+    await page.waitForFunction(() => (window as any).qv.active_card !== "intro_card" && !(window as any).qv.card_transition_in_progress);
+    expect(await page.evaluate(() => (window as any).qv.visitor.notifications_received)).toEqual([]);
+    await page.clock.fastForward(10_000);
     await page.waitForSelector('#notifications_box.show tr.notification[data-notification-id="901"]');
     const banner = await page.$eval('#notifications_box tr[data-notification-id="901"]', (row) => ({
       times: row.querySelector(".notification_times")!.textContent!.replace(/\s+/g, " ").trim(),
