@@ -9,6 +9,7 @@ import { native_bridge } from "./platform";
 import { page_location } from "./page_location";
 import type { SyncQueueElement, Visitor } from "./types";
 import { new_visitor_record } from "./visitor_record";
+import { string_hash } from "./string_hash";
 
 const LOAD_AFTER_REGISTRATION_MS = 50;
 const LOAD_RETRY_MS = 500;
@@ -154,16 +155,6 @@ export function load_visitor_data(): void {
     return;
   }
   qv.core.create_new_visitor();
-}
-
-/** A stable 32-bit FNV-1a hash of a text, as 8 hexadecimal digits. */
-export function string_hash(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0).toString(16).padStart(8, "0");
 }
 
 function is_additional_data_of(item: SyncQueueElement, visitor_id: unknown): boolean {
