@@ -218,6 +218,8 @@ function restore_visitor_log(): void {
 }
 
 export function start_application(): void {
+  // The phone app's boot script keeps this bundle once it has started.
+  globalThis.shell_init?.bundle_started?.();
   qv.core.trigger("app_is_running_start");
   qv.last_user_action = time_server();
   call_core("init_exhibition");
