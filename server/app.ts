@@ -104,6 +104,7 @@ export function fault_name(rule: FaultRule): string {
   if (rule.drop) return "drop";
   if (rule.status) return "status " + rule.status;
   if (rule.garbage) return "garbage";
+  if (rule.lose_answer) return "lost answer";
   return "delay";
 }
 
@@ -175,6 +176,13 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
     if (!route) {
       send_text(ctx, "not found", 404);
       return;
+    }
+    if (fault?.lose_answer) {
+      // The route applies the request; its answer never leaves the server.
+      res.end = (() => {
+        req.socket.destroy();
+        return res;
+      }) as typeof res.end;
     }
     try {
       await route.handle(ctx);
