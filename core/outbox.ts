@@ -147,10 +147,11 @@ function send_stored_head(item: SyncQueueElement): void {
   post_item(item, qv.base_url + item.url + "/" + time(), (answer) => {
     flash_submit_indicator();
     remove_item(qv.sync_queue_offline, item);
-    if (typeof item.success === "function") item.success(answer);
     write_stored_queue();
     if (qv.sync_queue_offline.length > 0) schedule_next();
+    // Released before the item's own operation runs, so a failing one cannot stop the outbox.
     qv.submit_data_in_progress = false;
+    if (typeof item.success === "function") item.success(answer);
   });
 }
 
