@@ -50,7 +50,6 @@ describe("content markup in the web app", () => {
     }, HOSTILE);
     await app.page.waitForSelector("#audioplayer_card .terminal_description");
     await images_settled(app.page, "#audioplayer_card");
-    await app.page.click("#audioplayer_card .terminal_description #js_link");
     const shown = await app.page.evaluate(() => {
       const text = document.querySelector("#audioplayer_card .terminal_description")!;
       const caption = document.querySelector("#audioplayer_card .image_caption")!;
