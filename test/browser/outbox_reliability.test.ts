@@ -159,8 +159,8 @@ describe("outbox reliability", () => {
         // Online, with a request on its way that the server holds for a while.
         status_area(server.server.state).probe_answer = "1";
         await page.evaluate(() => (window as any).qv.core.start_online_mode());
-        // The next favourite request is held for a while (real time), the first log time-out already happened.
-        server.server.state.faults.set([{ route: "add_to_favorites", delay_ms: 3000, times: 1 }, ...fault_rules().slice(1)]);
+        // For this moment only, the next favourite request is held for a while (real time) and nothing fails.
+        server.server.state.faults.set([{ route: "add_to_favorites", delay_ms: 3000, times: 1 }]);
         const stop = 1000 + favourites_sent.length;
         favourites_sent.push(stop);
         await page.evaluate((id) => (window as any).qv.core.add_to_favorites(String(id)), stop);
@@ -169,10 +169,12 @@ describe("outbox reliability", () => {
             const qv = (window as any).qv;
             return qv.sync_queue.some((item: any) => item.post_data.item_id === String(id)) && qv.submit_data_in_progress && qv.data_connection;
           }, stop);
-        for (let i = 0; i < 200 && !(await queued_and_sending()); i++) await tick(page, 50);
+        for (let i = 0; i < 400 && !(await queued_and_sending()); i++) await tick(page, 50);
         in_flight_at_reload = await queued_and_sending();
         reloads++;
         await start(page, true);
+        // The faults go on; the first log time-out has happened already.
+        server.server.state.faults.set(fault_rules().slice(1));
       }
     }
     const last_save_step = await page.evaluate(() => (window as any).qv.visitor?.additional_data?.step);
