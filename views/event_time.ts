@@ -4,20 +4,15 @@ import dayjs from "dayjs";
 import calendar from "dayjs/plugin/calendar";
 import { qv } from "../core/globals";
 import { clone_obj } from "../core/functions";
-import type { EventRecord, Stop, TimeEntry } from "../core/types";
+import { takes_place_on } from "../modules/notifications/day_events";
+import type { DayEvents, TimeEntryRecord, TimetableEvent } from "../modules/notifications/types";
+import type { Stop } from "../core/types";
 
 dayjs.extend(calendar);
 
-/** The day's events object of the notifications: the root ids of the events that take place today. */
-export interface DayEvents {
-  initialized_date: string;
-  events: string[];
-  notifications: TimeEntry[];
-}
-
 /** An event copy as the detail card shows it: only today's remaining entries, earliest first. */
-export interface UpcomingEvent extends EventRecord {
-  time_entries: TimeEntry[];
+export interface UpcomingEvent extends TimetableEvent {
+  time_entries: TimeEntryRecord[];
 }
 
 export interface UpcomingTime {
@@ -38,7 +33,7 @@ const CALENDAR_FORMATS: Record<string, Record<string, string>> = {
   },
 };
 
-export function calendar_text(date: Date, now: Date = new Date()): string {
+function calendar_text(date: Date, now: Date = new Date()): string {
   return dayjs(date).calendar(dayjs(now), CALENDAR_FORMATS[dayjs.locale()]);
 }
 
@@ -48,13 +43,8 @@ function list_of(value: unknown): string[] {
   return [];
 }
 
-function takes_place_today(entry: TimeEntry, today: Date): boolean {
-  if (entry.date === today.getDateString()) return true;
-  return entry.repeat === "1" && String(entry.weekdays_map ?? "").charAt(today.getDay2()) === "1";
-}
-
 /** Today at the entry's start time; undefined when the time cannot be read. */
-function today_at(entry: TimeEntry, today: Date): Date | undefined {
+function today_at(entry: TimeEntryRecord, today: Date): Date | undefined {
   const match = /^(\d{1,2}):(\d{2})/.exec(String(entry.time_from ?? ""));
   if (!match) return undefined;
   const at = new Date(today);
@@ -76,14 +66,15 @@ export function upcoming_event_time(stop: Stop, now: Date = new Date()): Upcomin
   const day = qv.events as DayEvents | undefined;
   const event_id = list_of(stop.events_id).pop();
   if (!day || !Array.isArray(day.events) || event_id === undefined || !day.events.map(String).includes(event_id)) return undefined;
-  const event = record_of<EventRecord>((qv.content.events as Record<string, unknown> | undefined)?.[String(qv.language_id)], event_id);
+  const event = record_of<TimetableEvent>((qv.content.events as Record<string, unknown> | undefined)?.[String(qv.language_id)], event_id);
   if (!event) return undefined;
   const time_entries = qv.content.time_entries;
   const entries_level = time_entries ? time_entries[String(qv.exhibition_id)] : undefined;
   const copy: UpcomingEvent = { ...clone_obj(event), time_entries: [] };
   for (const entry_id of list_of(event.time_entries_ids).reverse()) {
-    const entry = record_of<TimeEntry>(entries_level, entry_id);
-    if (!entry || !takes_place_today(entry, now)) continue;
+    // The day check's own rule, so the card and today's events list agree.
+    const entry = record_of<TimeEntryRecord>(entries_level, entry_id);
+    if (!entry || !takes_place_on(entry, now.getDateString(), now.getDay2())) continue;
     const at = today_at(entry, now);
     if (!at) continue;
     entry.timestamp = at;
