@@ -9,6 +9,7 @@ import { time } from "../core/clocks";
 import { bottombar_card_class } from "./bottombar";
 import { release_detail_audios } from "./detail_audio";
 import { upcoming_event_time } from "./event_time";
+import { own_exhibition_template, section_template_name } from "./exhibition_templates";
 import type { Category, Exhibition, Stop, Template } from "../core/types";
 
 const LAZY_IMAGES_DELAY_MS = 10;
@@ -126,21 +127,6 @@ export function detail_card_data(stop: DetailStop, stop_id: string): DetailCardD
   return qv.core.extend_template_data("detail_card", data) as DetailCardData;
 }
 
-function own_exhibition_template(name: string): Template | undefined {
-  const group = qv.templates?.[String(qv.exhibition_id)];
-  if (!group || typeof group !== "object" || !Object.prototype.hasOwnProperty.call(group, name)) return undefined;
-  const template = (group as Record<string, unknown>)[name];
-  return typeof template === "function" ? (template as Template) : undefined;
-}
-
-function section_detail_template(): string | undefined {
-  if (!(Number(qv.exhibition_section_id) > 0)) return undefined;
-  const sections = qv.content.exhibition_sections?.[String(qv.language_id)]?.[String(qv.exhibition_id)];
-  const section = sections && typeof sections === "object" ? (sections as Record<string, Record<string, unknown>>)[String(qv.exhibition_section_id)] : undefined;
-  const name = section?.custom_card_template_for_detail;
-  return typeof name === "string" && name !== "" ? name : undefined;
-}
-
 /** The stop's own template, else the section's, else the core detail card. */
 function detail_template(stop: Stop): string | Template | undefined {
   const own = stop.custom_card_template;
@@ -149,7 +135,7 @@ function detail_template(stop: Stop): string | Template | undefined {
     if (!template) qv.core.console.error("Error in qv.core.write_detail_card()! Template \"" + own + "\" does not exist.");
     return template;
   }
-  return section_detail_template() ?? "detail_card";
+  return section_template_name("custom_card_template_for_detail") ?? "detail_card";
 }
 
 function first_video_url(stop: Stop): string | undefined {

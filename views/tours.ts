@@ -4,6 +4,7 @@
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { bottombar_card_class } from "./bottombar";
+import { own_exhibition_template, section_template_name } from "./exhibition_templates";
 import type { Category, Stop, Tour, ToursLevel } from "../core/types";
 
 const PRESSED_MS = 300;
@@ -27,18 +28,6 @@ export interface ToursCardData {
 function stops_of(ids: unknown): Stop[] {
   const list = Array.isArray(ids) ? ids : [];
   return list.map((id) => qv.core.get_stop(String(id))).filter((stop): stop is Stop => !!stop);
-}
-
-function own_template_set_has_tours_card(): boolean {
-  const group = qv.templates?.[String(qv.exhibition_id)];
-  return !!group && typeof group === "object" && typeof (group as Record<string, unknown>).tours_card === "function";
-}
-
-function section_record(): Record<string, unknown> | undefined {
-  if (!(Number(qv.exhibition_section_id) > 0)) return undefined;
-  const sections = qv.content.exhibition_sections?.[String(qv.language_id)]?.[String(qv.exhibition_id)];
-  const section = sections && typeof sections === "object" ? (sections as Record<string, unknown>)[String(qv.exhibition_section_id)] : undefined;
-  return section && typeof section === "object" ? (section as Record<string, unknown>) : undefined;
 }
 
 function listed_tours(level: ToursLevel): ListedTour[] {
@@ -88,7 +77,7 @@ const tour_methods = {
 
 export function write_tours_card(): void {
   const exhibition = qv.core.get_current_exhibition();
-  if (exhibition?.use_tour === "0" && !own_template_set_has_tours_card()) return;
+  if (exhibition?.use_tour === "0" && !own_exhibition_template("tours_card")) return;
   const level = qv.content.tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)];
   if (!level) return;
 
@@ -102,9 +91,8 @@ export function write_tours_card(): void {
   }
   if (typeof exhibition?.logo === "string" && exhibition.logo !== "") data.header_logo = exhibition.logo;
 
-  const section_template = section_record()?.custom_card_template_for_tour;
   qv.core.write_card({
-    template_name: typeof section_template === "string" && section_template !== "" ? section_template : "tours_card",
+    template_name: section_template_name("custom_card_template_for_tour") ?? "tours_card",
     template_name_for_custom_template_data: "tours_card",
     card_id: "tours_card",
     card_class: bottombar_card_class(),
