@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, type TestServer } from "./harness";
-import { open_returning_visitor } from "./guide_pages";
+import { open_returning_visitor, settled } from "./guide_pages";
 
 let browser: Browser;
 let server: TestServer;
@@ -31,8 +31,11 @@ describe("the guide's frame in the web app", () => {
 
     await page.tap("#bottombar [data-target-card=tours_card]");
     expect(await marked(page)).toBe("tours_card");
+    await settled(page, "tours_card");
+    expect(await bar_shown(page)).toBe(true);
     await page.tap("#bottombar [data-target-card=numpad_card]");
     expect(await marked(page)).toBe("numpad_card");
+    await settled(page, "numpad_card");
     await close();
   });
 
