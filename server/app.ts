@@ -37,7 +37,7 @@ const repo_root = resolve(here, here.includes("/dist/") ? "../.." : "..");
 export const default_exhibition_dir = resolve(repo_root, "server/sample_exhibition");
 export const default_dist_dir = resolve(repo_root, "dist");
 
-function read_body(req: IncomingMessage): Promise<string> {
+export function read_body(req: IncomingMessage): Promise<string> {
   return new Promise((done) => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));

@@ -6,6 +6,7 @@ import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import type { FileFaultRule } from "../files/faults";
 import { create_browser_files, device_store_base } from "./files";
 import { create_browser_media } from "./media";
+import { make_audio_hardware } from "../audio_hardware";
 
 interface BrowserShellConfig {
   connection?: string;
@@ -67,6 +68,10 @@ const bridge: ShellBridge & { calls: StandInCall[] } = {
 bridge.plugins.file = files.file;
 bridge.plugins.file_transfer = files.file_transfer;
 bridge.plugins.media = create_browser_media(device_store_base(device_id()) + "/root");
+/** Tests move the phone, plug the headset and press the lock screen's buttons through this. */
+const hardware = make_audio_hardware(calls, (callback) => setTimeout(callback, 0));
+Object.assign(bridge.plugins, hardware.plugins);
+(bridge as ShellBridge & { hardware?: typeof hardware }).hardware = hardware;
 /** Tests add file fault rules at run time through this. */
 (bridge as ShellBridge & { file_faults?: typeof files.faults }).file_faults = files.faults;
 localStorage.setItem("native_bridge_uuid", bridge.device.uuid);

@@ -4,6 +4,7 @@ import type { ShellBridge, ShellPlugins } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import { create_memory_files, type MemoryFiles } from "./files";
 import { create_memory_media, type MemoryMedia } from "./media";
+import { make_audio_hardware, type AudioHardware } from "../audio_hardware";
 
 export { create_memory_files, type MemoryFiles } from "./files";
 export { create_memory_media, type MemoryMedia, type MemoryNativeMedia } from "./media";
@@ -28,6 +29,8 @@ export interface MemoryShell extends ShellBridge {
   files: MemoryFiles;
   /** The native media players made so far. */
   media: MemoryMedia;
+  /** Proximity sensor, audio route, headset and lock-screen controls, steered by tests. */
+  hardware: AudioHardware;
   /** Fires a shell event ("deviceready", "backbutton", "resume") on the document. */
   fire(event: string): Event;
 }
@@ -45,6 +48,8 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
   plugins.file_transfer = files.file_transfer;
   const media = create_memory_media();
   plugins.media = media.plugin;
+  const hardware = make_audio_hardware(calls, (callback) => callback());
+  Object.assign(plugins, hardware.plugins);
   for (const name of options.without ?? []) delete plugins[name];
   const shell: MemoryShell = {
     device: { uuid: "memory-device-0001", platform: "Android", model: "Stand-in", version: "10", name: "memory" },
@@ -54,6 +59,7 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     options,
     files,
     media,
+    hardware,
     fire(event: string) {
       const e = new Event(event, { cancelable: true });
       document.dispatchEvent(e);
