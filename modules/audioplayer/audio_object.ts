@@ -15,7 +15,7 @@ const NATIVE_AUTOPLAY_MS = 200;
 const nothing = (): void => {};
 
 /** The file name without its extension: the part between the last "/" and the last ".". */
-export function file_name_part(audio_url: string): string {
+function file_name_part(audio_url: string): string {
   const start = audio_url.lastIndexOf("/") + 1;
   const dot = audio_url.lastIndexOf(".");
   return audio_url.slice(start, dot >= start ? dot : undefined);
