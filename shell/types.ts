@@ -211,6 +211,63 @@ export interface MediaPlugin {
   create(url: string, success: () => void, error: (error: MediaError) => void, status: (status: MediaStatus) => void): NativeMedia;
 }
 
+/** Proximity states the sensor reports. */
+export const PROXIMITY = { far: 0, near: 1 } as const;
+
+export interface ProximityPlugin {
+  enableSensor(): void;
+  disableSensor(): void;
+  /** The present state: 1 near, 0 far. */
+  getState(callback: (state: number) => void): void;
+}
+
+export type AudioRoute = "earpiece" | "speaker" | "normal";
+
+export interface AudioRoutePlugin {
+  setRoute(route: AudioRoute): void;
+}
+
+export type HeadsetEvent = "headset_added" | "headset_removed";
+
+export interface HeadsetPlugin {
+  detect(callback: (plugged_in: boolean) => void): void;
+  /** Each call registers one more listener. */
+  registerEvents(callback: (event: HeadsetEvent) => void): void;
+}
+
+/** The lock-screen notification of the playing track (Android). */
+export interface MediaControlsData {
+  title: string;
+  subtitle: string;
+  /** Picture: an image URL or path below the app package's web folder, or a resource name. */
+  picture: string;
+  /** Resource name of the small icon. */
+  small_icon: string;
+  dismissable: boolean;
+  has_previous: boolean;
+  has_next: boolean;
+  has_close: boolean;
+}
+
+/** Names of the notification's actions, delivered as JSON {"message": name}. */
+export const MEDIA_CONTROL_ACTIONS = {
+  pause: "pause",
+  play: "play",
+  dismiss: "dismiss",
+  media_button: "media_button",
+  headset_unplugged: "headset_unplugged",
+  headset_plugged: "headset_plugged",
+} as const;
+
+export interface MediaControlsPlugin {
+  create(data: MediaControlsData, success: () => void, error: (error: unknown) => void): void;
+  updateIsPlaying(is_playing: boolean): void;
+  destroy(success: () => void, error: (error: unknown) => void): void;
+  /** The handler gets each action as JSON text; a new handler replaces the earlier one. */
+  subscribe(handler: (action: string) => void): void;
+  listen(): void;
+}
+
 /** Configuration the push plug-in is initialised with. */
 export interface PushConfiguration {
   android?: { senderID: number; sound: boolean; vibrate: boolean; icon?: string; iconColor?: string };
@@ -256,6 +313,10 @@ export interface ScreenshotPlugin {
 
 export interface ShellPlugins {
   media?: MediaPlugin;
+  proximity?: ProximityPlugin;
+  audio_route?: AudioRoutePlugin;
+  headset?: HeadsetPlugin;
+  media_controls?: MediaControlsPlugin;
   dialogs?: DialogsPlugin;
   toast?: ToastPlugin;
   splashscreen?: SplashscreenPlugin;

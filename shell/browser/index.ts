@@ -6,6 +6,7 @@ import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import type { FileFaultRule } from "../files/faults";
 import { create_browser_files, device_store_base } from "./files";
 import { create_browser_media } from "./media";
+import { make_audio_hardware } from "../audio_hardware";
 import { make_push_stand_in } from "../push_stand_in";
 import { make_screenshot_stand_in } from "../screenshot_stand_in";
 import { take_stand_in_photo } from "../camera_stand_in";
@@ -73,6 +74,10 @@ const bridge: ShellBridge & { calls: StandInCall[] } = {
 bridge.plugins.file = files.file;
 bridge.plugins.file_transfer = files.file_transfer;
 bridge.plugins.media = create_browser_media(device_store_base(device_id()) + "/root");
+/** Tests move the phone, plug the headset and press the lock screen's buttons through this. */
+const hardware = make_audio_hardware(calls, (callback) => setTimeout(callback, 0));
+Object.assign(bridge.plugins, hardware.plugins);
+(bridge as ShellBridge & { hardware?: typeof hardware }).hardware = hardware;
 const push = make_push_stand_in(calls, {
   registration_id: () => config().push_registration_id ?? "browser-registration-0001",
   confirms: () => true,

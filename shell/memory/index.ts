@@ -4,6 +4,7 @@ import type { ShellBridge, ShellPlugins } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import { create_memory_files, type MemoryFiles } from "./files";
 import { create_memory_media, type MemoryMedia } from "./media";
+import { make_audio_hardware, type AudioHardware } from "../audio_hardware";
 import { make_push_stand_in, type PushStandIn } from "../push_stand_in";
 import { make_screenshot_stand_in } from "../screenshot_stand_in";
 
@@ -35,6 +36,8 @@ export interface MemoryShell extends ShellBridge {
   files: MemoryFiles;
   /** The native media players made so far. */
   media: MemoryMedia;
+  /** Proximity sensor, audio route, headset and lock-screen controls, steered by tests. */
+  hardware: AudioHardware;
   push: PushStandIn;
   /** Fires a shell event ("deviceready", "backbutton", "resume") on the document. */
   fire(event: string): Event;
@@ -53,6 +56,8 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
   plugins.file_transfer = files.file_transfer;
   const media = create_memory_media();
   plugins.media = media.plugin;
+  const hardware = make_audio_hardware(calls, (callback) => callback());
+  Object.assign(plugins, hardware.plugins);
   const push = make_push_stand_in(calls, {
     registration_id: () => shell.options.push_registration_id ?? "memory-registration-0001",
     confirms: () => shell.options.push_confirms ?? true,
@@ -69,6 +74,7 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     options,
     files,
     media,
+    hardware,
     push,
     fire(event: string) {
       const e = new Event(event, { cancelable: true });
