@@ -4,6 +4,7 @@ import { Filemanager } from "./filemanager/index";
 import { Notifications } from "./notifications/index";
 import { Pushnotifications } from "./pushnotifications/index";
 import { Socialcard } from "./socialcard/index";
+import { Ibeacon } from "./ibeacon/index";
 
 export interface ModuleObject {
   settings?: Record<string, unknown>;
@@ -12,7 +13,7 @@ export interface ModuleObject {
   [operation: string]: unknown;
 }
 
-const modules = { Filemanager, Notifications, Pushnotifications, Socialcard } satisfies Record<string, ModuleObject>;
+const modules = { Filemanager, Notifications, Pushnotifications, Socialcard, Ibeacon } satisfies Record<string, ModuleObject>;
 
 /** Init order at start: Floorplan, Videoplayer, Pushnotifications, Map, Socialcard, Audioplayer, Quiz_OLD, Ibeacon, Notifications, Filemanager. */
 export const module_init_order = [

@@ -5,6 +5,7 @@ import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import { create_memory_files, type MemoryFiles } from "./files";
 import { make_push_stand_in, type PushStandIn } from "../push_stand_in";
 import { make_screenshot_stand_in } from "../screenshot_stand_in";
+import { make_beacon_stand_in, make_diagnostic_stand_in, type BeaconStandIn, type BeaconStandInState } from "../beacon_stand_in";
 
 export { create_memory_files, type MemoryFiles } from "./files";
 
@@ -25,6 +26,8 @@ export interface MemoryShellOptions {
   /** The push plug-in confirms subscriptions (default true). */
   push_confirms?: boolean;
   screenshot_fails?: boolean;
+  /** The beacon plug-in's starting state (Bluetooth, advertising, failing operations, a scenario). */
+  beacons?: Partial<BeaconStandInState>;
 }
 
 export interface MemoryShell extends ShellBridge {
@@ -32,6 +35,7 @@ export interface MemoryShell extends ShellBridge {
   options: MemoryShellOptions;
   files: MemoryFiles;
   push: PushStandIn;
+  beacons: BeaconStandIn;
   /** Fires a shell event ("deviceready", "backbutton", "resume") on the document. */
   fire(event: string): Event;
 }
@@ -53,6 +57,9 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     deliver: (callback) => callback(),
   });
   plugins.push = push;
+  const beacons = make_beacon_stand_in(calls, options.beacons);
+  plugins.beacons = beacons;
+  plugins.diagnostic = make_diagnostic_stand_in(calls);
   plugins.screenshot = make_screenshot_stand_in(calls, { fails: () => !!shell.options.screenshot_fails, deliver: (callback) => callback() });
   for (const name of options.without ?? []) delete plugins[name];
   const shell: MemoryShell = {
@@ -63,6 +70,7 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     options,
     files,
     push,
+    beacons,
     fire(event: string) {
       const e = new Event(event, { cancelable: true });
       document.dispatchEvent(e);
