@@ -3,7 +3,8 @@ import type { Browser, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { content_area } from "../../server/routes/content";
 import { phone_app_state, sample_app_record } from "../../server/routes/phone_app";
-import { SAMPLE_BEACON_UUID } from "../../server/sample_exhibition/sample_beacons.mjs";
+/** The sample beacons' UUID (server/sample_exhibition/sample_beacons.mjs). */
+const SAMPLE_BEACON_UUID = "F7826DA6-4FA2-4E98-8024-BC5B71E0893E";
 
 let browser: Browser;
 let server: TestServer;
