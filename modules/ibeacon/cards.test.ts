@@ -163,3 +163,39 @@ describe("the scanner card", () => {
     expect(rows(".ibeacon_scanner_beacons")).toHaveLength(1);
   });
 });
+
+describe("taps and the museum card", () => {
+  it("opens a tapped entry's detail card with a fade; in developer mode container taps add demonstration stops and a hold clears them", () => {
+    const detail = vi.fn();
+    qv.core.write_detail_card = detail;
+    qv.developer_mode = true;
+    // Only this test's wiring: earlier tests of the file wired the taps outside developer mode.
+    $(document).off("tap taphold");
+    Ibeacon().init_ui_events();
+    Ibeacon().write_aroundme_card();
+    $("#aroundme_container").trigger("tap");
+    expect(entries()).toEqual(["101"]);
+    $("#aroundme_container").trigger("tap");
+    expect(entries()).toEqual(["101", "102"]);
+    $(".aroundme_stop_102").trigger("tap");
+    expect(detail).toHaveBeenCalledExactlyOnceWith("102", "fade");
+    expect(entries()).toEqual(["101", "102"]);
+    $("#aroundme_container").trigger("taphold");
+    expect(entries()).toEqual([]);
+    expect(Ibeacon().temp.demo_stop_counter).toBeUndefined();
+    $("#aroundme_container").trigger("tap");
+    expect(entries()).toEqual(["101"]);
+    delete qv.core.write_detail_card;
+  });
+
+  it("shows the museum card's beacon section each time that card is shown", () => {
+    Ibeacon().init();
+    document.body.insertAdjacentHTML("beforeend", '<div id="system_card_museum"><div class="js_show_for_ibeacon" style="display:none"></div></div>');
+    qv.active_card = "numpad_card";
+    qv.core.trigger("show_card_done", {});
+    expect($(".js_show_for_ibeacon").css("display")).toBe("none");
+    qv.active_card = "system_card_museum";
+    qv.core.trigger("show_card_done", {});
+    expect($(".js_show_for_ibeacon").css("display")).not.toBe("none");
+  });
+});
