@@ -9,6 +9,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 import { SAMPLE_VIDEO_MP4 } from "./sample_video.mjs";
+import { copy_media_player_files, media_player_fields, media_player_texts } from "./media_players_sample.mjs";
 import { timetable_content, timetable_pictures, timetable_stop_events, timetable_texts } from "./sample_timetable.mjs";
 import { beacon_content, beacon_exhibition_switches, beacon_texts, with_gallery_image } from "./sample_beacons.mjs";
 
@@ -235,6 +236,7 @@ function stop_record(exhibition, source, language) {
     root_item_id: source.root,
     categories: source.categories,
     ...(source.fields ? source.fields(exhibition, language) : {}),
+    ...media_player_fields(source, language),
   };
 }
 
@@ -608,6 +610,7 @@ const texts = {
   // English only: German falls back to it.
   lang_imprint: { 1: "Imprint" },
   ...screen_texts,
+  ...media_player_texts,
 };
 
 Object.assign(texts, timetable_texts, beacon_texts);
@@ -646,5 +649,6 @@ for (const g of glossary_sources) {
   if (g.audio) for (const l of language_ids) write(`${glossary_media}g${g.root}_l${l}.wav`, wav(330 * (l === "1" ? 1.5 : 1)));
 }
 write_screen_media();
+copy_media_player_files();
 timetable_pictures.forEach((picture, i) => write(picture, png(900 + i)));
 console.log("sample exhibition written to " + root);

@@ -4,7 +4,8 @@
 import type { ShellBridge } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import type { FileFaultRule } from "../files/faults";
-import { create_browser_files } from "./files";
+import { create_browser_files, device_store_base } from "./files";
+import { create_browser_media } from "./media";
 import { make_push_stand_in } from "../push_stand_in";
 import { make_screenshot_stand_in } from "../screenshot_stand_in";
 import { take_stand_in_photo } from "../camera_stand_in";
@@ -76,6 +77,7 @@ const bridge: ShellBridge & { calls: StandInCall[] } = {
 };
 bridge.plugins.file = files.file;
 bridge.plugins.file_transfer = files.file_transfer;
+bridge.plugins.media = create_browser_media(device_store_base(device_id()) + "/root");
 const push = make_push_stand_in(calls, {
   registration_id: () => config().push_registration_id ?? "browser-registration-0001",
   confirms: () => true,

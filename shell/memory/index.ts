@@ -3,11 +3,13 @@
 import type { ShellBridge, ShellPlugins } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import { create_memory_files, type MemoryFiles } from "./files";
+import { create_memory_media, type MemoryMedia } from "./media";
 import { make_push_stand_in, type PushStandIn } from "../push_stand_in";
 import { make_screenshot_stand_in } from "../screenshot_stand_in";
 import { make_beacon_stand_in, make_diagnostic_stand_in, type BeaconStandIn, type BeaconStandInState } from "../beacon_stand_in";
 
 export { create_memory_files, type MemoryFiles } from "./files";
+export { create_memory_media, type MemoryMedia, type MemoryNativeMedia } from "./media";
 
 export type MemoryShellCall = StandInCall;
 
@@ -34,6 +36,8 @@ export interface MemoryShell extends ShellBridge {
   calls: MemoryShellCall[];
   options: MemoryShellOptions;
   files: MemoryFiles;
+  /** The native media players made so far. */
+  media: MemoryMedia;
   push: PushStandIn;
   beacons: BeaconStandIn;
   /** Fires a shell event ("deviceready", "backbutton", "resume") on the document. */
@@ -51,6 +55,8 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
   });
   plugins.file = files.file;
   plugins.file_transfer = files.file_transfer;
+  const media = create_memory_media();
+  plugins.media = media.plugin;
   const push = make_push_stand_in(calls, {
     registration_id: () => shell.options.push_registration_id ?? "memory-registration-0001",
     confirms: () => shell.options.push_confirms ?? true,
@@ -69,6 +75,7 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     calls,
     options,
     files,
+    media,
     push,
     beacons,
     fire(event: string) {
