@@ -190,12 +190,13 @@ describe("taps and the museum card", () => {
 
   it("shows the museum card's beacon section each time that card is shown", () => {
     Ibeacon().init();
-    document.body.insertAdjacentHTML("beforeend", '<div id="system_card_museum"><div class="js_show_for_ibeacon" style="display:none"></div></div>');
+    document.body.insertAdjacentHTML("beforeend", '<div id="system_card_museum"><div class="js_show_for_ibeacon hidden" style="display:none"></div></div>');
     qv.active_card = "numpad_card";
     qv.core.trigger("show_card_done", {});
     expect($(".js_show_for_ibeacon").css("display")).toBe("none");
     qv.active_card = "system_card_museum";
     qv.core.trigger("show_card_done", {});
     expect($(".js_show_for_ibeacon").css("display")).not.toBe("none");
+    expect($(".js_show_for_ibeacon").hasClass("hidden")).toBe(false);
   });
 });

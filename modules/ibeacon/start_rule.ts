@@ -40,7 +40,7 @@ export function write_aroundme_card_when_used(): void {
 
 export function show_beacon_section_on_museum_card(): void {
   if (qv.active_card !== "system_card_museum") return;
-  $("#system_card_museum .js_show_for_ibeacon").show();
+  $("#system_card_museum .js_show_for_ibeacon").removeClass("hidden").show();
   qv.core.refresh_scroller();
 }
 
