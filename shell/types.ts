@@ -311,6 +311,58 @@ export interface ScreenshotPlugin {
   URI(callback: (error: unknown, result?: { URI: string }) => void): void;
 }
 
+/** One beacon as the beacon plug-in reports it in a ranging result. */
+export interface BeaconReading {
+  uuid: string;
+  major: string | number;
+  minor: string | number;
+  /** dBm, negative; 0 or more: no measurement. */
+  rssi: number;
+  tx?: number;
+  accuracy?: number;
+  proximity?: string;
+  [field: string]: unknown;
+}
+
+/** A region to range or advertise: a UUID, with or without major and minor. */
+export interface BeaconRegion {
+  identifier: string;
+  uuid: string;
+  major?: number;
+  minor?: number;
+}
+
+export interface BeaconRangingResult {
+  region: { identifier: string };
+  beacons: BeaconReading[];
+}
+
+/** The callback object that receives ranging results; a new one replaces the last. */
+export interface BeaconDelegate {
+  didRangeBeaconsInRegion(result: BeaconRangingResult): void;
+}
+
+/** Ranging and advertising after the iBeacon scheme, and Bluetooth. */
+export interface BeaconPlugin {
+  setDelegate(delegate: BeaconDelegate): void;
+  createRegion(identifier: string, uuid: string, major?: number, minor?: number): BeaconRegion;
+  startRangingBeaconsInRegion(region: BeaconRegion): Promise<void>;
+  stopRangingBeaconsInRegion(region: BeaconRegion): Promise<void>;
+  isBluetoothEnabled(): Promise<boolean>;
+  enableBluetooth(): void;
+  disableBluetooth(): void;
+  /** iOS; the answer is not read. */
+  requestWhenInUseAuthorization(): void;
+  isAdvertisingAvailable(): Promise<boolean>;
+  startAdvertising(region: BeaconRegion): Promise<void>;
+  stopAdvertising(): Promise<void>;
+}
+
+/** Android's device diagnostics: location authorisation. */
+export interface DiagnosticPlugin {
+  requestLocationAuthorization(answer: (status: unknown) => void, error: (error: unknown) => void): void;
+}
+
 export interface ShellPlugins {
   media?: MediaPlugin;
   proximity?: ProximityPlugin;
@@ -327,6 +379,8 @@ export interface ShellPlugins {
   file_transfer?: FileTransferPlugin;
   push?: PushPlugin;
   screenshot?: ScreenshotPlugin;
+  beacons?: BeaconPlugin;
+  diagnostic?: DiagnosticPlugin;
 }
 
 /**

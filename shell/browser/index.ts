@@ -10,6 +10,7 @@ import { make_audio_hardware } from "../audio_hardware";
 import { make_push_stand_in } from "../push_stand_in";
 import { make_screenshot_stand_in } from "../screenshot_stand_in";
 import { take_stand_in_photo } from "../camera_stand_in";
+import { make_beacon_stand_in, make_diagnostic_stand_in, type BeaconStandInState } from "../beacon_stand_in";
 
 interface BrowserShellConfig {
   connection?: string;
@@ -23,6 +24,10 @@ interface BrowserShellConfig {
   /** The push registration id; "browser-registration-0001" when not given, none when empty. */
   push_registration_id?: string;
   screenshot_fails?: boolean;
+  /** The beacon plug-in's starting state, also a reading scenario replayed from each ranging start. */
+  beacons?: Partial<BeaconStandInState>;
+  /** Plug-ins the shell leaves out. */
+  without?: string[];
 }
 
 function config(): BrowserShellConfig {
@@ -88,6 +93,12 @@ bridge.plugins.screenshot = make_screenshot_stand_in(calls, {
   fails: () => !!config().screenshot_fails,
   deliver: (callback) => setTimeout(callback, 0),
 });
+const beacons = make_beacon_stand_in(calls, config().beacons);
+bridge.plugins.beacons = beacons;
+bridge.plugins.diagnostic = make_diagnostic_stand_in(calls);
+/** Tests steer Bluetooth and deliver readings through it. */
+(bridge as ShellBridge & { beacons?: typeof beacons }).beacons = beacons;
+for (const name of config().without ?? []) delete (bridge.plugins as Record<string, unknown>)[name];
 /** Tests deliver push messages and errors through the instances. */
 (bridge as ShellBridge & { push?: typeof push }).push = push;
 

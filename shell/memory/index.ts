@@ -7,6 +7,7 @@ import { create_memory_media, type MemoryMedia } from "./media";
 import { make_audio_hardware, type AudioHardware } from "../audio_hardware";
 import { make_push_stand_in, type PushStandIn } from "../push_stand_in";
 import { make_screenshot_stand_in } from "../screenshot_stand_in";
+import { make_beacon_stand_in, make_diagnostic_stand_in, type BeaconStandIn, type BeaconStandInState } from "../beacon_stand_in";
 
 export { create_memory_files, type MemoryFiles } from "./files";
 export { create_memory_media, type MemoryMedia, type MemoryNativeMedia } from "./media";
@@ -28,6 +29,8 @@ export interface MemoryShellOptions {
   /** The push plug-in confirms subscriptions (default true). */
   push_confirms?: boolean;
   screenshot_fails?: boolean;
+  /** The beacon plug-in's starting state (Bluetooth, advertising, failing operations, a scenario). */
+  beacons?: Partial<BeaconStandInState>;
 }
 
 export interface MemoryShell extends ShellBridge {
@@ -39,6 +42,7 @@ export interface MemoryShell extends ShellBridge {
   /** Proximity sensor, audio route, headset and lock-screen controls, steered by tests. */
   hardware: AudioHardware;
   push: PushStandIn;
+  beacons: BeaconStandIn;
   /** Fires a shell event ("deviceready", "backbutton", "resume") on the document. */
   fire(event: string): Event;
 }
@@ -64,6 +68,9 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     deliver: (callback) => callback(),
   });
   plugins.push = push;
+  const beacons = make_beacon_stand_in(calls, options.beacons);
+  plugins.beacons = beacons;
+  plugins.diagnostic = make_diagnostic_stand_in(calls);
   plugins.screenshot = make_screenshot_stand_in(calls, { fails: () => !!shell.options.screenshot_fails, deliver: (callback) => callback() });
   for (const name of options.without ?? []) delete plugins[name];
   const shell: MemoryShell = {
@@ -76,6 +83,7 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     media,
     hardware,
     push,
+    beacons,
     fire(event: string) {
       const e = new Event(event, { cancelable: true });
       document.dispatchEvent(e);
