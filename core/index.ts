@@ -6,7 +6,7 @@ import { bus } from "./bus";
 import { init_globals } from "./init_globals";
 import { get_ios_version, get_android_version } from "./device";
 import { core_settings_defaults, type CoreSettings } from "./settings";
-import { detect_dom_collision, get_wifi_status } from "./functions";
+import { detect_dom_collision } from "./functions";
 import { submit_data } from "./outbox";
 import {
   log_visitor_enter_detail_view,
@@ -51,6 +51,12 @@ import { build_init_views } from "./start_views";
 import { write_first_start_offline_error_card } from "./first_start_offline_card";
 import { copy_video_files_on_android } from "./android_video_copy";
 import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
+import { language_list } from "../views/language_list";
+import { glossary } from "../views/glossary";
+import { glossary_tree } from "../views/glossary_tree";
+import { link_openers } from "../views/links";
+import { sharing } from "../views/sharing";
+import { wifi_brightness } from "../views/wifi_brightness";
 
 const core = {
   settings: core_settings_defaults() as CoreSettings,
@@ -61,7 +67,6 @@ const core = {
   get_ios_version,
   get_android_version,
   detect_dom_collision,
-  get_wifi_status,
   download_content_files,
   start_startup_downloader,
   download_content_files_success,
@@ -105,6 +110,12 @@ const core = {
   get_file_url_native,
   get_file_url_custom_system,
   get_file_url_custom_system_native,
+  ...language_list,
+  ...glossary,
+  ...glossary_tree,
+  ...link_openers,
+  ...sharing,
+  ...wifi_brightness,
 };
 
 type CoreOps = typeof core;

@@ -11,6 +11,7 @@ import { legacy_load_splashscreen, legacy_load_splashscreen_offline } from "./le
 import { legacy_rewrite_all_files_on_device_list } from "../modules/filemanager/device_file_list";
 import { orientation_change_handler, supportsPassiveEventOption } from "../cards/special_events";
 import { quorvane_custom_js } from "../exhibitions/index";
+import { write_glossar_tree, write_glossar_tree_detail } from "../views/glossary_tree";
 
 export const page_globals = {
   time,
@@ -32,6 +33,8 @@ export const page_globals = {
   orientation_change_handler,
   supportsPassiveEventOption,
   quorvane_custom_js,
+  write_glossar_tree,
+  write_glossar_tree_detail,
 };
 
 Object.assign(globalThis, page_globals);
