@@ -3,6 +3,7 @@
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { encode_address, encode_link } from "./link_encoding";
+import "../templates/content_links.css";
 import { confirm_then, in_phone_app, open_in_inapp_browser, open_in_system_target, setting_on, text_of } from "./leave_app";
 
 const SYSTEM_BROWSER_TITLE = "Link öffnen?";
