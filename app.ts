@@ -11,6 +11,11 @@ import "./cards/message_boxes.css";
 import "./cards/lazy_images.css";
 import "./cards/slideshow.css";
 import "./templates/overlay_first_start_offline.css";
+import "./templates/guide_frame.css";
+import "./templates/bottombar.css";
+import "./templates/small_cards.css";
+import "./templates/intro_card.css";
+import "./templates/splashscreen_download.css";
 import "photoswipe/dist/photoswipe.css";
 import "photoswipe/dist/default-skin/default-skin.css";
 

@@ -40,6 +40,7 @@ import { time_sync } from "./time_sync";
 import { start } from "./start";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
+import { views } from "../views/index";
 import {
   download_content_files,
   start_startup_downloader,
@@ -51,12 +52,6 @@ import { build_init_views } from "./start_views";
 import { write_first_start_offline_error_card } from "./first_start_offline_card";
 import { copy_video_files_on_android } from "./android_video_copy";
 import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
-import { language_list } from "../views/language_list";
-import { glossary } from "../views/glossary";
-import { glossary_tree } from "../views/glossary_tree";
-import { link_openers } from "../views/links";
-import { sharing } from "../views/sharing";
-import { wifi_brightness } from "../views/wifi_brightness";
 
 const core = {
   settings: core_settings_defaults() as CoreSettings,
@@ -102,6 +97,7 @@ const core = {
   get_date_locale,
   keep_unsent_for_next_start,
   ...cards,
+  ...views,
   ...lookups,
   ...content_loading,
   ...time_sync,
@@ -110,12 +106,6 @@ const core = {
   get_file_url_native,
   get_file_url_custom_system,
   get_file_url_custom_system_native,
-  ...language_list,
-  ...glossary,
-  ...glossary_tree,
-  ...link_openers,
-  ...sharing,
-  ...wifi_brightness,
 };
 
 type CoreOps = typeof core;

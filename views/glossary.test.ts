@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { stub_core, stub_module } from "../test/core_stubs";
-import { bind_glossary_taps } from "./glossary";
+import { init_events } from "./tap_wiring";
 
 const link = (id: string, text: string) => `<span class="glossar_link" data-glossar-id="${id}">${text}</span>`;
 const image = (n: number) => ({ image_url: `g/${n}.png`, image_label: `Image ${n}` });
@@ -34,7 +34,10 @@ let show_card: ReturnType<typeof stub_core>;
 let audio_card: ReturnType<typeof vi.fn>;
 let play_video: ReturnType<typeof vi.fn>;
 
-beforeAll(() => bind_glossary_taps());
+beforeAll(() => {
+  qv.core.init_globals();
+  init_events();
+});
 
 beforeEach(() => {
   qv.core.init_globals();

@@ -195,11 +195,11 @@ const glossary_card_methods = {
 
 /** A glossary link in a text, or the card's link back to the entry before. */
 export function on_glossary_link_tap(event: JQuery.TriggeredEvent): void {
-  const $link = $(event.currentTarget as HTMLElement);
-  const back = $link.attr("data-glossar-back-button");
-  let glossar_id: string | undefined = $link.attr("data-glossar-id");
+  const link = event.currentTarget as HTMLElement;
+  const back = link.getAttribute("data-glossar-back-button");
+  let glossar_id: string | null | undefined = link.getAttribute("data-glossar-id");
   if (back === "1") glossar_id = qv.glossar_history[qv.glossar_history.length - 2];
-  if (glossar_id === undefined) return;
+  if (glossar_id === undefined || glossar_id === null) return;
   qv.core.open_glossar_link(glossar_id, back);
 }
 
@@ -210,9 +210,4 @@ export function on_glossary_back_button_tap(): void {
   qv.core.hide_card(CARD_ID, "up");
 }
 
-/** Binds the glossary rows, delegated on the document, in the tap wiring's order. */
-export function bind_glossary_taps(): void {
-  $(document).on("tap", ".glossar_link", on_glossary_link_tap).on("tap", "div.glossar_back_button", on_glossary_back_button_tap);
-}
-
-export const glossary = { open_glossar_link, bind_glossary_taps };
+export const glossary = { open_glossar_link };

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { stub_core } from "../test/core_stubs";
-import { bind_language_list_taps } from "./language_list";
+import { init_events } from "./tap_wiring";
 
 const LANGUAGES = {
   "1": { id: "1", title: "English", title_in_this_language: "English" },
@@ -27,7 +27,10 @@ function buttons(): string[] {
     .get();
 }
 
-beforeAll(() => bind_language_list_taps());
+beforeAll(() => {
+  qv.core.init_globals();
+  init_events();
+});
 
 beforeEach(() => {
   qv.core.init_globals();

@@ -108,12 +108,4 @@ export function on_change_language_no_tap(): void {
   globalThis.close_messagebox("message_box_change_language");
 }
 
-/** Binds the language rows, delegated on the document, in the tap wiring's order. */
-export function bind_language_list_taps(): void {
-  $(document)
-    .on("tap", "#lang_selector_card .lang_button", on_language_button_tap)
-    .on("tap", "#message_box_change_language .change_language_yes", on_change_language_yes_tap)
-    .on("tap", "#message_box_change_language .change_language_no", on_change_language_no_tap);
-}
-
-export const language_list = { write_language_list, bind_language_list_taps };
+export const language_list = { write_language_list };

@@ -3,7 +3,7 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../shell/memory/index";
 import { stub_module } from "../test/core_stubs";
-import { bind_link_opener_taps } from "./links";
+import { init_events } from "./tap_wiring";
 
 type Kind = "web" | "android" | "ios6" | "ios7";
 
@@ -32,7 +32,10 @@ function confirmations(): unknown[][] {
   return (shell?.calls ?? []).filter((c) => c.plugin === "dialogs" && c.operation === "confirm").map((c) => c.args);
 }
 
-beforeAll(() => bind_link_opener_taps());
+beforeAll(() => {
+  qv.core.init_globals();
+  init_events();
+});
 
 beforeEach(() => {
   qv.core.init_globals();

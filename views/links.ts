@@ -134,28 +134,10 @@ export function on_phone_link_tap(event: TapEvent): void {
 }
 
 
-/** Binds the link rows, delegated on the document, in the tap wiring's order. */
-export function bind_link_opener_taps(): void {
-  const system_links = ".js_external_link, a[target=\"_blank\"], a.external_link";
-  const inapp_links = ".js_external_link_inapp, a.external_link_inapp";
-  $(document)
-    .on("tap", ".googlemapslink", on_geoposition_link_tap)
-    .on("tap", ".js_googlemapslink_adress", on_maps_address_link_tap)
-    .on("click", system_links, cancel_link_click)
-    .on("tap", ".js_external_link[href^=http], a[target=\"_blank\"][href^=http], a.external_link[href^=http]", on_system_browser_link_tap)
-    .on("click", inapp_links, cancel_link_click)
-    .on("tap", inapp_links, on_inapp_link_tap)
-    .on("click", "a[href^='mailto:']", cancel_link_click)
-    .on("tap", "a[href^='mailto:']", on_mail_link_tap)
-    .on("click", "a[href^='tel:']", cancel_link_click)
-    .on("tap", "a[href^='tel:']", on_phone_link_tap);
-}
-
 export const link_openers = {
   open_url_in_inapp_browser,
   open_url_in_system_browser,
   open_mail_url,
   open_phone_url,
   open_adress_in_maps,
-  bind_link_opener_taps,
 };

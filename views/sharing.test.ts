@@ -2,7 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../shell/memory/index";
-import { bind_share_taps, type ShareData } from "./sharing";
+import type { ShareData } from "./sharing";
+import { init_events } from "./tap_wiring";
 
 let shell: MemoryShell;
 let window_open: ReturnType<typeof vi.spyOn>;
@@ -15,7 +16,10 @@ function system_targets(): unknown[] {
   return shell.calls.filter((c) => c.plugin === "system_target").map((c) => c.args[0]);
 }
 
-beforeAll(() => bind_share_taps());
+beforeAll(() => {
+  qv.core.init_globals();
+  init_events();
+});
 
 beforeEach(() => {
   qv.core.init_globals();

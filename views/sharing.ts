@@ -69,9 +69,4 @@ export function on_share_button_tap(event: JQuery.TriggeredEvent): void {
   else if (message !== "") sheet.share(part(message), null, null, null);
 }
 
-/** Binds the share row, delegated on the document. */
-export function bind_share_taps(): void {
-  $(document).on("tap", ".social_share_button", on_share_button_tap);
-}
-
-export const sharing = { social_share, bind_share_taps };
+export const sharing = { social_share };

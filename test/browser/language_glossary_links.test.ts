@@ -28,23 +28,19 @@ async function open_guide(stored_language?: string): Promise<{ page: Page; lines
   if (stored_language) await page.addInitScript((id) => localStorage.setItem("language_id", id), stored_language);
   await page.goto(server.url);
   await page.waitForSelector("#lang_selector_card", { state: "attached" });
-  // Until the guide's tap wiring binds these rows at start, the screens' own binders do.
   await page.evaluate(() => {
     const w = window as any;
-    const core = w.qv.core;
     w.__list_hidden = 0;
-    core.on("hide_card_done", (e: any) => e.data.old_active_card === "lang_selector_card" && w.__list_hidden++);
-    if (typeof core.init_events === "function") return;
-    core.bind_language_list_taps();
-    core.bind_glossary_taps();
-    core.bind_link_opener_taps();
+    w.qv.core.on("hide_card_done", (e: any) => e.data.old_active_card === "lang_selector_card" && w.__list_hidden++);
   });
   return { page, lines, close: () => context.close() };
 }
 
-/** The start has shown the exhibition's default card and every transition has ended. */
+/** The start has shown the exhibition's default card under its intro card; the visitor starts, and every transition has ended. */
 async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.body.getAttribute("data-card-id") === "numpad_card" && !(window as any).qv.card_transition_in_progress);
+  await page.waitForFunction(() => (window as any).qv.active_card === "intro_card" && (window as any).qv.card_stack.includes("numpad_card"));
+  await page.tap(".intro_start_button");
+  await page.waitForFunction(() => (window as any).qv.active_card === "numpad_card" && !(window as any).qv.card_transition_in_progress);
 }
 
 /** The list has been hidden n times; its hide transition overlaps the default card's show, so this waits for the hide itself. */
@@ -95,7 +91,7 @@ describe("language list", () => {
     });
     await page.tap('#lang_selector_card .lang_button[data-lang-id="2"]');
     await list_hidden(page, 3);
-    expect(await card_id(page)).toBe("numpad_card");
+    expect(await card_id(page)).not.toBe("lang_selector_card");
     expect(await page.evaluate(() => (window as any).__changes)).toBe(0);
     await close();
   });

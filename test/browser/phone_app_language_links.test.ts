@@ -21,17 +21,6 @@ async function started(page: Page): Promise<void> {
   );
 }
 
-/** Until the guide's tap wiring binds these rows at start, the screens' own binders do. */
-async function bind_taps(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const core = (window as any).qv.core;
-    if (typeof core.init_events === "function") return;
-    core.bind_language_list_taps();
-    core.bind_glossary_taps();
-    core.bind_link_opener_taps();
-  });
-}
-
 async function reopen_list(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => (window as any).qv.core.show_card("lang_selector_card", "show", done)));
 }
@@ -56,11 +45,9 @@ describe("the app-store phone app", () => {
     await page.goto(server.url + "app/");
     await page.waitForSelector("#lang_selector_card .lang_button", { timeout: 30000 });
     expect(await page.evaluate(() => [(window as any).qv.device.is_native_shell, (window as any).qv.device.is_inhouse_app])).toEqual([true, false]);
-    await bind_taps(page);
 
     await Promise.all([page.waitForEvent("load"), page.tap('#lang_selector_card .lang_button[data-lang-id="1"]')]);
     await started(page);
-    await bind_taps(page);
     await downloaded(page, "1__1");
     expect(await stored(page)).toMatchObject({ language: "1", downloaded: { "1__1": expect.any(String) } });
     expect(await page.evaluate(() => document.title)).toBe("Quorvane\u2014Collection by the river");
@@ -72,7 +59,6 @@ describe("the app-store phone app", () => {
     await reopen_list(page);
     await Promise.all([page.waitForEvent("load"), page.tap('#lang_selector_card .lang_button[data-lang-id="2"]')]);
     await started(page);
-    await bind_taps(page);
     await downloaded(page, "1__2");
     expect(await stored(page)).toEqual({ language: "2", downloaded: { "1__2": expect.any(String) } });
 
