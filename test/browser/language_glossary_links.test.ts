@@ -149,6 +149,21 @@ describe("glossary", () => {
     await close();
   });
 
+  it("an entry of one audio file opens the audio player card with the entry's title and first image", async () => {
+    const { page, close } = await open_guide("1");
+    await started(page);
+    await show_stop_text(page, "101");
+    await page.tap('#detail_card .glossar_link[data-glossar-id="405"]');
+    await page.waitForFunction(() => (window as any).qv.active_card === "audioplayer_card" && !(window as any).qv.card_transition_in_progress);
+    const card = await page.evaluate(() => ({
+      title: document.querySelector("#audioplayer_card .audioplayer_title")?.textContent,
+      image: (document.querySelector("#audioplayer_card .audio_player_image") as HTMLImageElement | null)?.getAttribute("src"),
+      glossary_card_written: document.querySelector("#glossar_card")?.innerHTML,
+    }));
+    expect(card).toEqual({ title: "Heron call", image: server.url + "public/content/quorvane/glossary/g405_0.png", glossary_card_written: "" });
+    await close();
+  });
+
   it("an entry of images only opens all of them in the image viewer", async () => {
     const { page, close } = await open_guide("1");
     await started(page);
