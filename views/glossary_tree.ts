@@ -4,6 +4,7 @@
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import "jqtree";
+import "jqtree/jqtree.css";
 import { template_from_set } from "../cards/templates";
 import type { GlossaryEntry, GlossaryTreeNode } from "../core/types";
 
@@ -45,13 +46,15 @@ function focus_node($menu: JQuery, node: INode): void {
   $menu.tree("openNode", node, false);
 }
 
-function on_node_tap($menu: JQuery, element: HTMLElement): void {
-  const id = $(element).find(".open_glossar_tree_link").first().attr("data-glossar-id");
+function on_node_tap($menu: JQuery, event: JQuery.TriggeredEvent): void {
+  // The widget's own arrow opens and closes its node by itself.
+  if ($(event.target as HTMLElement).closest(".jqtree-toggler").length > 0) return;
+  const id = $(event.currentTarget as HTMLElement).find(".open_glossar_tree_link").first().attr("data-glossar-id");
   if (id === undefined) return;
   write_glossar_tree_detail(parseInt(id, 10));
   const node = $menu.tree("getNodeById", id);
   if (!node) return;
-  $menu.tree("selectNode", node);
+  $menu.tree("selectNode", node, { mustToggle: false, mustSetFocus: false });
   focus_node($menu, node);
 }
 
@@ -63,7 +66,9 @@ export function write_glossar_tree(): void {
   $card.html(template({}));
   const $menu = $card.find("#glossar_tree_menu_inner");
   $menu.tree({ data: tree_nodes() as unknown as NodeData[], slide: false, autoOpen: false, autoEscape: true, onCreateLi: fill_node_element });
-  $menu.on("tap", ".jqtree-element", (event) => on_node_tap($menu, event.currentTarget as HTMLElement));
+  $menu.on("tap", ".jqtree-element", (event) => on_node_tap($menu, event));
+  // The tap has chosen the node already; the click that follows it must not choose again.
+  $menu.on("tree.click", (event) => event.preventDefault());
   $card.find("#glossar_tree_menu_inner_button").on("tap", () => {
     $menu.toggleClass("closed");
     $card.find("#glossar_tree_menu_inner_button").toggleClass("closed");

@@ -177,6 +177,35 @@ describe("glossary", () => {
   });
 });
 
+describe("the older glossary tree", () => {
+  it("shows the exhibition's tree; a tapped word shows its entry, carries the mark and opens, the other branches close", async () => {
+    const { page, close } = await open_guide("1");
+    await started(page);
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML("afterbegin", '<div id="glossar_tree_card" class="card"></div>');
+      (window as any).write_glossar_tree();
+    });
+    await page.waitForFunction(() => (window as any).qv.active_card === "glossar_tree_card" && !(window as any).qv.card_transition_in_progress);
+    const tree = () =>
+      page.evaluate(() => ({
+        open: [...document.querySelectorAll("#glossar_tree_menu_inner li.jqtree-folder:not(.jqtree-closed) > .jqtree-element .open_glossar_tree_link")].map((e) => e.textContent),
+        marked: document.querySelector("#glossar_tree_menu_inner .jqtree-selected > .jqtree-element .open_glossar_tree_link")?.textContent ?? null,
+        detail: document.querySelector("#glossar_tree_detail .glossar_tree_title")?.textContent ?? null,
+      }));
+    expect(await tree()).toEqual({ open: [], marked: null, detail: null });
+    await page.tap('#glossar_tree_menu_inner .open_glossar_tree_link[data-glossar-id="401"]');
+    await page.waitForSelector("#glossar_tree_detail .glossar_tree_title");
+    expect(await tree()).toEqual({ open: ["Fresco"], marked: "Fresco", detail: "Fresco" });
+    await page.tap('#glossar_tree_menu_inner .open_glossar_tree_link[data-glossar-id="402"]');
+    await page.waitForFunction(() => document.querySelector("#glossar_tree_detail .glossar_tree_title")?.textContent === "Patina");
+    expect(await tree()).toEqual({ open: ["Fresco"], marked: "Patina", detail: "Patina" });
+    await page.tap('#glossar_tree_menu_inner .open_glossar_tree_link[data-glossar-id="403"]');
+    await page.waitForFunction(() => document.querySelector("#glossar_tree_detail .glossar_tree_title")?.textContent === "Wetland");
+    expect(await tree()).toEqual({ open: [], marked: "Wetland", detail: "Wetland" });
+    await close();
+  });
+});
+
 describe("links in content", () => {
   it("leave the web app in new windows with the venue's confirmations, and the page itself stays", async () => {
     const { page, close } = await open_guide("2");
