@@ -3,6 +3,7 @@
 import { qv } from "./core/globals";
 import "./core/index";
 import "./modules/index";
+import "./legacy/index";
 import "./core/page_globals";
 import "./cards/dialogs.css";
 import "./cards/cards.css";
@@ -16,6 +17,7 @@ import "./templates/bottombar.css";
 import "./templates/small_cards.css";
 import "./templates/intro_card.css";
 import "./templates/splashscreen_download.css";
+import "./templates/service_cards.css";
 import "photoswipe/dist/photoswipe.css";
 import "photoswipe/dist/default-skin/default-skin.css";
 

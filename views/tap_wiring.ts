@@ -32,6 +32,9 @@ import {
 import { on_language_button_tap, on_change_language_yes_tap, on_change_language_no_tap } from "./language_list";
 import { on_glossary_link_tap, on_glossary_back_button_tap } from "./glossary";
 import { on_share_button_tap } from "./sharing";
+import { service_numpad_clear, service_numpad_close, service_numpad_digit, service_numpad_goto } from "./service_numpad";
+import { on_hidden_gesture_doubletap } from "./hidden_gesture";
+import { open_mobileprovision_update } from "./service_cards";
 
 type TapHandler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -85,7 +88,7 @@ export const TAP_ROWS: TapRow[] = [
   { event: "tap", selector: "#lang_selector_card .lang_button", handler: on_language_button_tap },
   { event: "tap", selector: "#message_box_change_language .change_language_yes", handler: on_change_language_yes_tap },
   { event: "tap", selector: "#message_box_change_language .change_language_no", handler: on_change_language_no_tap },
-  { event: "tap", selector: ".update_mobileprovision", handler: core_operation("tap_update_mobileprovision") },
+  { event: "tap", selector: ".update_mobileprovision", handler: open_mobileprovision_update },
   { event: "tap", selector: ".glossar_link", handler: on_glossary_link_tap },
   {
     event: "tap",
@@ -98,12 +101,12 @@ export const TAP_ROWS: TapRow[] = [
   { event: "tapstart", selector: "#numpad_card .numpad_number", handler: core_operation("numpad_type_digit") },
   { event: "tapstart", selector: "#numpad_card .numpad_clear", handler: core_operation("numpad_delete_digit") },
   { event: "tap", selector: "#numpad_card .numpad_goto", handler: core_operation("numpad_go_key") },
-  { event: "tapstart", selector: "#numpad_systemcard .js_close_numpad_systemcard", handler: core_operation("tap_numpad_systemcard_close") },
-  { event: "tapstart", selector: "#numpad_systemcard .numpad_number", handler: core_operation("tap_numpad_systemcard_number") },
-  { event: "tapstart", selector: "#numpad_systemcard .numpad_clear", handler: core_operation("tap_numpad_systemcard_clear") },
-  { event: "tap", selector: "#numpad_systemcard .numpad_goto", handler: core_operation("tap_numpad_systemcard_goto") },
+  { event: "tapstart", selector: "#numpad_systemcard .js_close_numpad_systemcard", handler: service_numpad_close },
+  { event: "tapstart", selector: "#numpad_systemcard .numpad_number", handler: service_numpad_digit },
+  { event: "tapstart", selector: "#numpad_systemcard .numpad_clear", handler: service_numpad_clear },
+  { event: "tap", selector: "#numpad_systemcard .numpad_goto", handler: service_numpad_goto },
   { event: "tap", selector: ".intro_start_button", handler: tap_intro_start_button },
-  { event: "doubletap", selector: "body", handler: core_operation("tap_hidden_gesture") },
+  { event: "doubletap", selector: "body", handler: on_hidden_gesture_doubletap },
   { event: "doubletap", selector: "#splashscreen_card", handler: offer_download_cancel, when: in_house_shell },
   { event: "tap", selector: "div.glossar_back_button", handler: on_glossary_back_button_tap },
   { event: "tap", selector: ".social_share_button", handler: on_share_button_tap },
