@@ -1,10 +1,8 @@
 // The two percent-encodings of addresses that leave the guide.
 
-// A lone surrogate cannot be written as UTF-8; it stands for the replacement character.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
+/** A lone surrogate cannot be written as UTF-8 (the encoders throw); it becomes the replacement character. */
 function well_formed(text: string): string {
-  return text.replace(LONE_SURROGATE, "\uFFFD");
+  return Array.from(text, (character) => (character.length === 1 && character >= "\uD800" && character <= "\uDFFF" ? "\uFFFD" : character)).join("");
 }
 
 /**

@@ -61,6 +61,7 @@ describe("the openers' addresses", () => {
     ["in-app, no scheme, phone app", "android", () => qv.core.open_url_in_inapp_browser("example.org/a b"), ["inapp_browser http://example.org/a%20b"]],
     ["system, no scheme and no www stays", "web", () => qv.core.open_url_in_system_browser("example.org/x"), ["window example.org/x"]],
     ["system, www anywhere gets http", "android", () => qv.core.open_url_in_system_browser("shop.www.example.org"), ["system_target http://shop.www.example.org"]],
+    ["in-app, a lone surrogate cannot stop the opener", "web", () => qv.core.open_url_in_inapp_browser("a\uD800b\uD83D\uDE00"), ["window http://a%EF%BF%BDb%F0%9F%98%80"]],
     ["system, encoded again", "web", () => qv.core.open_url_in_system_browser("https://x.org/a%20b?q=ä"), ["window https://x.org/a%2520b?q=%C3%A4"]],
     ["mail, bare address", "android", () => qv.core.open_mail_url("info@museum.org"), ["system_target mailto:info@museum.org"]],
     ["mail, @ first stays as it is", "android", () => qv.core.open_mail_url("@museum.org"), ["system_target @museum.org"]],
