@@ -89,11 +89,6 @@ function attribute(event: TapEvent, name: string): string | undefined {
   return $(event.currentTarget as HTMLElement).attr(name);
 }
 
-/** The web view's own click on a link that an opener handles. */
-export function cancel_link_click(event: TapEvent): void {
-  cancel(event);
-}
-
 export function on_geoposition_link_tap(event: TapEvent): void {
   cancel(event);
   const geoposition = attribute(event, "data-geoposition");
@@ -132,7 +127,6 @@ export function on_phone_link_tap(event: TapEvent): void {
   if (qv.card_transition_in_progress) return;
   qv.core.open_phone_url(attribute(event, "href") as string);
 }
-
 
 export const link_openers = {
   open_url_in_inapp_browser,

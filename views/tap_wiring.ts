@@ -21,7 +21,6 @@ import {
 import { tap_exhibition_button } from "./small_cards";
 import { tap_intro_start_button } from "./intro_card";
 import {
-  cancel_link_click,
   on_geoposition_link_tap,
   on_maps_address_link_tap,
   on_system_browser_link_tap,
@@ -74,7 +73,7 @@ export const TAP_ROWS: TapRow[] = [
     handler: on_system_browser_link_tap,
   },
   // The web view must not follow an in-app link while the shell's browser opens it.
-  { event: "click", selector: ".js_external_link_inapp, a.external_link_inapp", handler: cancel_link_click },
+  { event: "click", selector: ".js_external_link_inapp, a.external_link_inapp", handler: cancel_default_and_propagation },
   { event: "tap", selector: ".js_external_link_inapp, a.external_link_inapp", handler: on_inapp_link_tap },
   { event: "click", selector: "a[href^='mailto:']", handler: cancel_default_and_propagation },
   { event: "tap", selector: "a[href^='mailto:']", handler: on_mail_link_tap },
