@@ -23,7 +23,7 @@ function child(level: unknown, key: unknown): any {
 }
 
 /** A level walked by its keys; any missing step gives undefined. */
-function walk(level: unknown, ...keys: unknown[]): any {
+export function walk(level: unknown, ...keys: unknown[]): any {
   let current: unknown = level;
   for (const key of keys) {
     current = child(current, key);

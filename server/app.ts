@@ -45,11 +45,11 @@ const repo_root = resolve(here, here.includes("/dist/") ? "../.." : "..");
 export const default_exhibition_dir = resolve(repo_root, "server/sample_exhibition");
 export const default_dist_dir = resolve(repo_root, "dist");
 
-const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
+export const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
 const CONTROL_ROUTES = new Set(["test_control", "device_store"]);
 
 /** The body as text, or undefined when it grows beyond the limit. */
-function read_body(req: IncomingMessage, limit: number): Promise<string | undefined> {
+export function read_body(req: IncomingMessage, limit: number): Promise<string | undefined> {
   return new Promise((done) => {
     const declared = Number(req.headers["content-length"] ?? 0);
     if (declared > limit) return done(undefined);

@@ -8,6 +8,12 @@ import { write_numpad_card, numpad_goto, numpad_goto_number } from "./numpad";
 import { write_detail_card, init_detail_card } from "./detail_card";
 import { init_detail_audioplayer } from "./detail_audio";
 import { write_tours_card } from "./tours";
+import { language_list } from "./language_list";
+import { glossary } from "./glossary";
+import { glossary_tree } from "./glossary_tree";
+import { link_openers } from "./links";
+import { sharing } from "./sharing";
+import { wifi_brightness } from "./wifi_brightness";
 
 export const views = {
   init_events,
@@ -25,4 +31,10 @@ export const views = {
   init_detail_card,
   init_detail_audioplayer,
   write_tours_card,
+  ...language_list,
+  ...glossary,
+  ...glossary_tree,
+  ...link_openers,
+  ...sharing,
+  ...wifi_brightness,
 };

@@ -43,12 +43,6 @@ describe("init_events", () => {
     expect(qv.core.temp.startup_downloader_canceled).toBe(true);
     expect(downloader.cancel_download).toHaveBeenCalledTimes(1);
   });
-
-  it("a row whose screen is not built yet is a console line", () => {
-    document.body.insertAdjacentHTML("beforeend", '<div class="social_share_button">share</div>');
-    tap(".social_share_button");
-    expect(qv.core.console.error).toHaveBeenCalledWith("[Quorvane Core] qv.core.tap_social_share_button() is not available.");
-  });
 });
 
 describe("last user action", () => {
