@@ -12,12 +12,12 @@ browser_suite((b, s) => ([browser, server] = [b, s]));
 
 const ANDROID_USER_AGENT = "Mozilla/5.0 (Linux; Android 10; Stand-in) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
 
-/** The start is over: the default card is up, the splash card gone, no transition running. */
+/** The start is over: the default card is up, the splash card gone, no transition running (after some 25 files of a language). */
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (window as any).qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card") && !(window as any).qv.card_transition_in_progress,
     undefined,
-    { timeout: 30000 },
+    { timeout: 50000 },
   );
 }
 
@@ -36,7 +36,8 @@ const stored = (page: Page) =>
     downloaded: JSON.parse(localStorage.getItem("last_app_update_md5_per_language") || "{}"),
   }));
 
-describe("the app-store phone app", () => {
+// Two language downloads of the sample exhibition: more than the default minute.
+describe("the app-store phone app", { timeout: 150000 }, () => {
   it("restarts into a language whose files it lacks, only closes the list for the current one, and opens links through the shell", async () => {
     const context = await new_context(browser, { hasTouch: true, isMobile: true, userAgent: ANDROID_USER_AGENT });
     await context.addInitScript(`sessionStorage.setItem("native_bridge_config", JSON.stringify({ device_id: "language-links-${Date.now()}" }))`);
