@@ -246,10 +246,13 @@ describe("exhibition from the page address", () => {
 
   it.each([
     ["/exhibition/art?exhibition_id=1", "1", ""],
+    // Decoded as the start-up exhibition reads it, so both name exhibition 8.
+    ["/elsewhere?exhibition_id=%38", "8", ""],
     ["/exhibition/art", "1", "art"],
     ["/exhibition/art-now", "8", "art-now"],
     ["/elsewhere/art", false, ""],
   ])("%s selects %j", (address, id, keyword) => {
+    vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
     window.history.replaceState(null, "", address);
     qv.core.auto_select_exhibition_id_by_url_keyword();
     expect(qv.auto_select_exhibition_id).toBe(id);

@@ -3,7 +3,7 @@
 import { qv } from "./globals";
 import { $ } from "./jquery";
 import { storage_get, storage_set } from "./storage";
-import { get_get_parameter } from "./functions";
+import { page_exhibition_id } from "./startup_exhibition";
 import { set_date_locale } from "./date_format";
 import { hide_status_bar_when_asked } from "./refresh";
 import { call_core } from "./optional_ops";
@@ -137,8 +137,8 @@ export function change_exhibition_section(new_exhibition_id: Id): void {
 }
 
 export function auto_select_exhibition_id_by_url_keyword(): boolean | void {
-  const from_parameter = get_get_parameter().exhibition_id;
-  if (from_parameter !== undefined && from_parameter !== "") {
+  const from_parameter = page_exhibition_id();
+  if (from_parameter !== undefined) {
     qv.auto_select_exhibition_id = from_parameter;
     return;
   }

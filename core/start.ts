@@ -1,5 +1,5 @@
 // The spine of every start: the entry builds the state and starts every load
-// at once, a 50 ms readiness poll waits for them under a 30 s watchdog, and
+// at once, a 50 ms readiness poll waits for them under the watchdog, and
 // start_application hands over to the exhibition, the language and the heartbeat.
 import { qv } from "./globals";
 import { $ } from "./jquery";
@@ -8,6 +8,7 @@ import { http_get } from "./http";
 import { storage_get, storage_get_json, storage_remove, storage_set } from "./storage";
 import { choose_startup_exhibition } from "./startup_exhibition";
 import { call_core, call_module, call_page } from "./optional_ops";
+import { handle_stuck_start, note_start_reached, start_is_stuck } from "./start_watchdog";
 import { module_init_order } from "../modules/index";
 import type { LogRecord, SyncQueueElement } from "./types";
 
@@ -17,7 +18,6 @@ declare global {
 }
 
 const POLL_MS = 50;
-const WATCHDOG_SECONDS = 30;
 const HEARTBEAT_MS = 10000;
 const MIGRATIONS_CHECK_DELAY_MS = 3000;
 const UNSUPPORTED_BROWSER = "Sorry. Your browser is not supported.";
@@ -165,9 +165,8 @@ export function check_before_start_application(): void {
     qv.core.start_application();
     return;
   }
-  if (time() - qv.timestamp_client_start > WATCHDOG_SECONDS) {
-    qv.core.console.error("[Quorvane Core] The start did not finish loading in " + WATCHDOG_SECONDS + " s: restarting.");
-    call_core("restart_app_with_same_visitor");
+  if (start_is_stuck()) {
+    handle_stuck_start();
     return;
   }
   qv.temp.check_before_start_application_timeout = setTimeout(() => qv.core.check_before_start_application(), POLL_MS);
@@ -213,6 +212,7 @@ function restore_visitor_log(): void {
 }
 
 export function start_application(): void {
+  note_start_reached();
   qv.core.trigger("app_is_running_start");
   qv.last_user_action = time_server();
   call_core("init_exhibition");
