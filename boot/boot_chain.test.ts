@@ -283,6 +283,26 @@ describe("boot object", () => {
     }
   });
 
+  it("the error box reloads by itself at most twice in a row; the third waits for its tap", async () => {
+    vi.useFakeTimers();
+    try {
+      const phone = test_phone();
+      const { fail_and_restart } = await import("./hand_over");
+      const timers: unknown[] = [];
+      for (let i = 0; i < 3; i++) {
+        phone.shell.restart_timeout_id = undefined;
+        fail_and_restart("Repair SUCCESS --> app will restart");
+        timers.push(phone.shell.restart_timeout_id);
+      }
+      expect(timers.map((t) => t !== undefined)).toEqual([true, true, false]);
+      expect(document.querySelectorAll("#restart_shell_app")).toHaveLength(3);
+      expect((document.getElementById("restart_shell_app") as HTMLElement).style.zIndex).toBe("2147483647");
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
   it("the hard reset that cannot delete the folder keeps storage", async () => {
     const phone = test_phone();
     localStorage.setItem("shell_init_system_files_copy_done", "1");

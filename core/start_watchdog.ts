@@ -5,15 +5,12 @@
 // a retry control instead, and says on the console what could not be loaded.
 import { qv } from "./globals";
 import { time } from "./clocks";
-import { storage_get_int, storage_remove, storage_set } from "./storage";
+import { clear_restarts, restarts_in_a_row, take_automatic_restart } from "./restart_count";
 import { content_document_path, stops_document_path } from "./content_documents";
 import { call_core } from "./optional_ops";
 import { write_start_failed_card } from "./start_failed_card";
 
 const STUCK_AFTER_SECONDS = 30;
-const MAX_RESTARTS_IN_A_ROW = 2;
-/** Watchdog restarts since a start last reached start_application. */
-const RESTARTS_KEY = "start_restarts_in_a_row";
 
 /** Called whenever a load of the start receives a part of its answer. */
 export function note_start_progress(): void {
@@ -40,21 +37,19 @@ export function missing_loads(): string[] {
 
 /** The stuck start restarts, or after two restarts in a row shows the error card. */
 export function handle_stuck_start(): void {
-  const restarts = storage_get_int(RESTARTS_KEY);
   const what = missing_loads().join(", ") || "nothing named";
-  if (restarts >= MAX_RESTARTS_IN_A_ROW) {
+  if (!take_automatic_restart()) {
     qv.core.console.error(
-      "[Quorvane Core] The start could not load " + what + " after " + restarts + " restarts in a row; not restarting again.",
+      "[Quorvane Core] The start could not load " + what + " after " + restarts_in_a_row() + " restarts in a row; not restarting again.",
     );
     write_start_failed_card();
     return;
   }
   qv.core.console.error("[Quorvane Core] The start did not finish loading " + what + " in " + STUCK_AFTER_SECONDS + " s: restarting.");
-  storage_set(RESTARTS_KEY, String(restarts + 1));
   call_core("restart_app_with_same_visitor");
 }
 
 /** The start got through: the next stuck start may restart again. */
 export function note_start_reached(): void {
-  storage_remove(RESTARTS_KEY);
+  clear_restarts();
 }
