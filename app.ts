@@ -11,7 +11,5 @@ import "./cards/message_boxes.css";
 import "./cards/lazy_images.css";
 import "./cards/slideshow.css";
 import "./templates/overlay_first_start_offline.css";
-import "photoswipe/dist/photoswipe.css";
-import "photoswipe/dist/default-skin/default-skin.css";
 
 qv.version = "19.2";

@@ -1,10 +1,11 @@
 // What a route handler gets: the request decoded, the answer helpers and the
 // server's state shared by all areas.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { createReadStream, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
 import type { RequestLog } from "./request_log";
 import type { Faults } from "./faults";
+import { send_compressible, send_file_with_validator } from "./compression";
 
 export interface ServerState {
   exhibition_dir: string;
@@ -65,8 +66,7 @@ export function send_json(ctx: RouteContext, data: unknown, status = 200): void 
 }
 
 export function send_text(ctx: RouteContext, text: string, status = 200, type = "text/plain; charset=utf-8"): void {
-  ctx.res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store", "Access-Control-Allow-Origin": "*" });
-  ctx.res.end(text);
+  send_compressible(ctx.req, ctx.res, status, { "Content-Type": type, "Cache-Control": "no-store", "Access-Control-Allow-Origin": "*" }, Buffer.from(text, "utf8"));
 }
 
 /** A file below a root folder; anything that resolves outside it is not found. */
@@ -98,11 +98,5 @@ export function send_file(ctx: RouteContext, root: string, relative: string): vo
     send_text(ctx, "not found", 404);
     return;
   }
-  ctx.res.writeHead(200, {
-    "Content-Type": content_type(full),
-    "Content-Length": String(size),
-    "Cache-Control": "no-store",
-    "Access-Control-Allow-Origin": "*",
-  });
-  createReadStream(full).pipe(ctx.res);
+  send_file_with_validator(ctx.req, ctx.res, full, content_type(full));
 }

@@ -4,5 +4,6 @@ if (typeof window !== "undefined") {
   await import("../core/index");
   await import("../modules/index");
   await import("../core/page_globals");
+  await import("./lazy_parts");
 }
 export {};

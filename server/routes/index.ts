@@ -11,11 +11,13 @@ import { log_routes } from "./log";
 import { status_routes } from "./status";
 import { device_store_routes } from "./device_store";
 import { phone_app_routes } from "./phone_app";
+import { lazy_part_routes } from "./lazy_parts";
 
 export const routes: Route[] = [
   ...test_routes,
   ...hosting_routes,
   ...bundle_asset_routes,
+  ...lazy_part_routes,
   ...content_routes,
   ...device_store_routes,
   ...phone_app_routes,
