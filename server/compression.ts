@@ -1,9 +1,11 @@
 // Answers as a production server in front of the guide sends them: text
 // compressed by Accept-Encoding (brotli or gzip, Node's own zlib), files with
-// an ETag that a repeated request with If-None-Match gets a 304 for.
+// an ETag (of the file's size and time, of a text's content) that a repeated
+// request with If-None-Match gets a 304 for.
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { createReadStream, readFileSync, statSync } from "node:fs";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { createHash } from "node:crypto";
 
 export type Encoding = "br" | "gzip";
 
@@ -59,17 +61,21 @@ function etag_matches(req: IncomingMessage, etag: string): boolean {
     .some((tag) => tag === etag || tag === "*");
 }
 
-/** A text answer, compressed when the client accepts it. */
+/** A text answer, compressed when the client accepts it; a successful one carries the ETag of its content. */
 export function send_compressible(req: IncomingMessage, res: ServerResponse, status: number, headers: OutgoingHttpHeaders, body: Buffer): void {
   const type = String(headers["Content-Type"] ?? "");
   const encoding = is_compressible(type, body.length) ? chosen_encoding(req.headers["accept-encoding"]) : undefined;
+  const all: OutgoingHttpHeaders = { ...headers, ...(COMPRESSIBLE.test(type) ? { Vary: "Accept-Encoding" } : {}) };
+  if (status === 200) {
+    all.ETag = '"' + createHash("sha1").update(body).digest("hex").slice(0, 20) + (encoding ? "-" + encoding : "") + '"';
+    if (etag_matches(req, String(all.ETag))) {
+      res.writeHead(304, all);
+      res.end();
+      return;
+    }
+  }
   const sent = encoding ? compress(body, encoding) : body;
-  res.writeHead(status, {
-    ...headers,
-    ...(COMPRESSIBLE.test(type) ? { Vary: "Accept-Encoding" } : {}),
-    ...(encoding ? { "Content-Encoding": encoding } : {}),
-    "Content-Length": String(sent.length),
-  });
+  res.writeHead(status, { ...all, ...(encoding ? { "Content-Encoding": encoding } : {}), "Content-Length": String(sent.length) });
   res.end(req.method === "HEAD" ? undefined : sent);
 }
 
