@@ -257,12 +257,16 @@ describe("load_translations", () => {
     expect(qv.finished_loading_translations).toBe(true);
   });
 
-  it("web app restarts when the server asks for it", async () => {
+  it("web app restarts when the server asks for it, but not a third time in a row", async () => {
     serve({ "public/translations.json": { json: { status: "restart_app_with_current_visitor", data: table } } });
     const restart = stub_core("restart_app_with_same_visitor");
-    qv.core.load_translations();
-    await settle();
-    expect(restart).toHaveBeenCalledOnce();
+    for (let start = 0; start < 3; start++) {
+      qv.core.load_translations();
+      await settle();
+    }
+    expect(restart).toHaveBeenCalledTimes(2);
+    expect(qv.finished_loading_translations).toBe(true);
+    expect(qv.core.console.warn).toHaveBeenCalledOnce();
   });
 
   it("phone app whose translations download fails reads the device copy instead of restarting", async () => {

@@ -9,6 +9,7 @@ import { storage_set } from "./storage";
 import { stored_exhibition_id } from "./startup_exhibition";
 import { call_module, core_operation } from "./optional_ops";
 import { note_start_progress } from "./start_watchdog";
+import { take_automatic_restart } from "./restart_count";
 import type { ContentModel, FileRecord, Stop, Translations } from "./types";
 
 const CONTENT_TIMEOUT_MS = 30000;
@@ -185,7 +186,9 @@ function load_web_translations(): void {
   http_get(url, { timeout: WEB_TRANSLATIONS_TIMEOUT_MS }).then((result) => {
     const answer = result.ok ? result.data : undefined;
     if (is_record(answer) && answer.status === "restart_app_with_current_visitor") {
-      core_operation("restart_app_with_same_visitor")?.();
+      // Asked for by the server, but a start restarts at most twice in a row.
+      if (take_automatic_restart()) core_operation("restart_app_with_same_visitor")?.();
+      else qv.core.console.warn("[Quorvane Core] The server asks for a restart again; starting without it after two restarts in a row.");
     }
     const translations = translations_of(answer, qv.is_static_app);
     if (!translations) {
