@@ -91,3 +91,31 @@ describe("the start in Chromium", () => {
     await context.close();
   });
 });
+
+describe("the start-up watchdog in Chromium", () => {
+  it("restarts a web start whose content is a 404 twice, then shows the error card with its retry control", async () => {
+    server.reset();
+    await server.set_faults([{ route: "content_document", status: 404 }]);
+    const context = await new_context(browser);
+    const page = await context.newPage();
+    const lines = collect_console(page);
+    await page.clock.install();
+    await page.goto(server.url + "?exhibition_id=8");
+    const starts = () => server.requests().filter((r) => r.path === "/public/content_8.json").length;
+    for (const restarts of [1, 2]) {
+      await page.waitForFunction(() => (window as any).qv?.temp?.exhibition_id_for_startup === "8");
+      await Promise.all([page.waitForEvent("load"), page.clock.runFor(31_000)]);
+      await expect.poll(starts).toBe(restarts + 1);
+    }
+    await page.waitForFunction(() => (window as any).qv?.temp?.exhibition_id_for_startup === "8");
+    await page.clock.runFor(31_000);
+    await page.waitForSelector(".overlay_first_start_offline .try_again");
+    expect(await page.textContent(".overlay_first_start_offline")).toContain("The guide could not be started.");
+    expect(lines.some((l) => l.includes("could not load the content (public/content_8.json, public/content_stops_8.json) after 2 restarts in a row"))).toBe(true);
+    await page.clock.runFor(120_000);
+    expect(starts()).toBe(3);
+    expect(new URL(page.url()).searchParams.get("exhibition_id")).toBe("8");
+    await server.set_faults([]);
+    await context.close();
+  });
+});
