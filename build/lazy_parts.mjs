@@ -1,6 +1,6 @@
 // The parts of the app bundle that load when first used, built beside the
 // bundle script as "quorvane.<part>.js" (and ".css"): the image viewer's
-// library and skin, and one date locale per language.
+// library and skin, the element-to-image renderer, and one date locale per language.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 
@@ -29,6 +29,11 @@ export function lazy_part_builds(root, browser, folder) {
     outfile: resolve(folder, "quorvane.viewer.js"),
     loader: { ".png": "file", ".svg": "file", ".gif": "file" },
   };
+  const element_renderer = {
+    ...browser,
+    entryPoints: [resolve(root, "modules/socialcard/renderer_chunk.ts")],
+    outfile: resolve(folder, "quorvane.element_renderer.js"),
+  };
   const locales = date_locales(root).map((language) => ({
     ...browser,
     stdin: {
@@ -43,5 +48,5 @@ export function lazy_part_builds(root, browser, folder) {
     outfile: resolve(folder, "quorvane.locale_" + language + ".js"),
     plugins: [dayjs_locale_stand_in()],
   }));
-  return [viewer, ...locales];
+  return [viewer, element_renderer, ...locales];
 }

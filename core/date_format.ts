@@ -18,6 +18,8 @@ dayjs.extend(advancedFormat);
 
 /** The locale asked for last: a part that arrives after another change is registered, not applied. */
 let wanted_locale: string | undefined;
+/** Locales whose part could not be had in this run: they are not asked for again. */
+const failed_parts = new Set<string>();
 
 export function date_locale_part(language: string): string {
   return "locale_" + language;
@@ -27,18 +29,42 @@ function keep_locale(language: string): void {
   qv.core.console.log("[Quorvane Core] No date locale for '" + language + "', keeping '" + dayjs.locale() + "'.");
 }
 
+/** The date locale's language part of a locale text such as "de_DE.UTF-8". */
+export function date_locale_language(locale: string): string {
+  return locale.split("_")[0];
+}
+
+/** Whether the locale can be set at once; when its part still has to come, starts loading it. */
+export function date_locale_ready(language: string): boolean {
+  if (dayjs.Ls[language] !== undefined || !(DATE_LOCALES as string[]).includes(language)) return true;
+  if (failed_parts.has(language)) return true;
+  let ready = false;
+  with_lazy_part<ILocale>(
+    date_locale_part(language),
+    (locale) => {
+      dayjs.locale(locale, undefined, true);
+      ready = true;
+    },
+    () => failed_parts.add(language),
+  );
+  return ready;
+}
+
 /**
  * Sets the date locale by its language part ("de"): at once when it is
- * loaded, else once its part has arrived; an unknown one keeps the previous locale.
+ * loaded, else once its part has arrived; an unknown one keeps the previous
+ * locale. `then` runs once the locale is in force (or could not be had).
  */
-export function set_date_locale(language: string): void {
+export function set_date_locale(language: string, then?: () => void): void {
   wanted_locale = language;
   if (dayjs.Ls[language] !== undefined) {
     dayjs.locale(language);
+    then?.();
     return;
   }
-  if (!(DATE_LOCALES as string[]).includes(language)) {
+  if (!(DATE_LOCALES as string[]).includes(language) || failed_parts.has(language)) {
     keep_locale(language);
+    then?.();
     return;
   }
   with_lazy_part<ILocale>(
@@ -46,8 +72,13 @@ export function set_date_locale(language: string): void {
     (locale) => {
       dayjs.locale(locale, undefined, true);
       if (wanted_locale === language) dayjs.locale(language);
+      then?.();
     },
-    () => keep_locale(language),
+    () => {
+      failed_parts.add(language);
+      keep_locale(language);
+      then?.();
+    },
   );
 }
 

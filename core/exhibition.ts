@@ -4,7 +4,7 @@ import { qv } from "./globals";
 import { $ } from "./jquery";
 import { storage_get, storage_set } from "./storage";
 import { page_exhibition_id } from "./startup_exhibition";
-import { set_date_locale } from "./date_format";
+import { date_locale_language, set_date_locale } from "./date_format";
 import { hide_status_bar_when_asked } from "./refresh";
 import { call_core } from "./optional_ops";
 import type { Exhibition, Id, Level, SysLanguage } from "./types";
@@ -77,16 +77,24 @@ function supported_languages(): string[] {
   return typeof list === "string" && list !== "" ? list.split(",").map((id) => id.trim()) : [];
 }
 
-function apply_locale(language_id: number): void {
-  const languages = qv.content.sys_languages as Record<string, SysLanguage> | undefined;
-  const locale = languages && typeof languages === "object" ? languages[String(language_id)]?.locale : undefined;
-  if (typeof locale !== "string" || locale === "") {
+/** Sets the locales of the language; `then` runs once the date locale is in force (its part may have to load first). */
+function apply_locale(language_id: number, then: () => void): void {
+  const locale = language_locale(language_id);
+  if (locale === undefined) {
     qv.core.console.log("[Quorvane Core] Could not set qv.locale");
     qv.locale = undefined;
+    then();
     return;
   }
-  set_date_locale(locale.split("_")[0]);
   qv.locale = locale.replace(".UTF-8", "").replace("_", "-");
+  set_date_locale(date_locale_language(locale), then);
+}
+
+/** The locale text of a language ("de_DE.UTF-8"), when the content gives one. */
+export function language_locale(language_id: unknown): string | undefined {
+  const languages = qv.content.sys_languages as Record<string, SysLanguage> | undefined;
+  const locale = languages && typeof languages === "object" ? languages[String(language_id)]?.locale : undefined;
+  return typeof locale === "string" && locale !== "" ? locale : undefined;
 }
 
 export function change_language(new_language_id: Id): void {
@@ -109,11 +117,14 @@ export function change_language(new_language_id: Id): void {
   if (typeof title === "string" && title !== "" && title !== "INIT exhibition") {
     document.title = "Quorvane\u2014" + title;
   }
-  apply_locale(language_id);
   delete qv.events;
-  // The update download ends every language change; the app goes on without it.
-  call_core("download_content_files");
-  qv.core.trigger("change_language", { new_language_id: language_id, old_language_id });
+  // The views the download builds show dates: they wait for the date locale,
+  // which is at once unless its part has to load first.
+  apply_locale(language_id, () => {
+    // The update download ends every language change; the app goes on without it.
+    call_core("download_content_files");
+    qv.core.trigger("change_language", { new_language_id: language_id, old_language_id });
+  });
 }
 
 export function change_exhibition(new_exhibition_id: Id): void {

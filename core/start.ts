@@ -9,6 +9,8 @@ import { storage_get, storage_get_json, storage_remove, storage_set } from "./st
 import { choose_startup_exhibition } from "./startup_exhibition";
 import { call_core, call_module, call_page } from "./optional_ops";
 import { handle_stuck_start, note_start_reached, start_is_stuck } from "./start_watchdog";
+import { date_locale_language, date_locale_ready } from "./date_format";
+import { language_locale } from "./exhibition";
 import { module_init_order } from "../modules/index";
 import type { LogRecord, SyncQueueElement } from "./types";
 
@@ -156,8 +158,19 @@ function everything_loaded(): boolean {
     qv.finished_loading_translations === true &&
     qv.finished_loading_filelist === true &&
     (qv.splashscreen_is_loaded === true || qv.splashscreen_is_loaded === undefined) &&
-    qv.timestamp_client_diff !== false
+    qv.timestamp_client_diff !== false &&
+    start_date_locale_ready()
   );
+}
+
+/**
+ * The date locale of the language the start will apply (the stored one, else
+ * the content's default) is loaded before the start views show dates in it.
+ */
+function start_date_locale_ready(): boolean {
+  const stored = storage_get("language_id");
+  const locale = language_locale(stored) ?? language_locale(qv.content?.default_language_id);
+  return locale === undefined || date_locale_ready(date_locale_language(locale));
 }
 
 export function check_before_start_application(): void {

@@ -3,6 +3,9 @@ import { qv } from "../core/globals";
 import { Filemanager } from "./filemanager/index";
 import { Audioplayer } from "./audioplayer/index";
 import { Videoplayer } from "./videoplayer/index";
+import { Notifications } from "./notifications/index";
+import { Pushnotifications } from "./pushnotifications/index";
+import { Socialcard } from "./socialcard/index";
 
 export interface ModuleObject {
   settings?: Record<string, unknown>;
@@ -11,7 +14,7 @@ export interface ModuleObject {
   [operation: string]: unknown;
 }
 
-const modules = { Filemanager, Audioplayer, Videoplayer } satisfies Record<string, ModuleObject>;
+const modules = { Filemanager, Audioplayer, Videoplayer, Notifications, Pushnotifications, Socialcard } satisfies Record<string, ModuleObject>;
 
 /** Init order at start: Floorplan, Videoplayer, Pushnotifications, Map, Socialcard, Audioplayer, Quiz_OLD, Ibeacon, Notifications, Filemanager. */
 export const module_init_order = [

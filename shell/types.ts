@@ -211,6 +211,49 @@ export interface MediaPlugin {
   create(url: string, success: () => void, error: (error: MediaError) => void, status: (status: MediaStatus) => void): NativeMedia;
 }
 
+/** Configuration the push plug-in is initialised with. */
+export interface PushConfiguration {
+  android?: { senderID: number; sound: boolean; vibrate: boolean; icon?: string; iconColor?: string };
+  ios?: { sound: boolean; vibration: boolean; badge: boolean };
+}
+
+export interface PushRegistration {
+  registrationId: string;
+  [field: string]: unknown;
+}
+
+export interface PushMessage {
+  message?: string;
+  title?: string;
+  additionalData?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface PushError {
+  message: string;
+}
+
+/** One initialised push messaging connection. */
+export interface PushInstance {
+  on(event: "registration", handler: (registration: PushRegistration) => void): void;
+  on(event: "error", handler: (error: PushError) => void): void;
+  on(event: "notification", handler: (message: PushMessage) => void): void;
+  /** Ends the handling of a received message. */
+  finish(success: () => void, error: () => void): void;
+  subscribe(topic: string, success: () => void, error?: (error: unknown) => void): void;
+  unsubscribe(topic: string, success: () => void, error?: (error: unknown) => void): void;
+}
+
+export interface PushPlugin {
+  init(configuration: PushConfiguration): PushInstance;
+}
+
+/** The shell's screenshot of the current screen. */
+export interface ScreenshotPlugin {
+  /** Calls back with a failure, or with a result whose URI holds the image as a data URI. */
+  URI(callback: (error: unknown, result?: { URI: string }) => void): void;
+}
+
 export interface ShellPlugins {
   media?: MediaPlugin;
   dialogs?: DialogsPlugin;
@@ -221,6 +264,8 @@ export interface ShellPlugins {
   globalization?: GlobalizationPlugin;
   file?: FilePlugin;
   file_transfer?: FileTransferPlugin;
+  push?: PushPlugin;
+  screenshot?: ScreenshotPlugin;
 }
 
 /**

@@ -9,6 +9,7 @@ import { visitor_routes } from "./visitor";
 import { favorite_routes } from "./favorites";
 import { log_routes } from "./log";
 import { status_routes } from "./status";
+import { push_routes } from "./push";
 import { device_store_routes } from "./device_store";
 import { phone_app_routes } from "./phone_app";
 import { lazy_part_routes } from "./lazy_parts";
@@ -25,5 +26,6 @@ export const routes: Route[] = [
   ...favorite_routes,
   ...log_routes,
   ...status_routes,
+  ...push_routes,
   ...document_routes,
 ];

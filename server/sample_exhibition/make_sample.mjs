@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 import { SAMPLE_VIDEO_MP4 } from "./sample_video.mjs";
 import { copy_media_player_files, media_player_fields, media_player_texts } from "./media_players_sample.mjs";
+import { timetable_content, timetable_pictures, timetable_stop_events, timetable_texts } from "./sample_timetable.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
 /** Replaced by the sample server with the address of its syncbox. */
@@ -583,6 +584,9 @@ const content = {
   base_url_cloud: "",
 };
 
+// ---- notifications: the day's timetable (sample_timetable.mjs) ---------
+Object.assign(content, timetable_content());
+
 const texts = {
   lang_ok: { 2: "OK", 1: "OK" },
   lang_back: { 2: "Zurück", 1: "Back" },
@@ -604,6 +608,8 @@ const texts = {
   ...media_player_texts,
 };
 
+Object.assign(texts, timetable_texts);
+
 const translations = per_language((l) =>
   Object.fromEntries(Object.entries(texts).filter(([, t]) => t[l] !== undefined).map(([k, t]) => [k, t[l]])),
 );
@@ -611,6 +617,7 @@ const translations = per_language((l) =>
 const json = (value) => JSON.stringify(value, null, 1) + "\n";
 for (const e of exhibitions) {
   const stops = { stops: per_language((l) => Object.fromEntries(stops_in(e, l).map((s) => [s.root, stop_record(e, s, l)]))) };
+  for (const level of Object.values(stops.stops)) for (const [root, events] of Object.entries(timetable_stop_events)) if (level[root]) level[root].events_id = events;
   write(`public/content_${e.id}.json`, json({ message: "", status: "success", data: content }));
   write(`public/content_stops_${e.id}.json`, json({ message: "", status: "success", data: stops }));
 }
@@ -637,4 +644,5 @@ for (const g of glossary_sources) {
 }
 write_screen_media();
 copy_media_player_files();
+timetable_pictures.forEach((picture, i) => write(picture, png(900 + i)));
 console.log("sample exhibition written to " + root);
