@@ -36,6 +36,11 @@ await Promise.all([
     outfile: resolve(dist, "shell/native_bridge.js"),
   }),
   build({
+    ...browser,
+    entryPoints: [resolve(root, "server/web_app_page_script.ts")],
+    outfile: resolve(dist, "web_app/page.js"),
+  }),
+  build({
     bundle: true,
     platform: "node",
     format: "esm",

@@ -27,7 +27,8 @@ function default_language_exhibitions(): Record<string, Exhibition> | undefined 
 
 function holds_exhibition(id: Id | false | undefined): boolean {
   if (id === undefined || id === false) return false;
-  return !!default_language_exhibitions()?.[String(id)];
+  const exhibitions = default_language_exhibitions();
+  return !!exhibitions && Object.prototype.hasOwnProperty.call(exhibitions, String(id)) && !!exhibitions[String(id)];
 }
 
 function choose_exhibition_id(): Id | undefined {

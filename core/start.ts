@@ -12,7 +12,8 @@ import { handle_stuck_start, note_start_reached, start_is_stuck } from "./start_
 import { date_locale_language, date_locale_ready } from "./date_format";
 import { language_locale } from "./exhibition";
 import { module_init_order } from "../modules/index";
-import type { LogRecord, SyncQueueElement } from "./types";
+import { restore_stored_queue } from "./outbox";
+import type { LogRecord } from "./types";
 
 declare global {
   // eslint-disable-next-line no-var
@@ -63,7 +64,7 @@ function restore_offline_outbox(): void {
     queue = undefined;
   }
   if (Array.isArray(queue)) {
-    qv.sync_queue_offline = queue as SyncQueueElement[];
+    restore_stored_queue(queue);
     return;
   }
   qv.core.console.error("[Quorvane Core] The stored outbox could not be read and was dropped.");
@@ -104,6 +105,9 @@ export function quorvane_onready(): void {
     globalThis.alert(UNSUPPORTED_BROWSER);
     return;
   }
+
+  // The readiness poll, and with it the watchdog, runs even when a later step throws.
+  qv.temp.check_before_start_application_timeout = setTimeout(() => qv.core.check_before_start_application(), POLL_MS);
 
   qv.temp.exhibition_id_for_startup = choose_startup_exhibition();
 
@@ -174,6 +178,7 @@ function start_date_locale_ready(): boolean {
 }
 
 export function check_before_start_application(): void {
+  clearTimeout(qv.temp.check_before_start_application_timeout);
   if (everything_loaded()) {
     qv.core.start_application();
     return;
@@ -226,6 +231,8 @@ function restore_visitor_log(): void {
 
 export function start_application(): void {
   note_start_reached();
+  // The phone app's boot script keeps this bundle once it has started.
+  globalThis.shell_init?.bundle_started?.();
   qv.core.trigger("app_is_running_start");
   qv.last_user_action = time_server();
   call_core("init_exhibition");

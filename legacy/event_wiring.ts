@@ -326,7 +326,7 @@ const rows: Row[] = [
       later(400, () => {
         const screen = $(".welcome_screen_glossar");
         screen.find(".video_button .list_button_label").text(qv.core.get_translation("watch_video_again"));
-        screen.find(".list_button.skip_intro").html(qv.core.get_translation("start_tour") + " &raquo;");
+        screen.find(".list_button.skip_intro").text(qv.core.get_translation("start_tour") + " \u00bb");
       });
     },
   },

@@ -6,6 +6,7 @@ import { Videoplayer } from "./videoplayer/index";
 import { Notifications } from "./notifications/index";
 import { Pushnotifications } from "./pushnotifications/index";
 import { Socialcard } from "./socialcard/index";
+import { Ibeacon } from "./ibeacon/index";
 
 export interface ModuleObject {
   settings?: Record<string, unknown>;
@@ -14,7 +15,7 @@ export interface ModuleObject {
   [operation: string]: unknown;
 }
 
-const modules = { Filemanager, Audioplayer, Videoplayer, Notifications, Pushnotifications, Socialcard } satisfies Record<string, ModuleObject>;
+const modules = { Filemanager, Audioplayer, Videoplayer, Notifications, Pushnotifications, Socialcard, Ibeacon } satisfies Record<string, ModuleObject>;
 
 /** Init order at start: Floorplan, Videoplayer, Pushnotifications, Map, Socialcard, Audioplayer, Quiz_OLD, Ibeacon, Notifications, Filemanager. */
 export const module_init_order = [

@@ -79,7 +79,7 @@ export function send_compressible(req: IncomingMessage, res: ServerResponse, sta
   res.end(req.method === "HEAD" ? undefined : sent);
 }
 
-/** A file with its ETag: 304 when the client holds it, else the file, compressed when it is text. */
+/** A file with its ETag: 304 when the client holds it, else the file, compressed when it is text; the caller gives the CORS headers. */
 export function send_file_with_validator(req: IncomingMessage, res: ServerResponse, full: string, type: string, extra_headers: OutgoingHttpHeaders = {}): void {
   const st = statSync(full);
   // The encoding is part of the tag: a compressed and a plain copy are not the same bytes.
@@ -91,7 +91,6 @@ export function send_file_with_validator(req: IncomingMessage, res: ServerRespon
     // Kept, but asked again every time: a changed file is seen at once.
     "Cache-Control": "no-cache",
     ETag: etag,
-    "Access-Control-Allow-Origin": "*",
     ...(COMPRESSIBLE.test(type) ? { Vary: "Accept-Encoding" } : {}),
   };
   if (etag_matches(req, etag)) {
