@@ -32,12 +32,14 @@ export function missing_loads(): string[] {
   if (qv.finished_loading_visitordata !== true) missing.push("the visitor data");
   if (qv.timestamp_client_diff === false) missing.push("the server time");
   if (qv.splashscreen_is_loaded === false) missing.push("the splash screen");
+  // Everything else is there: the start waits for its language's date locale.
+  if (missing.length === 0) missing.push("the date locale of the start language");
   return missing;
 }
 
 /** The stuck start restarts, or after two restarts in a row shows the error card. */
 export function handle_stuck_start(): void {
-  const what = missing_loads().join(", ") || "nothing named";
+  const what = missing_loads().join(", ");
   if (!take_automatic_restart()) {
     qv.core.console.error(
       "[Quorvane Core] The start could not load " + what + " after " + restarts_in_a_row() + " restarts in a row; not restarting again.",
