@@ -29,6 +29,11 @@ await Promise.all([
     outfile: resolve(dist, "shell/native_bridge.js"),
   }),
   build({
+    ...browser,
+    entryPoints: [resolve(root, "shell/camera/browser.ts")],
+    outfile: resolve(dist, "shell/camera_stand_in.js"),
+  }),
+  build({
     bundle: true,
     platform: "node",
     format: "esm",

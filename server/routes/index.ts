@@ -11,6 +11,7 @@ import { log_routes } from "./log";
 import { status_routes } from "./status";
 import { device_store_routes } from "./device_store";
 import { phone_app_routes } from "./phone_app";
+import { quiz_routes } from "./quiz";
 
 export const routes: Route[] = [
   ...test_routes,
@@ -21,6 +22,7 @@ export const routes: Route[] = [
   ...phone_app_routes,
   ...visitor_routes,
   ...favorite_routes,
+  ...quiz_routes,
   ...log_routes,
   ...status_routes,
   ...document_routes,

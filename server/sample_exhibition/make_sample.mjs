@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
+import { add_quiz_items_to_stops, add_sample_quiz, quiz_texts } from "./sample_quiz.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
 /** Replaced by the sample server with the address of its syncbox. */
@@ -439,6 +440,10 @@ const texts = {
   lang_imprint: { 1: "Imprint" },
 };
 
+// ---- quiz (sample_quiz.mjs) ---------------------------------------------
+add_sample_quiz(content, language_ids);
+Object.assign(texts, quiz_texts);
+
 const translations = per_language((l) =>
   Object.fromEntries(Object.entries(texts).filter(([, t]) => t[l] !== undefined).map(([k, t]) => [k, t[l]])),
 );
@@ -446,6 +451,7 @@ const translations = per_language((l) =>
 const json = (value) => JSON.stringify(value, null, 1) + "\n";
 for (const e of exhibitions) {
   const stops = { stops: per_language((l) => Object.fromEntries(stops_in(e, l).map((s) => [s.root, stop_record(e, s, l)]))) };
+  add_quiz_items_to_stops(stops);
   write(`public/content_${e.id}.json`, json({ message: "", status: "success", data: content }));
   write(`public/content_stops_${e.id}.json`, json({ message: "", status: "success", data: stops }));
 }
