@@ -40,6 +40,7 @@ import { time_sync } from "./time_sync";
 import { start } from "./start";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
+import { views } from "../views/index";
 import {
   download_content_files,
   start_startup_downloader,
@@ -50,6 +51,7 @@ import {
 import { build_init_views } from "./start_views";
 import { write_first_start_offline_error_card } from "./first_start_offline_card";
 import { copy_video_files_on_android } from "./android_video_copy";
+import { service_screens } from "../views/service_screens";
 import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
 
 const core = {
@@ -97,6 +99,7 @@ const core = {
   get_date_locale,
   keep_unsent_for_next_start,
   ...cards,
+  ...views,
   ...lookups,
   ...content_loading,
   ...time_sync,
@@ -105,6 +108,7 @@ const core = {
   get_file_url_native,
   get_file_url_custom_system,
   get_file_url_custom_system_native,
+  ...service_screens,
 };
 
 type CoreOps = typeof core;

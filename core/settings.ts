@@ -12,6 +12,16 @@ export function core_settings_defaults() {
     refresh_interval_ms: 10000,
     refresh_interval_sleeping_ms: 30000,
     enable_hidden_gesture_for_system_card_museum: true,
+    /** Event types in a row that open the service-code numpad. */
+    hidden_gesture_pattern: ["doubletap", "doubletap", "doubletap"],
+    /** Service-code numpad: opens the technical service card. */
+    system_card_code: "6047",
+    /** Service-code numpad: opens the museum staff card. */
+    system_card_museum_code: "8315",
+    /** Starts a new visitor session from either keypad. */
+    new_visitor_code: "629",
+    /** Base address of the master app-info service for the keyword check; empty: the boot script's. */
+    master_app_info_base_url: "",
     delete_unused_files_after_app_start: false,
     remove_splashscreen_from_dom_after_app_start: true,
     request_default_timeout: 30000,

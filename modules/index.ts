@@ -1,6 +1,8 @@
 // The feature module objects by name, in the order their init runs at start.
 import { qv } from "../core/globals";
 import { Filemanager } from "./filemanager/index";
+import { Audioplayer } from "./audioplayer/index";
+import { Videoplayer } from "./videoplayer/index";
 import { Quiz_OLD } from "./quiz/index";
 
 export interface ModuleObject {
@@ -10,7 +12,7 @@ export interface ModuleObject {
   [operation: string]: unknown;
 }
 
-const modules = { Filemanager, Quiz_OLD } satisfies Record<string, ModuleObject>;
+const modules = { Filemanager, Audioplayer, Videoplayer, Quiz_OLD } satisfies Record<string, ModuleObject>;
 
 /** Init order at start: Floorplan, Videoplayer, Pushnotifications, Map, Socialcard, Audioplayer, Quiz_OLD, Ibeacon, Notifications, Filemanager. */
 export const module_init_order = [

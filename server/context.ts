@@ -83,6 +83,24 @@ export function safe_join(root: string, relative: string): string | undefined {
   return full === base || full.startsWith(base + sep) ? full : undefined;
 }
 
+/** The byte range a Range header asks for, "none" without one, or undefined when it cannot be served. */
+export function requested_range(header: string | undefined, size: number): { start: number; end: number } | "none" | undefined {
+  if (!header) return "none";
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === "" && match[2] === "")) return undefined;
+  let start: number;
+  let end: number;
+  if (match[1] === "") {
+    // A suffix range: the last n bytes.
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start <= end && start < size ? { start, end } : undefined;
+}
+
 export function send_file(ctx: RouteContext, root: string, relative: string): void {
   const full = safe_join(root, relative);
   let size = -1;
@@ -98,11 +116,28 @@ export function send_file(ctx: RouteContext, root: string, relative: string): vo
     send_text(ctx, "not found", 404);
     return;
   }
-  ctx.res.writeHead(200, {
+  const headers = {
     "Content-Type": content_type(full),
-    "Content-Length": String(size),
+    "Accept-Ranges": "bytes",
     "Cache-Control": "no-store",
     "Access-Control-Allow-Origin": "*",
+  };
+  // Media elements seek by asking for byte ranges.
+  const range = requested_range(ctx.req.headers.range, size);
+  if (range === undefined) {
+    ctx.res.writeHead(416, { ...headers, "Content-Range": "bytes */" + size });
+    ctx.res.end();
+    return;
+  }
+  if (range === "none") {
+    ctx.res.writeHead(200, { ...headers, "Content-Length": String(size) });
+    createReadStream(full).pipe(ctx.res);
+    return;
+  }
+  ctx.res.writeHead(206, {
+    ...headers,
+    "Content-Length": String(range.end - range.start + 1),
+    "Content-Range": "bytes " + range.start + "-" + range.end + "/" + size,
   });
-  createReadStream(full).pipe(ctx.res);
+  createReadStream(full, { start: range.start, end: range.end }).pipe(ctx.res);
 }

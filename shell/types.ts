@@ -176,7 +176,43 @@ export interface FileTransferPlugin {
   create(): FileTransfer;
 }
 
+/** Statuses the native media player reports to its status callback. */
+export const MEDIA_STATUS = {
+  starting: 1,
+  running: 2,
+  paused: 3,
+  stopped: 4,
+} as const;
+
+export type MediaStatus = (typeof MEDIA_STATUS)[keyof typeof MEDIA_STATUS];
+
+export interface MediaError {
+  code: number;
+  message?: string;
+}
+
+/** One native player for one URL. */
+export interface NativeMedia {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  /** Position in milliseconds. */
+  seekTo(position_ms: number): void;
+  /** Volume 0..1 as decimal text, such as "0.5". */
+  setVolume(volume: string): void;
+  /** Length in seconds; -1 while unknown. */
+  getDuration(): number;
+  /** Frees the player; it plays no more. */
+  release(): void;
+}
+
+/** The shell's native audio playback. `success` reports the end of playback. */
+export interface MediaPlugin {
+  create(url: string, success: () => void, error: (error: MediaError) => void, status: (status: MediaStatus) => void): NativeMedia;
+}
+
 export interface ShellPlugins {
+  media?: MediaPlugin;
   dialogs?: DialogsPlugin;
   toast?: ToastPlugin;
   splashscreen?: SplashscreenPlugin;

@@ -18,6 +18,8 @@ function hosting_page(ctx: RouteContext): string {
 <script src="/public/system/quorvane/quorvane.js"></script>
 </head>
 <body>
+<div id="intro_card" class="card intro_card_default"><img class="intro_card_image" alt=""><div class="intro_start_button exhibition_primary_color__background-color"><span class="intro_start_button_label">Start</span></div></div>
+<div id="layer_mask"></div>
 <script>
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", function () { quorvane_onready(); });
 else quorvane_onready();

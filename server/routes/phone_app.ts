@@ -148,6 +148,19 @@ export const phone_app_routes: Route[] = [
     },
   },
   {
+    // The service card's keyword check: only whether the master service knows the keyword.
+    name: "master_keyword_check",
+    method: "GET",
+    pattern: /^\/master\/app_info\/v1\/([^/]+)\/?$/,
+    handle(ctx) {
+      const area = phone_app_state(ctx.state);
+      if (area.master_answer !== undefined) return send_json(ctx, area.master_answer);
+      const keyword = decodeURIComponent(ctx.match[1]);
+      const known = (area.keywords ?? ["ternwick2019"]).includes(keyword);
+      send_json(ctx, known ? { status: "success" } : { status: "error", message: "unknown app" });
+    },
+  },
+  {
     name: "splashscreen",
     method: "GET",
     pattern: /^\/quorvane\/get_splashscreen\/([^/]+)$/,

@@ -4,7 +4,8 @@
 import type { ShellBridge } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import type { FileFaultRule } from "../files/faults";
-import { create_browser_files } from "./files";
+import { create_browser_files, device_store_base } from "./files";
+import { create_browser_media } from "./media";
 
 interface BrowserShellConfig {
   connection?: string;
@@ -65,6 +66,7 @@ const bridge: ShellBridge & { calls: StandInCall[] } = {
 };
 bridge.plugins.file = files.file;
 bridge.plugins.file_transfer = files.file_transfer;
+bridge.plugins.media = create_browser_media(device_store_base(device_id()) + "/root");
 /** Tests add file fault rules at run time through this. */
 (bridge as ShellBridge & { file_faults?: typeof files.faults }).file_faults = files.faults;
 localStorage.setItem("native_bridge_uuid", bridge.device.uuid);

@@ -3,8 +3,10 @@
 import type { ShellBridge, ShellPlugins } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import { create_memory_files, type MemoryFiles } from "./files";
+import { create_memory_media, type MemoryMedia } from "./media";
 
 export { create_memory_files, type MemoryFiles } from "./files";
+export { create_memory_media, type MemoryMedia, type MemoryNativeMedia } from "./media";
 
 export type MemoryShellCall = StandInCall;
 
@@ -24,6 +26,8 @@ export interface MemoryShell extends ShellBridge {
   calls: MemoryShellCall[];
   options: MemoryShellOptions;
   files: MemoryFiles;
+  /** The native media players made so far. */
+  media: MemoryMedia;
   /** Fires a shell event ("deviceready", "backbutton", "resume") on the document. */
   fire(event: string): Event;
 }
@@ -39,6 +43,8 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
   });
   plugins.file = files.file;
   plugins.file_transfer = files.file_transfer;
+  const media = create_memory_media();
+  plugins.media = media.plugin;
   for (const name of options.without ?? []) delete plugins[name];
   const shell: MemoryShell = {
     device: { uuid: "memory-device-0001", platform: "Android", model: "Stand-in", version: "10", name: "memory" },
@@ -47,6 +53,7 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     calls,
     options,
     files,
+    media,
     fire(event: string) {
       const e = new Event(event, { cancelable: true });
       document.dispatchEvent(e);
