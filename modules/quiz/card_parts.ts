@@ -71,3 +71,25 @@ export function quiz_scroller(): ScrollArea | undefined {
 export function scroll_quiz_to_top(): void {
   quiz_scroller()?.scrollTo(0, 0, 0);
 }
+
+/** Hides a card at once, without a transition, and takes it out of the card stack. */
+export function take_out_of_card_stack(card_id: string): void {
+  const at = qv.card_stack.indexOf(card_id);
+  if (at === -1) return;
+  qv.card_stack.splice(at, 1);
+  const card = document.getElementById(card_id);
+  if (card) {
+    card.style.display = "none";
+    card.classList.remove("in_card_stack", "active_card");
+  }
+  if (qv.active_card === card_id) {
+    qv.active_card = qv.card_stack[qv.card_stack.length - 1];
+    qv.$active_card = $(document.getElementById(qv.active_card) ?? []);
+  }
+}
+
+/** A card taken out of the stack is shown again when it is written anew. */
+export function undo_take_out(card_id: string): void {
+  const card = document.getElementById(card_id);
+  if (card) card.style.display = "";
+}

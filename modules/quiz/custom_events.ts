@@ -1,13 +1,28 @@
 // initCustomEvents: the quiz's listeners on the core bus and the document.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
+import { get_get_parameter } from "../../core/functions";
 import { set_up_totals } from "./progress";
+import { quiz } from "./module_ref";
+import { certificate_only } from "./tour_progress";
+import { count_tour_duration } from "./topbar";
 import { camera_folder_url } from "./camera_folder";
 
 const VISITOR_UPLOAD_PATH = "public/content/quorvane/visitor_upload/";
 
-/** Every start and language change: the visitor's quiz totals exist. */
+/** Every building of the start views: the quiz's list cards in the current language. */
+export function quiz_build_init_views(): void {
+  const module = quiz();
+  module.write_quiz_tours_card();
+  module.write_teamcode_numpad();
+}
+
+/** Every start and language change: the tour of the page address, and the visitor's quiz totals. */
 export function quiz_app_is_running(): void {
+  const tour_id = get_get_parameter().quiz_tour_id;
+  if (tour_id !== undefined) quiz().start_quiz_tour(tour_id);
+  // The certificate link may read the visitor's record, never change it.
+  if (certificate_only()) return;
   if (set_up_totals()) qv.core.save_visitor();
 }
 
@@ -27,6 +42,8 @@ export function profile_photo_was_taken(): void {
 }
 
 export function initCustomEvents(): void {
+  qv.core.on("build_init_views", quiz_build_init_views);
   qv.core.on("app_is_running", quiz_app_is_running);
+  qv.core.on("refresh", count_tour_duration);
   $(document).on("profile_photo_was_taken", profile_photo_was_taken);
 }

@@ -13,6 +13,14 @@ import { write_quiz_card } from "./quiz_card";
 import { initQuizItem } from "./item_setup";
 import { evaluateAnswer, quiz_was_solved } from "./solve";
 import { restore_stop_answers } from "./answer_booking";
+import { get_quiz_topbar_markup, update_quiz_topbar_markup } from "./topbar";
+import { write_quiz_stop_card } from "./stop_card";
+import { quiz_stop_was_solved } from "./stop_completion";
+import { write_quiz_tour_certificate } from "./certificate";
+import { write_quiz_tours_card } from "./tours_list";
+import { reset_quiz_tour, start_quiz_tour } from "./tour_start";
+import { write_quiz_tour_welcome_slides } from "./welcome_card";
+import { submit_teamcode, write_teamcode_numpad } from "./team_codes";
 import type { QuizAnswerRequest, QuizTemp, QuizTour } from "./types";
 
 declare global {
@@ -53,16 +61,21 @@ export const Quiz_OLD = {
     module.current_tour = false;
     module.temp = {};
   },
+  write_quiz_tours_card,
+  write_teamcode_numpad,
+  submit_teamcode,
+  reset_quiz_tour,
+  start_quiz_tour,
+  write_quiz_tour_welcome_slides,
+  get_quiz_topbar_markup,
+  update_quiz_topbar_markup,
+  write_quiz_stop_card,
   write_quiz_card,
   initQuizItem,
   quiz_was_solved,
   evaluateAnswer,
+  quiz_stop_was_solved,
+  write_quiz_tour_certificate,
 };
 
-/** Operations the top bar adds to the module object. */
-interface TopBarOperations {
-  update_quiz_topbar_markup(): void;
-  get_quiz_topbar_markup(): string;
-}
-
-export type QuizModuleObject = typeof Quiz_OLD & Partial<TopBarOperations>;
+export type QuizModuleObject = typeof Quiz_OLD;

@@ -1,9 +1,10 @@
-// Moving on inside the quiz card: to the next question, and to the extended
-// solution of the item just solved.
+// Moving between cards and items of the quiz: opening a stop's quiz card, the
+// next question, the extended solution, back and close.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { quiz, quiz_card } from "./module_ref";
-import { item_element, scroll_area_element, scroll_quiz_to_top, visible_item } from "./card_parts";
+import { item_element, result_is_shown, scroll_area_element, scroll_quiz_to_top, visible_item } from "./card_parts";
+import { stop_of_card_is_completed } from "./stop_completion";
 
 const FADE_MS = 400;
 const SET_UP_DELAY_MS = 10;
@@ -54,4 +55,37 @@ export function show_extended_solution(event: JQuery.TriggeredEvent): void {
   } else {
     $card.find(".quiz_close_quiz, .js_quiz_close_quiz").animation("fadeIn", { duration: BUTTON_FADE_MS, delay: CLOSE_BUTTON_DELAY_MS });
   }
+}
+
+/** Row 11: a stop's quiz opener (detail card button, stop card start button, exhibition openers). */
+export function open_quiz_card(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  if (qv.card_transition_in_progress) return;
+  const $opener = $(event.currentTarget as HTMLElement);
+  if ($opener.hasClass("quiz_card_already_build")) {
+    qv.core.show_card("quiz_card", "down");
+    return;
+  }
+  const module = quiz();
+  module.temp.try_again_mode = $opener.hasClass("try_again_mode");
+  const stop_id = $opener.attr("data-stop-id");
+  module.write_quiz_card([], stop_id ? stop_id : qv.current_item_id);
+}
+
+/** The quiz card's back button: refused while a result waits for its continue button. */
+export function quiz_back(): void {
+  if (result_is_shown()) {
+    $(".quiz_close_quiz, .js_quiz_close_quiz").animation("tada", { duration: 800 });
+    return;
+  }
+  qv.core.hide_card("quiz_card", "up");
+  quiz().temp.try_again_mode = false;
+}
+
+export function close_quiz(event: JQuery.TriggeredEvent): void {
+  event.preventDefault();
+  // A stop is completed once per card: a second tap must not complete the next, unanswered stop.
+  if (stop_of_card_is_completed()) return;
+  quiz().quiz_stop_was_solved();
+  clear_outcome_classes();
 }

@@ -28,7 +28,7 @@ function topbar_markup(): string {
 
 function after_shown(items: QuizItem[]): void {
   const module = quiz();
-  if (typeof module.update_quiz_topbar_markup === "function") module.update_quiz_topbar_markup();
+  module.update_quiz_topbar_markup();
   module.quiz_card_element = document.getElementById(QUIZ_CARD_ID) ?? undefined;
   const $card = $(module.quiz_card_element ?? []);
   const $first = $card.find(".quiz_item").first();

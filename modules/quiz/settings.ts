@@ -8,5 +8,6 @@ export function quiz_settings_defaults(): QuizSettings {
     max_points_for_manual_points_quiz: 0,
     // Anyone holding the device can type staff points; the item's points bound them.
     cap_manual_points_at_item_points: true,
+    exhibition_selector_code: "24680",
   };
 }

@@ -22,9 +22,7 @@ export const quiz_template_helpers = {
   },
   /** The top bar's markup, the guide's own, inserted as it is. */
   quiz_topbar(): Handlebars.SafeString {
-    const module = quiz();
-    const markup = typeof module.get_quiz_topbar_markup === "function" ? module.get_quiz_topbar_markup() : "";
-    return new Handlebars.SafeString(String(markup ?? ""));
+    return new Handlebars.SafeString(quiz().get_quiz_topbar_markup());
   },
 };
 

@@ -6,7 +6,7 @@ import { build_template_set } from "../../cards/templates";
 import { stub_core } from "../../test/core_stubs";
 import { new_visitor_record } from "../../core/visitor_record";
 import type { Stop, Visitor } from "../../core/types";
-import type { QuizItem } from "./types";
+import type { QuizItem, QuizTour } from "./types";
 
 const answer = (text: string, value = "") => ({ answer: text, value });
 
@@ -66,6 +66,7 @@ export function quiz_page(stops: Record<string, string[]> = { "101": Object.keys
   qv.translations = { "2": { quiz_points_reached: "You scored {{points}} points.", quiz_no_points_reached: "Your answer was wrong", quiz_no_camera_available: "No camera" } };
   qv.visitor = new_visitor_record() as Visitor;
   qv.sync_queue = [];
+  qv.sync_queue_offline = [];
   qv.temp = {};
   qv.scroller_elements = {};
   qv.device = { ...(qv.device ?? {}), is_native_shell: false } as typeof qv.device;
@@ -78,7 +79,18 @@ export function quiz_page(stops: Record<string, string[]> = { "101": Object.keys
   module.current_stop_id = false;
   module.quiz_card_element = undefined;
   module.sync_queue_for_quiz_stop = undefined;
-  stub_core("show_card", (_id: string, _effect: string, callback?: () => void) => callback?.());
+  qv.card_stack = [];
+  qv.active_card = "";
+  stub_core("show_card", (id: string, _effect: string, callback?: () => void) => {
+    qv.card_stack = qv.card_stack.filter((card) => card !== id).concat(id);
+    qv.active_card = id;
+    callback?.();
+  });
+  stub_core("hide_card", (id: string, _effect: string, callback?: () => void) => {
+    qv.card_stack = qv.card_stack.filter((card) => card !== id);
+    qv.active_card = qv.card_stack[qv.card_stack.length - 1];
+    callback?.();
+  });
   stub_core("refresh_scroller");
   qv.core.console.error = vi.fn();
 }
@@ -87,4 +99,36 @@ export function quiz_page(stops: Record<string, string[]> = { "101": Object.keys
 export function switch_quiz_on(): void {
   globalThis.quorvane_quiz_mode = true;
   qv.modules.Quiz_OLD.init();
+}
+
+export const TOUR_ID = 351;
+
+/** A quiz tour over the given stops, in play or not, with one 10-point single-choice item per stop unless given. */
+export function quiz_tour_page(stops: string[], fields: Record<string, unknown> = {}, items: Record<string, string[]> = {}): QuizTour {
+  quiz_page(Object.fromEntries(stops.map((id) => [id, items[id] ?? ["1"]])));
+  const tour = { root_item_id: String(TOUR_ID), title: "River quiz", is_quiz_tour: "1", tour_items: stops, quiz_tour_time_limit_minutes: "0", ...fields } as QuizTour;
+  qv.content.tours = { "2": { "1": { tours: { [TOUR_ID]: tour }, tours_by_sorting: [tour], all_per_id: [] } } };
+  return tour;
+}
+
+/** The tour in play with its progress set up, as its start leaves it. */
+export function play_tour(tour: QuizTour, completed: string[] = [], points = 0): void {
+  const module = qv.modules.Quiz_OLD;
+  module.current_tour_id = TOUR_ID;
+  module.current_tour = tour;
+  Object.assign(qv.visitor!.additional_data, {
+    ["timestamp_tour_started_" + TOUR_ID]: 1000,
+    ["timestamp_tour_duration_" + TOUR_ID]: 0,
+    ["quiz_stops_completed_" + TOUR_ID]: Object.fromEntries(completed.map((id) => [id, true])),
+    ["quiz_points_tour_" + TOUR_ID]: points,
+    quiz_stops_completed_total: Object.fromEntries(completed.map((id) => [id, true])),
+    quiz_points_total: points,
+  });
+}
+
+/** After a test: spies, fake timers and a changed page address back to normal. */
+export function quiz_test_done(): void {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  window.history.replaceState(null, "", "/");
 }

@@ -116,6 +116,8 @@ export interface QuizSettings {
   max_points_for_manual_points_quiz: number;
   /** true: the staff-points keypad also refuses numbers above the item's own points (when those are above 0). */
   cap_manual_points_at_item_points: boolean;
+  /** Team-code keypad: the 5-digit code that opens the exhibition selector. */
+  exhibition_selector_code: string;
   [setting: string]: unknown;
 }
 

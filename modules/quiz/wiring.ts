@@ -18,7 +18,21 @@ import {
 } from "./capture_text";
 import { points_clear, points_digit, points_enter } from "./points_keypad";
 import { submit_no, submit_touch, submit_yes } from "./submit";
-import { next_question, show_extended_solution } from "./navigation";
+import { close_quiz, next_question, open_quiz_card, quiz_back, show_extended_solution } from "./navigation";
+import { code_clear, code_clear_all, code_digit, code_go } from "./team_codes";
+import { start_at_chosen_stop } from "./tour_start";
+import { nickname_keyup, submit_nickname, welcome_slide_step } from "./welcome_card";
+import { back_to_quiz_tours } from "./tours_list";
+import {
+  hide_certificate_stops,
+  open_certificate,
+  restart_tour,
+  show_certificate_stops,
+  take_selfie,
+  toggle_photo,
+  try_stop_again,
+} from "./certificate_controls";
+import { quiz } from "./module_ref";
 
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -32,7 +46,27 @@ const on_element = (action: (element: HTMLElement) => void): Handler =>
 
 const QUIZ_TEXT_AREA = "#quiz_card .textinput_answer";
 
+const TEAM_CARD = "#team_code_card ";
+
 export const WIRING: WiringRow[] = [
+  { event: "tapstart", target: TEAM_CARD + ".numpad_number", action: on_element(code_digit) },
+  { event: "tap", target: TEAM_CARD + ".numpad_clear", action: () => code_clear() },
+  { event: "taphold", target: TEAM_CARD + ".numpad_clear", action: () => code_clear_all() },
+  { event: "tapstart", target: TEAM_CARD + ".numpad_goto", action: () => code_go() },
+  { event: "tap", target: ".start_quiz_tour_with_this_startstop", action: on_element(start_at_chosen_stop) },
+  {
+    event: "tap",
+    target: ".quiz_tour_start_button, .js_quiz_tour_start_button",
+    action() {
+      quiz().start_quiz_tour(this.getAttribute("data-tour-id"));
+    },
+  },
+  { event: "tap", target: ".welcome_slides_navigation_next, .welcome_slides_navigation_back", action: on_element(welcome_slide_step) },
+  { event: "tap", target: ".back_to_quiz_tours", action: () => back_to_quiz_tours() },
+  { event: "keyup", target: ".welcome_slide_nickname_input", action: on_element(nickname_keyup) },
+  { event: "tap", target: ".submit_nickname", action: (event) => submit_nickname(event) },
+  { event: "tap", target: ".list_button.quiz_card_button, .quiz_stop_start_quiz_button, .js_open_quiz_item", action: (event) => open_quiz_card(event) },
+  { event: "tap", target: "div.quiz_backbutton", action: () => quiz_back() },
   { event: "tap", target: ".js_quiz_time_limit_infobox_startbtn", action: () => start_bonus_countdown() },
   { event: "tap", target: ".multiple_choice_answer", action: on_element(answer_button_tap) },
   {
@@ -68,7 +102,15 @@ export const WIRING: WiringRow[] = [
   { event: "tap", target: ".submit_answer_no", action: () => submit_no() },
   { event: "tap", target: ".submit_answer_yes", action: on_element(submit_yes) },
   { event: "tap", target: ".quiz_next_question", action: (event) => next_question(event) },
+  { event: "tap", target: ".quiz_close_quiz", action: (event) => close_quiz(event) },
   { event: "tap", target: ".quiz_show_extended_solution", action: (event) => show_extended_solution(event) },
+  { event: "tap", target: ".open_quiz_certificate_button", action: () => open_certificate() },
+  { event: "tapstart", target: ".take_selfie_button", action: () => take_selfie() },
+  { event: "tap", target: ".certificate_quiz_camera_photo", action: on_element(toggle_photo) },
+  { event: "tap", target: ".certificate_stop_try_again", action: on_element(try_stop_again) },
+  { event: "tap", target: ".certificate_show_stops", action: on_element(show_certificate_stops) },
+  { event: "tap", target: ".certificate_hide_stops", action: on_element(hide_certificate_stops) },
+  { event: "tap", target: ".certificate_restart_tour", action: (event) => restart_tour(event) },
 ];
 
 export function initUIEvents(): void {

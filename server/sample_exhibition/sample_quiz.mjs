@@ -175,9 +175,16 @@ function quiz_tour(language) {
   };
 }
 
-/** The quiz items of every language, and the quiz tour in exhibition 1. */
+/** Team codes of exhibition 1: a class with the quiz tour, and one without a tour. */
+export const SAMPLE_TEAMS = {
+  "4711": { id: "21", tour_id: QUIZ_TOUR_ID, title: "Klasse 4a" },
+  "4712": { id: "22", tour_id: "0", title: "Klasse 4b" },
+};
+
+/** The quiz items of every language, the quiz tour and the team codes of exhibition 1. */
 export function add_sample_quiz(content, language_ids) {
   content.quiz = Object.fromEntries(language_ids.map((l) => [l, quiz_items_in(l)]));
+  content.visitor_teams = { ...(content.visitor_teams || {}), 1: SAMPLE_TEAMS };
   for (const l of language_ids) {
     const level = content.tours[l]["1"];
     const tour = quiz_tour(l);
@@ -194,7 +201,6 @@ export function add_quiz_items_to_stops(stops_document) {
 }
 
 export const quiz_texts = {
-  back: t("Zurück", "Back"),
   yes: t("Ja", "Yes"),
   no: t("Nein", "No"),
   or: t("oder", "or"),
@@ -218,4 +224,42 @@ export const quiz_texts = {
   start_camera: t("Kamera starten", "Activate camera"),
   quiz_photo_description_placeholder: t("Foto beschreiben", "Describe photo"),
   quiz_no_camera_available: t("Keine Kamera verfügbar.", "No camera available."),
+  quiz_minutes: t("Minuten", "minutes"),
+  stops: t("Stationen", "Stops"),
+  stop: t("Station", "Stop"),
+  quiz_points: t("Punkte", "Points"),
+  quiz_your_first_stop: t("Eure erste Station", "Your first stop"),
+  quiz_your_next_stop: t("Eure nächste Station", "Your next stop"),
+  quiz_your_last_stop: t("Eure letzte Station", "Your last stop"),
+  quiz_start_quiz: t("Aufgabe starten", "Start challenge"),
+  quiz_show_certificate: t("Urkunde anzeigen", "Show your certificate"),
+  quiz_select_tour: t("Auswählen", "Choose"),
+  quiz_continue_tour: t("Fortsetzen", "Continue"),
+  quiz_enter_class_code: t("Bitte gebt euren Klassencode ein", "Please enter your group-code"),
+  start: t("Start", "Start"),
+  teamcode_activated: t("Aktiviert!!", "Activated!!"),
+  teamcode_activated_message: t("Euer Klassencode ist aktiviert. Bitte wählt euren Rundgang.", "Your class code was activated. Please choose your tour."),
+  quiz_your_nickname: t("Euer Name (oder Teamname)", "Your name (or teamname)"),
+  quiz_press_here_to_type: t("Hier tippen", "Press here to type"),
+  quiz_enter_name_description: t("Bitte gebt euren Namen ein", "Please enter your name"),
+  quiz_start_tour: t("Rundgang starten", "Start tour"),
+  quiz_congratulations: t("Gratulation", "Congratulations"),
+  quiz_you_have_made_it: t("Ihr habt es geschafft", "You've made it"),
+  quiz_make_a_selfie: t("Macht ein Selfie", "Make a selfie"),
+  quiz_certificate: t("Urkunde", "Certificate"),
+  exhibition: t("AUSSTELLUNG", "EXHIBITION"),
+  quiz_certificate_details: t("Details", "Details"),
+  quiz_certificate_stops_done: t("Stationen wurden erledigt", "stops have been done"),
+  quiz_certificate_show_all_stops: t("Meine Stationen zeigen", "Show my stops"),
+  quiz_certificate_hide_all_stops: t("Meine Stationen verbergen", "Hide my stops"),
+  quiz_points_from_maxpoints: t("von", "of"),
+  quiz_certificate_taken_photos: t("Fotos", "photos"),
+  quiz_certificate_given_answers: t("Antworten", "answers"),
+  gallery_blocks_show: t("anzeigen", "show"),
+  quiz_try_again: t("Nochmal versuchen", "Try again"),
+  quiz_certificate_send_your_certificate: t("Urkunde senden", "Send your certificate"),
+  quiz_restart_quiz: t("Quiz-Rundgang neu starten", "Restart quiz-tour"),
+  confirm_restart: t("Wirklich neu starten?", "Really restart?"),
+  new_tour: t("Neuer Rundgang", "New tour"),
+  lang_cancel: t("Abbrechen", "Cancel"),
 };

@@ -23,9 +23,11 @@ function watch_start(quiz_mode: boolean): void {
   document.addEventListener("DOMContentLoaded", () => w.qv.core.on("app_is_running", () => (w.__app_running = true)));
 }
 
-export async function open_quiz_app(browser: Browser, url: string, options: { quiz_mode?: boolean; camera?: object } = {}): Promise<QuizPage> {
+export async function open_quiz_app(browser: Browser, url: string, options: { quiz_mode?: boolean; camera?: object; clock?: boolean } = {}): Promise<QuizPage> {
   const context = await new_context(browser, { hasTouch: true, isMobile: true });
   const page = await context.newPage();
+  // A clock that runs on by itself until a test jumps ahead.
+  if (options.clock) await page.clock.install();
   const lines = collect_console(page);
   await page.addInitScript(watch_start, options.quiz_mode !== false);
   await page.addInitScript((config) => sessionStorage.setItem("camera_stand_in_config", JSON.stringify(config)), options.camera ?? {});
