@@ -18,6 +18,12 @@ await Promise.all([
     plugins: [templates_esbuild_plugin(), hbs_esbuild_plugin()],
     loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" },
   }),
+  // The element-to-image renderer: its own script, loaded only when a screenshot of an element is asked for.
+  build({
+    ...browser,
+    entryPoints: [resolve(root, "modules/socialcard/renderer_chunk.ts")],
+    outfile: resolve(dist, "public/system/quorvane/chunks/element_renderer.js"),
+  }),
   build({
     ...browser,
     entryPoints: [resolve(root, "boot/main.ts")],
@@ -27,6 +33,11 @@ await Promise.all([
     ...browser,
     entryPoints: [resolve(root, "shell/browser/index.ts")],
     outfile: resolve(dist, "shell/native_bridge.js"),
+  }),
+  build({
+    ...browser,
+    entryPoints: [resolve(root, "server/web_app_page_script.ts")],
+    outfile: resolve(dist, "web_app/page.js"),
   }),
   build({
     ...browser,

@@ -53,6 +53,7 @@ import { write_first_start_offline_error_card } from "./first_start_offline_card
 import { copy_video_files_on_android } from "./android_video_copy";
 import { service_screens } from "../views/service_screens";
 import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
+import { check_events_and_notifications } from "../modules/notifications/day_events";
 
 const core = {
   settings: core_settings_defaults() as CoreSettings,
@@ -109,6 +110,7 @@ const core = {
   get_file_url_custom_system,
   get_file_url_custom_system_native,
   ...service_screens,
+  check_events_and_notifications,
 };
 
 type CoreOps = typeof core;

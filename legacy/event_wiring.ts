@@ -264,9 +264,10 @@ const rows: Row[] = [
       // Only when the card is really on top: a flag set for a hide that never
       // runs would block every later tap.
       if (qv.card_transition_in_progress || qv.active_card !== "audioplayer_card") return;
-      const own_track = (qv.temp.audioplayer_card_audio_element ?? qv.audio_element) as { destroy?: () => void } | undefined;
+      // The card's own track, not whatever track was made last elsewhere.
+      const own_track = qv.modules.Audioplayer?.temp?.audioplayer_card_audio_object as { destroy?: () => void; options?: unknown } | undefined;
       qv.card_transition_in_progress = true;
-      own_track?.destroy?.();
+      if (own_track?.options) own_track.destroy?.();
       qv.core.hide_card("audioplayer_card", "up");
     },
   },
@@ -325,7 +326,7 @@ const rows: Row[] = [
       later(400, () => {
         const screen = $(".welcome_screen_glossar");
         screen.find(".video_button .list_button_label").text(qv.core.get_translation("watch_video_again"));
-        screen.find(".list_button.skip_intro").html(qv.core.get_translation("start_tour") + " &raquo;");
+        screen.find(".list_button.skip_intro").text(qv.core.get_translation("start_tour") + " \u00bb");
       });
     },
   },

@@ -212,4 +212,18 @@ describe("the old event wiring", () => {
     expect(qv.card_transition_in_progress).toBe(false);
     expect(destroy).not.toHaveBeenCalled();
   });
+
+  it("the audio card's back button destroys the card's own track, not the last one made elsewhere", () => {
+    qv.active_card = "audioplayer_card";
+    qv.card_transition_in_progress = false;
+    const elsewhere = { destroy: vi.fn(), options: {} };
+    const own = { destroy: vi.fn(), options: {} };
+    qv.audio_element = elsewhere;
+    stub_module("Audioplayer", { temp: { audioplayer_card_audio_object: own } });
+    const hide = stub_core("hide_card");
+    $("#audioplayer_card .audioplayer_backbutton").trigger("tap");
+    expect(own.destroy).toHaveBeenCalledTimes(1);
+    expect(elsewhere.destroy).not.toHaveBeenCalled();
+    expect(hide).toHaveBeenCalledWith("audioplayer_card", "up");
+  });
 });

@@ -22,8 +22,8 @@ function exhibition_record(language_id: unknown): Record<string, any> | undefine
 
 function label_skip_button(waiting: boolean): void {
   const button = $("#tutorial_card .js_skip_tour_button");
-  if (waiting) button.removeClass("active").html(qv.core.get_translation("please_wait") + "...");
-  else button.addClass("active").html(qv.core.get_translation("continue") + " &raquo;");
+  if (waiting) button.removeClass("active").text(qv.core.get_translation("please_wait") + "...");
+  else button.addClass("active").text(qv.core.get_translation("continue") + " \u00bb");
 }
 
 function build_scroller(): void {

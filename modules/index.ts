@@ -3,6 +3,10 @@ import { qv } from "../core/globals";
 import { Filemanager } from "./filemanager/index";
 import { Audioplayer } from "./audioplayer/index";
 import { Videoplayer } from "./videoplayer/index";
+import { Notifications } from "./notifications/index";
+import { Pushnotifications } from "./pushnotifications/index";
+import { Socialcard } from "./socialcard/index";
+import { Ibeacon } from "./ibeacon/index";
 import { Quiz_OLD } from "./quiz/index";
 
 export interface ModuleObject {
@@ -12,7 +16,7 @@ export interface ModuleObject {
   [operation: string]: unknown;
 }
 
-const modules = { Filemanager, Audioplayer, Videoplayer, Quiz_OLD } satisfies Record<string, ModuleObject>;
+const modules = { Filemanager, Audioplayer, Videoplayer, Notifications, Pushnotifications, Socialcard, Ibeacon, Quiz_OLD } satisfies Record<string, ModuleObject>;
 
 /** Init order at start: Floorplan, Videoplayer, Pushnotifications, Map, Socialcard, Audioplayer, Quiz_OLD, Ibeacon, Notifications, Filemanager. */
 export const module_init_order = [

@@ -38,5 +38,7 @@ export function fresh_audioplayer(): void {
   audioplayer.current_audioplayback_ids = [];
   audioplayer.temp = {};
   audioplayer.settings = audioplayer_settings_defaults();
+  audioplayer.last_audio_mode = undefined;
+  audioplayer.headset_pluggedin_state = undefined;
   document.body.innerHTML = "";
 }

@@ -29,6 +29,7 @@ beforeEach(() => {
 
 afterEach(() => {
   remove_memory_shell();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -309,7 +310,7 @@ describe("native tracks in the phone shell", () => {
     const shell = install_memory_shell();
     qv.core.init_globals();
     qv.device.is_android = true;
-    qv.modules.Audioplayer.playSyncAudio = vi.fn();
+    vi.spyOn(qv.modules.Audioplayer, "playSyncAudio").mockImplementation(() => {});
     const t = track("x/sync.mp3", { syncbox_stopID: "106", ...options });
     return { t, player: shell.media.players[0] };
   }

@@ -1,20 +1,21 @@
 // One playable audio track: the web view's audio element, or the shell's
 // native player for a track that plays in step with a room display on a phone.
 import { qv } from "../../core/globals";
-import { call_module } from "../../core/optional_ops";
 import { native_plugin } from "../../core/platform";
 import type { NativeMedia } from "../../shell/types";
 import { clamp01, remove_playing } from "./registry";
 import { init_progress_bar, update_progress_bar } from "./progress_bar";
 import { attach_element_events } from "./element_events";
 import { create_native_player } from "./native_track";
+import { stop_earpiece_detection } from "./earpiece";
+import { remove_notification, set_notification_playing } from "./controls_notification";
 import type { AudioObject, AudioObjectInput, AudioObjectOptions } from "./types";
 
 const NATIVE_AUTOPLAY_MS = 200;
 const nothing = (): void => {};
 
 /** The file name without its extension: the part between the last "/" and the last ".". */
-export function file_name_part(audio_url: string): string {
+function file_name_part(audio_url: string): string {
   const start = audio_url.lastIndexOf("/") + 1;
   const dot = audio_url.lastIndexOf(".");
   return audio_url.slice(start, dot >= start ? dot : undefined);
@@ -104,11 +105,11 @@ export class AudioTrack {
   play(): void {
     if (!this.options) return;
     this.paused = false;
-    if (this.options.syncbox_stopID !== false) call_module("Audioplayer", "playSyncAudio", this.id, this.options.syncbox_stopID);
+    if (this.options.syncbox_stopID !== false) qv.modules.Audioplayer.playSyncAudio(this.id, this.options.syncbox_stopID);
     else this.start_player();
     if (qv.device.is_native_shell && qv.device.is_android) {
       try {
-        call_module("Audioplayer", "enable_controls_notification", this);
+        qv.modules.Audioplayer.enable_controls_notification(this);
       } catch (error) {
         qv.core.console.warn("The media controls of the lock screen failed to start: " + String(error));
       }
@@ -161,6 +162,7 @@ export class AudioTrack {
 
   destroy(): void {
     if (!this.options) return;
+    stop_earpiece_detection();
     const element = this.element;
     if (!element || !element.paused) remove_playing(this.id);
     if (this.native) this.native.release();
@@ -174,6 +176,8 @@ export class AudioTrack {
     if (registry[this.id] === this) delete registry[this.id];
     this.options = null;
     if (qv.audio_element === this) qv.audio_element = false;
+    set_notification_playing(false);
+    remove_notification();
   }
 
   init_progress_bar(): void {
@@ -194,8 +198,8 @@ export function initAudioObject(audio_url?: unknown, options?: AudioObjectInput)
   const url = (in_phone_shell() ? qv.core.get_file_url_native(audio_url) : qv.core.get_file_url(audio_url)) ?? audio_url;
   const track = new AudioTrack(url, filled);
   if (!track.isNativeMedia) {
-    if (filled.enable_headset_detection) call_module("Audioplayer", "enable_headset_detection");
-    if (filled.enable_earpiece_detection) call_module("Audioplayer", "enable_earpiece_detection");
+    if (filled.enable_headset_detection) qv.modules.Audioplayer.enable_headset_detection();
+    if (filled.enable_earpiece_detection) qv.modules.Audioplayer.enable_earpiece_detection();
   }
   qv.modules.Audioplayer.audioObjects[track.id] = track;
   qv.audio_element = track;

@@ -3,6 +3,7 @@
 import { qv } from "../../core/globals";
 import { add_playing, remove_playing } from "./registry";
 import { media_time_data, minutes_and_seconds } from "./time_data";
+import { set_notification_playing } from "./controls_notification";
 import type { AudioObject, AudioObjectOptions } from "./types";
 
 /**
@@ -69,15 +70,18 @@ export function attach_element_events(track: AudioObject, element: HTMLAudioElem
   });
   on("play", (options) => {
     add_playing(track.id);
+    set_notification_playing(true);
     options.onPlay({ audioObject: track });
   });
   on("pause", (options) => {
     remove_playing(track.id);
+    set_notification_playing(false);
     options.onPause({ audioObject: track });
   });
   on("ended", (options) => {
     // One toggle after the end plays the track again.
     track.paused = true;
+    set_notification_playing(false);
     options.onEnded({ audioObject: track });
   });
   on("timeupdate", (options) => {

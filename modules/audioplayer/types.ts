@@ -77,6 +77,8 @@ export interface AudioObject {
   $audioprogress_progressbar_inner?: JQuery<HTMLElement>;
   $audioprogress_progressbar_wrapper?: JQuery<HTMLElement>;
   play(): void;
+  /** Starts the player itself, leaving `paused` and the notification alone. */
+  start_player(): void;
   pause(): void;
   playToggle(): void;
   stop(): void;

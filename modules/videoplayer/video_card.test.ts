@@ -192,6 +192,15 @@ describe("closing", () => {
   });
 });
 
+describe("a video closed within its first 150 ms", () => {
+  it("leaves its card unshown", () => {
+    videoplayer().playVideo("x/film.mp4", {});
+    videoplayer().stop_video();
+    vi.advanceTimersByTime(300);
+    expect(qv.active_card).toBe("numpad_card");
+  });
+});
+
 describe("in the iOS web app", () => {
   it("plays in the native full screen and closes the card when it ends", () => {
     qv.device.is_ios = true;

@@ -162,6 +162,8 @@ export function playVideo(video_url?: unknown, options?: VideoOptionsInput | str
 }
 
 export function stop_video(): void {
+  // A video closed before its card was shown keeps the card from showing empty.
+  clearTimeout(qv.modules.Videoplayer.temp.show_timeout);
   $(".standalone_video_container").remove();
   qv.modules.Videoplayer.currentVideoObject = undefined;
 }

@@ -10,6 +10,8 @@ import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 import { SAMPLE_VIDEO_MP4 } from "./sample_video.mjs";
 import { copy_media_player_files, media_player_fields, media_player_texts } from "./media_players_sample.mjs";
+import { timetable_content, timetable_pictures, timetable_stop_events, timetable_texts } from "./sample_timetable.mjs";
+import { beacon_content, beacon_exhibition_switches, beacon_texts, with_gallery_image } from "./sample_beacons.mjs";
 import { add_quiz_items_to_stops, add_sample_quiz, quiz_texts } from "./sample_quiz.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
@@ -584,6 +586,13 @@ const content = {
   base_url_cloud: "",
 };
 
+// ---- notifications: the day's timetable (sample_timetable.mjs) ---------
+Object.assign(content, timetable_content());
+
+// ---- beacons: the beacon table and switches (sample_beacons.mjs) --------
+content.ibeacons = beacon_content();
+for (const level of Object.values(content.exhibitions)) for (const [id, switches] of Object.entries(beacon_exhibition_switches)) if (level[id]) Object.assign(level[id], switches);
+
 const texts = {
   lang_ok: { 2: "OK", 1: "OK" },
   lang_back: { 2: "Zurück", 1: "Back" },
@@ -605,6 +614,8 @@ const texts = {
   ...media_player_texts,
 };
 
+Object.assign(texts, timetable_texts, beacon_texts);
+
 // ---- quiz (sample_quiz.mjs) ---------------------------------------------
 add_sample_quiz(content, language_ids);
 Object.assign(texts, quiz_texts);
@@ -616,6 +627,8 @@ const translations = per_language((l) =>
 const json = (value) => JSON.stringify(value, null, 1) + "\n";
 for (const e of exhibitions) {
   const stops = { stops: per_language((l) => Object.fromEntries(stops_in(e, l).map((s) => [s.root, stop_record(e, s, l)]))) };
+  for (const level of Object.values(stops.stops)) for (const [root, events] of Object.entries(timetable_stop_events)) if (level[root]) level[root].events_id = events;
+  for (const level of Object.values(stops.stops)) for (const stop of Object.values(level)) with_gallery_image(stop);
   add_quiz_items_to_stops(stops);
   write(`public/content_${e.id}.json`, json({ message: "", status: "success", data: content }));
   write(`public/content_stops_${e.id}.json`, json({ message: "", status: "success", data: stops }));
@@ -643,4 +656,5 @@ for (const g of glossary_sources) {
 }
 write_screen_media();
 copy_media_player_files();
+timetable_pictures.forEach((picture, i) => write(picture, png(900 + i)));
 console.log("sample exhibition written to " + root);
