@@ -25,8 +25,11 @@ async function drag(from: { x: number; y: number }, to: { x: number; y: number }
   await quiz.touch.drag(from.x, from.y, to.x - from.x, to.y - from.y, 8);
 }
 
+/** A knob takes touch once the slider plug-in has placed it on its bar. */
+const placed_knob = (selector: string) => settled_centre(quiz.page, selector + "[data-init-x]");
+
 async function slide_knob(index: number, direction: 1 | -1): Promise<void> {
-  const knob = await settled_centre(quiz.page, `.quiz_item[data-quiz-id="502"] #slider_${index}`);
+  const knob = await placed_knob(`.quiz_item[data-quiz-id="502"] #slider_${index}`);
   const bar = await quiz.page.locator(".right_wrong_slider_container .slider_bar").nth(index).boundingBox();
   await drag(knob, { x: knob.x + (direction * bar!.width) / 2, y: knob.y });
 }
@@ -59,7 +62,7 @@ describe("the quiz card in Chromium, switched on", () => {
     await tap_on(quiz, ".quiz_next_question");
 
     // 3, estimation: touching the knob answers its starting value, the middle.
-    const knob = await settled_centre(page, ".estimation_slider");
+    const knob = await placed_knob(".estimation_slider");
     await quiz.touch.tap(knob.x, knob.y);
     points.push(await submit());
     await tap_on(quiz, ".quiz_next_question");
