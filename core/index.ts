@@ -6,7 +6,7 @@ import { bus } from "./bus";
 import { init_globals } from "./init_globals";
 import { get_ios_version, get_android_version } from "./device";
 import { core_settings_defaults, type CoreSettings } from "./settings";
-import { detect_dom_collision, get_wifi_status } from "./functions";
+import { detect_dom_collision } from "./functions";
 import { submit_data } from "./outbox";
 import {
   log_visitor_enter_detail_view,
@@ -64,7 +64,6 @@ const core = {
   get_ios_version,
   get_android_version,
   detect_dom_collision,
-  get_wifi_status,
   download_content_files,
   start_startup_downloader,
   download_content_files_success,

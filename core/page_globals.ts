@@ -12,6 +12,7 @@ import { legacy_rewrite_all_files_on_device_list } from "../modules/filemanager/
 import { orientation_change_handler, supportsPassiveEventOption } from "../cards/special_events";
 import { quorvane_custom_js } from "../exhibitions/index";
 import { submit_display_command } from "./display_command";
+import { write_glossar_tree, write_glossar_tree_detail } from "../views/glossary_tree";
 
 export const page_globals = {
   time,
@@ -34,6 +35,8 @@ export const page_globals = {
   supportsPassiveEventOption,
   quorvane_custom_js,
   submit_display_command,
+  write_glossar_tree,
+  write_glossar_tree_detail,
 };
 
 Object.assign(globalThis, page_globals);

@@ -9,6 +9,11 @@ export function core_settings_defaults() {
     open_url_show_confirm: true,
     open_adress_in_maps_show_confirm: true,
     open_phone_url_show_confirm: true,
+    /** Hosts of the maps web services that map and geoposition links open. */
+    google_maps_host: "maps.google.com",
+    apple_maps_host: "maps.apple.com",
+    /** Host of the social network's web share page, used where the phone has no share sheet. */
+    social_share_host: "www.facebook.com",
     refresh_interval_ms: 10000,
     refresh_interval_sleeping_ms: 30000,
     enable_hidden_gesture_for_system_card_museum: true,

@@ -43,6 +43,44 @@ export interface StatusbarPlugin {
 
 export interface WifiPlugin {
   isWifiEnabled(success: (enabled: boolean) => void, failure: (error: unknown) => void): void;
+  setWifiEnabled(enabled: boolean, success: () => void, failure: (error: unknown) => void): void;
+  /** The current network's name, as the system reports it (often in double quotes). */
+  getCurrentSSID(success: (ssid: string) => void, failure: (error: unknown) => void): void;
+}
+
+/** How a new in-app browser view looks and starts. */
+export interface InAppBrowserOptions {
+  location_bar: boolean;
+  toolbar: boolean;
+  /** iOS: the page is scaled to the view. */
+  scale_page_to_view: boolean;
+  clear_cache: boolean;
+  clear_session_cookies: boolean;
+  /** Android: the zoom controls. */
+  zoom_controls: boolean;
+  /** iOS: the caption of the close button. */
+  close_button_caption: string;
+}
+
+/** A browser view inside the app, over the guide. */
+export interface InAppBrowserPlugin {
+  open(url: string, options: InAppBrowserOptions): void;
+}
+
+/** Hands an address to the operating system, which opens the app registered for its scheme. */
+export interface SystemTargetPlugin {
+  open(url: string): void;
+}
+
+/** The phone's share sheet; a part not given is null. */
+export interface ShareSheetPlugin {
+  share(message: string | null, subject: string | null, image_url: string | null, link: string | null): void;
+}
+
+/** Screen brightness from 0 (darkest) to 1 (brightest). */
+export interface BrightnessPlugin {
+  getBrightness(success: (value: number) => void, failure: (error: unknown) => void): void;
+  setBrightness(value: number, success: () => void, failure: (error: unknown) => void): void;
 }
 
 /** The user's preferred language, such as "de_DE". */
@@ -374,6 +412,10 @@ export interface ShellPlugins {
   splashscreen?: SplashscreenPlugin;
   statusbar?: StatusbarPlugin;
   wifi?: WifiPlugin;
+  inapp_browser?: InAppBrowserPlugin;
+  system_target?: SystemTargetPlugin;
+  share_sheet?: ShareSheetPlugin;
+  brightness?: BrightnessPlugin;
   globalization?: GlobalizationPlugin;
   file?: FilePlugin;
   file_transfer?: FileTransferPlugin;

@@ -45,9 +45,9 @@ describe("init_events", () => {
   });
 
   it("a row whose screen is not built yet is a console line", () => {
-    document.body.insertAdjacentHTML("beforeend", '<div class="social_share_button">share</div>');
-    tap(".social_share_button");
-    expect(qv.core.console.error).toHaveBeenCalledWith("[Quorvane Core] qv.core.tap_social_share_button() is not available.");
+    document.body.insertAdjacentHTML("beforeend", '<div id="tours_card"><div class="js_toggle_tour_block">tour</div></div>');
+    tap("#tours_card .js_toggle_tour_block");
+    expect(qv.core.console.error).toHaveBeenCalledWith("[Quorvane Core] qv.core.toggle_tour_block() is not available.");
   });
 });
 

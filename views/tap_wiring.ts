@@ -5,7 +5,6 @@
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { call_core } from "../core/optional_ops";
-import { close_messagebox } from "../cards/message_boxes";
 import {
   record_last_user_action,
   focus_text_field,
@@ -21,6 +20,17 @@ import {
 } from "./generic_controls";
 import { tap_exhibition_button } from "./small_cards";
 import { tap_intro_start_button } from "./intro_card";
+import {
+  on_geoposition_link_tap,
+  on_maps_address_link_tap,
+  on_system_browser_link_tap,
+  on_inapp_link_tap,
+  on_mail_link_tap,
+  on_phone_link_tap,
+} from "./links";
+import { on_language_button_tap, on_change_language_yes_tap, on_change_language_no_tap } from "./language_list";
+import { on_glossary_link_tap, on_glossary_back_button_tap } from "./glossary";
+import { on_share_button_tap } from "./sharing";
 import { service_numpad_clear, service_numpad_close, service_numpad_digit, service_numpad_goto } from "./service_numpad";
 import { on_hidden_gesture_doubletap } from "./hidden_gesture";
 import { open_mobileprovision_update } from "./service_cards";
@@ -47,26 +57,6 @@ function cancel_default_and_propagation(event: JQuery.TriggeredEvent): void {
   event.stopPropagation();
 }
 
-function open_adress_link(this: HTMLElement, event: JQuery.TriggeredEvent): void {
-  cancel_default_and_propagation(event);
-  call_core("open_adress_in_maps", this.getAttribute("data-adress"));
-}
-
-function close_change_language_box(): void {
-  close_messagebox("message_box_change_language");
-}
-
-/** The back link of a glossary entry opens the entry before the current one. */
-function open_glossar_link_tap(this: HTMLElement): void {
-  const back = this.getAttribute("data-glossar-back-button");
-  let id: string | null | undefined = this.getAttribute("data-glossar-id");
-  if (back === "1") {
-    const history = Array.isArray(qv.glossar_history) ? qv.glossar_history : [];
-    id = history[history.length - 2];
-  }
-  call_core("open_glossar_link", id, back);
-}
-
 const in_house_shell = (): boolean => qv.device.is_native_shell && qv.device.is_inhouse_app;
 
 export const TAP_ROWS: TapRow[] = [
@@ -74,29 +64,31 @@ export const TAP_ROWS: TapRow[] = [
   { event: "touchstart", selector: 'input[type="text"], textarea', handler: focus_text_field },
   { event: "tap", selector: ".has_tooltip", handler: show_tooltip },
   { event: "tap", selector: ".tabbar .tab", handler: switch_tab },
-  { event: "tap", selector: ".googlemapslink", handler: core_operation("tap_googlemapslink") },
-  { event: "tap", selector: ".js_googlemapslink_adress", handler: open_adress_link },
+  { event: "tap", selector: ".googlemapslink", handler: on_geoposition_link_tap },
+  { event: "tap", selector: ".js_googlemapslink_adress", handler: on_maps_address_link_tap },
   { event: "click", selector: '.js_external_link, a[target="_blank"], a.external_link', handler: cancel_default_and_propagation },
   {
     event: "tap",
     selector: '.js_external_link[href^=http], a[target="_blank"][href^=http], a.external_link[href^=http]',
-    handler: core_operation("tap_system_browser_link"),
+    handler: on_system_browser_link_tap,
   },
-  { event: "tap", selector: ".js_external_link_inapp, a.external_link_inapp", handler: core_operation("tap_inapp_link") },
+  // The web view must not follow an in-app link while the shell's browser opens it.
+  { event: "click", selector: ".js_external_link_inapp, a.external_link_inapp", handler: cancel_default_and_propagation },
+  { event: "tap", selector: ".js_external_link_inapp, a.external_link_inapp", handler: on_inapp_link_tap },
   { event: "click", selector: "a[href^='mailto:']", handler: cancel_default_and_propagation },
-  { event: "tap", selector: "a[href^='mailto:']", handler: core_operation("tap_mail_link") },
+  { event: "tap", selector: "a[href^='mailto:']", handler: on_mail_link_tap },
   { event: "click", selector: "a[href^='tel:']", handler: cancel_default_and_propagation },
-  { event: "tap", selector: "a[href^='tel:']", handler: core_operation("tap_phone_link") },
+  { event: "tap", selector: "a[href^='tel:']", handler: on_phone_link_tap },
   { event: "tap", selector: ".lightbox_link", handler: open_lightbox_link },
   { event: "tap", selector: ".image_viewer_link", handler: open_image_viewer_link },
   { event: "tap", selector: ".generic_backbutton", handler: generic_back },
   { event: "tap", selector: ".generic_toggle_button", handler: generic_toggle },
   { event: "tap", selector: "#exhibitions_list_card .js_exhibition_button", handler: tap_exhibition_button },
-  { event: "tap", selector: "#lang_selector_card .lang_button", handler: core_operation("tap_language_button") },
-  { event: "tap", selector: "#message_box_change_language .change_language_yes", handler: core_operation("tap_change_language_yes") },
-  { event: "tap", selector: "#message_box_change_language .change_language_no", handler: close_change_language_box },
+  { event: "tap", selector: "#lang_selector_card .lang_button", handler: on_language_button_tap },
+  { event: "tap", selector: "#message_box_change_language .change_language_yes", handler: on_change_language_yes_tap },
+  { event: "tap", selector: "#message_box_change_language .change_language_no", handler: on_change_language_no_tap },
   { event: "tap", selector: ".update_mobileprovision", handler: open_mobileprovision_update },
-  { event: "tap", selector: ".glossar_link", handler: open_glossar_link_tap },
+  { event: "tap", selector: ".glossar_link", handler: on_glossary_link_tap },
   {
     event: "tap",
     selector: ".slideshow_viewport.enable_fullscreen .slide, .slideshow_viewport .js_slideshow_fullscreen_button",
@@ -115,8 +107,8 @@ export const TAP_ROWS: TapRow[] = [
   { event: "tap", selector: ".intro_start_button", handler: tap_intro_start_button },
   { event: "doubletap", selector: "body", handler: on_hidden_gesture_doubletap },
   { event: "doubletap", selector: "#splashscreen_card", handler: offer_download_cancel, when: in_house_shell },
-  { event: "tap", selector: "div.glossar_back_button", handler: core_operation("tap_glossar_back_button") },
-  { event: "tap", selector: ".social_share_button", handler: core_operation("tap_social_share_button") },
+  { event: "tap", selector: "div.glossar_back_button", handler: on_glossary_back_button_tap },
+  { event: "tap", selector: ".social_share_button", handler: on_share_button_tap },
   { event: "tap", selector: "#tours_card .js_toggle_tour_block", handler: core_operation("toggle_tour_block") },
 ];
 

@@ -556,6 +556,95 @@ const screen_texts = {
   video: { 2: "Video", 1: "Video" },
 };
 
+// ---- language list, glossary shortcuts and links -------------------------
+// Glossary words in stop texts, entries that open straight in the audio
+// player or the image viewer, links of every kind that leave the guide (in
+// the wetland entry's folded text), and the texts of these screens.
+
+function glossary_word(id, text) {
+  return `<span class="glossar_link" data-glossar-id="${id}">${text}</span>`;
+}
+
+const link_kinds_paragraph = {
+  2: 'Mehr unter <a class="js_external_link" href="http://www.museum.example/auen">museum.example</a>, ' +
+    '<a class="external_link_inapp" href="museum.example/plan">Plan</a>, <a href="mailto:info@museum.example">info@museum.example</a>, ' +
+    '<a href="tel:+43 1 234 56">+43 1 234 56</a>, <span class="js_googlemapslink_adress" data-adress="Uferweg 1<br>1010 Wien">Uferweg 1</span> ' +
+    'und <span class="googlemapslink" data-geoposition="48.2085,16.3721">auf der Karte</span>.',
+  1: 'More at <a class="js_external_link" href="http://www.museum.example/auen">museum.example</a>, ' +
+    '<a class="external_link_inapp" href="museum.example/plan">plan</a>, <a href="mailto:info@museum.example">info@museum.example</a>, ' +
+    '<a href="tel:+43 1 234 56">+43 1 234 56</a>, <span class="js_googlemapslink_adress" data-adress="Uferweg 1<br>1010 Wien">Uferweg 1</span> ' +
+    'and <span class="googlemapslink" data-geoposition="48.2085,16.3721">on the map</span>.',
+};
+
+const shortcut_glossary = [
+  { root: "405", title: { 2: "Reiherruf", 1: "Heron call" }, audio: true, images: 1 },
+  { root: "406", title: { 2: "Uferbilder", 1: "Bank pictures" }, images: 2 },
+];
+
+function shortcut_entry(g, language) {
+  const images = Array.from({ length: g.images }, (_, i) => ({ image_url: `${glossary_media}g${g.root}_${i}.png`, image_label: `${g.title[language]} ${i + 1}` }));
+  return {
+    ...root_fields(g.root, language),
+    title: g.title[language],
+    description: "",
+    description_more: "",
+    image_detail: "",
+    images,
+    exhibition_locations_id: "1",
+    exhibitions_id: "1",
+    audio_files: g.audio ? [{ audio_url: `${glossary_media}g${g.root}_l${language}.wav`, label: "Audio", title: g.title[language], index: "0" }] : "",
+    video_files: "",
+    hide_in_tree_view: "1",
+    tree_parent_id: "0",
+    tree_sorting: g.root,
+    custom_fields: [],
+    root_item_id: g.root,
+  };
+}
+
+function add_glossary_and_link_samples(content, texts) {
+  for (const l of language_ids) {
+    const level = content.glossar[l];
+    level["403"].description_more = `<p>${link_kinds_paragraph[l]}</p>`;
+    for (const g of shortcut_glossary) level[g.root] = shortcut_entry(g, l);
+  }
+  Object.assign(texts, {
+    back_glossar: { 2: "Zurück zu", 1: "Back to" },
+    lang_more: { 2: "[Mehr]", 1: "[More]" },
+    lang_fewer: { 2: "[Weniger]", 1: "[Less]" },
+    lang_play_audio: { 2: "Audio", 1: "Audio" },
+    lang_play_video: { 2: "Video", 1: "Video" },
+    skip: { 2: "Überspringen", 1: "Skip" },
+    yes: { 2: "Ja", 1: "Yes" },
+    no: { 2: "Nein", 1: "No" },
+    open_link_in_system_browser_message: { 2: "Für die Anzeige des Links wird die App verlassen. Fortfahren?", 1: "This link opens in your default browser. Continue?" },
+    open_email_link_message: { 2: "Mail-App öffnen?", 1: "Open Mail App?" },
+    open_phone_link_message: { 2: "Nummer wählen?", 1: "Dial number?" },
+    open_maps_link_message: { 2: "Navigations-App öffnen?", 1: "Open Navigation-App?" },
+  });
+}
+
+/** Stop 101 names the fresco and the heron's call; stop 102 shows the bank pictures. */
+function add_stop_text_links(stops) {
+  const mentions = {
+    101: { 2: `Ein ${glossary_word("401", "Fresko")} mit dem ${glossary_word("405", "Reiherruf")}.`, 1: `A ${glossary_word("401", "fresco")} with the ${glossary_word("405", "heron call")}.` },
+    102: { 2: `Siehe die ${glossary_word("406", "Uferbilder")}.`, 1: `See the ${glossary_word("406", "bank pictures")}.` },
+  };
+  for (const l of language_ids) {
+    for (const [root, text] of Object.entries(mentions)) {
+      const stop = stops.stops[l][root];
+      if (stop) stop.description += `<p>${text[l]}</p>`;
+    }
+  }
+}
+
+function write_glossary_sample_media() {
+  for (const g of shortcut_glossary) {
+    for (let i = 0; i < g.images; i++) write(`${glossary_media}g${g.root}_${i}.png`, png(seed++));
+    if (g.audio) for (const l of language_ids) write(`${glossary_media}g${g.root}_l${l}.wav`, wav(587 * (l === "1" ? 1.5 : 1)));
+  }
+}
+
 const per_language = (build) => Object.fromEntries(language_ids.map((l) => [l, build(l)]));
 const per_exhibition = (build) => Object.fromEntries(exhibitions.map((e) => [e.id, build(e)]));
 
@@ -606,7 +695,7 @@ const texts = {
   lang_yes: { 2: "Ja", 1: "Yes" },
   lang_no: { 2: "Nein", 1: "No" },
   syncbox_not_available_message: { 2: "Diese Station ist gerade nicht mit dem Filmsaal verbunden.", 1: "This stop is not connected to the cinema right now." },
-  change_language_offline_messagebox: { 2: "Für einen Sprachwechsel wird eine Internetverbindung benötigt.", 1: "Changing the language needs an Internet connection." },
+  change_language_offline_messagebox: { 2: "Bitte verbinden Sie das Gerät mit dem Internet um die Sprache zu ändern.", 1: "To change the language please connect to the Internet and try again." },
   change_language_messagebox: { 2: "Die Sprache wechseln?", 1: "Change the language?" },
   // English only: German falls back to it.
   lang_imprint: { 1: "Imprint" },
@@ -614,6 +703,7 @@ const texts = {
   ...media_player_texts,
 };
 
+add_glossary_and_link_samples(content, texts);
 Object.assign(texts, timetable_texts, beacon_texts);
 
 // ---- quiz (sample_quiz.mjs) ---------------------------------------------
@@ -627,6 +717,7 @@ const translations = per_language((l) =>
 const json = (value) => JSON.stringify(value, null, 1) + "\n";
 for (const e of exhibitions) {
   const stops = { stops: per_language((l) => Object.fromEntries(stops_in(e, l).map((s) => [s.root, stop_record(e, s, l)]))) };
+  add_stop_text_links(stops);
   for (const level of Object.values(stops.stops)) for (const [root, events] of Object.entries(timetable_stop_events)) if (level[root]) level[root].events_id = events;
   for (const level of Object.values(stops.stops)) for (const stop of Object.values(level)) with_gallery_image(stop);
   add_quiz_items_to_stops(stops);
@@ -656,5 +747,6 @@ for (const g of glossary_sources) {
 }
 write_screen_media();
 copy_media_player_files();
+write_glossary_sample_media();
 timetable_pictures.forEach((picture, i) => write(picture, png(900 + i)));
 console.log("sample exhibition written to " + root);

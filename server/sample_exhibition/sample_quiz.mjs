@@ -201,8 +201,6 @@ export function add_quiz_items_to_stops(stops_document) {
 }
 
 export const quiz_texts = {
-  yes: t("Ja", "Yes"),
-  no: t("Nein", "No"),
   or: t("oder", "or"),
   continue: t("Weiter", "Continue"),
   quiz_not_repeatable: t("Dieses Quiz kann nicht wiederholt werden.", "This quiz cannot be repeated."),

@@ -16,6 +16,9 @@ interface BrowserShellConfig {
   connection?: string;
   confirm_answer?: number;
   wifi_enabled?: boolean;
+  /** The current network's name as reported; null: no network. */
+  wifi_ssid?: string | null;
+  brightness?: number;
   platform?: string;
   /** Names the device's file store on the sample server; kept for the tab. */
   device_id?: string;
@@ -71,6 +74,8 @@ const bridge: ShellBridge & { calls: StandInCall[] } = {
     confirm_answer: () => config().confirm_answer ?? 1,
     wifi_enabled: () => config().wifi_enabled ?? true,
     wifi_fails: () => false,
+    wifi_ssid: () => (config().wifi_ssid === undefined ? '"Museum"' : (config().wifi_ssid ?? null)),
+    initial_brightness: () => config().brightness ?? 0.5,
     deliver: (callback) => setTimeout(callback, 0),
     show_toast: native_toast,
   }),

@@ -22,6 +22,9 @@ export interface MemoryShellOptions {
   confirm_answer?: number;
   wifi_enabled?: boolean;
   wifi_fails?: boolean;
+  /** The current network's name as reported; null: no network. Default "\"Museum\"". */
+  wifi_ssid?: string | null;
+  brightness?: number;
   /** The device's files; a fresh empty device when not given. */
   files?: MemoryFiles;
   /** The push registration id; "memory-registration-0001" when not given, none when empty. */
@@ -54,6 +57,8 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     confirm_answer: () => shell.options.confirm_answer ?? 1,
     wifi_enabled: () => shell.options.wifi_enabled ?? true,
     wifi_fails: () => !!shell.options.wifi_fails,
+    wifi_ssid: () => (shell.options.wifi_ssid === undefined ? '"Museum"' : shell.options.wifi_ssid),
+    initial_brightness: () => shell.options.brightness ?? 0.5,
     deliver: (callback) => callback(),
   });
   plugins.file = files.file;
