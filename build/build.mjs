@@ -41,6 +41,11 @@ await Promise.all([
     outfile: resolve(dist, "web_app/page.js"),
   }),
   build({
+    ...browser,
+    entryPoints: [resolve(root, "shell/camera/browser.ts")],
+    outfile: resolve(dist, "shell/camera_stand_in.js"),
+  }),
+  build({
     bundle: true,
     platform: "node",
     format: "esm",

@@ -13,6 +13,7 @@ import { push_routes } from "./push";
 import { device_store_routes } from "./device_store";
 import { phone_app_routes } from "./phone_app";
 import { lazy_part_routes } from "./lazy_parts";
+import { quiz_routes } from "./quiz";
 
 export const routes: Route[] = [
   ...test_routes,
@@ -24,6 +25,7 @@ export const routes: Route[] = [
   ...phone_app_routes,
   ...visitor_routes,
   ...favorite_routes,
+  ...quiz_routes,
   ...log_routes,
   ...status_routes,
   ...push_routes,
