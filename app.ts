@@ -21,7 +21,5 @@ import "./templates/service_cards.css";
 import "./templates/numpad.css";
 import "./templates/detail_card.css";
 import "./templates/tours_card.css";
-import "photoswipe/dist/photoswipe.css";
-import "photoswipe/dist/default-skin/default-skin.css";
 
 qv.version = "19.2";

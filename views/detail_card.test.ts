@@ -160,7 +160,7 @@ describe("write_detail_card", () => {
     detail_guide([stop("105", { quiz_items: ["q1"] })]);
     open("105");
     expect($("#detail_card .quiz_card_button.list_button")).toHaveLength(0);
-    stub_module("Quiz", { init() {}, is_switched_on: () => true });
+    stub_module("Quiz", { init() {} });
     open("105");
     expect($("#detail_card .quiz_card_button.list_button")).toHaveLength(1);
   });

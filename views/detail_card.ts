@@ -87,10 +87,9 @@ function favorite_entry(stop_id: string): unknown {
   return favorites[stop_id];
 }
 
-/** The quiz control shows only while the quiz mode is switched on, which its module reports. */
+/** The quiz control shows only while the quiz mode is on: only then does the quiz module's start give it the alias Quiz. */
 function quiz_mode_is_on(): boolean {
-  const quiz = (qv.modules as Record<string, unknown>).Quiz as { is_switched_on?: () => boolean } | undefined;
-  return typeof quiz?.is_switched_on === "function" && quiz.is_switched_on() === true;
+  return (qv.modules as Record<string, unknown>).Quiz !== undefined;
 }
 
 function has_time_entries(): boolean {
