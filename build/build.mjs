@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
 import { hbs_esbuild_plugin } from "./hbs.mjs";
 import { templates_esbuild_plugin } from "./templates.mjs";
+import { copy_vector_map_library, map_deployment_define } from "./map_assets.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = resolve(root, "dist");
@@ -17,7 +18,9 @@ await Promise.all([
     outfile: resolve(dist, "public/system/quorvane/quorvane.js"),
     plugins: [templates_esbuild_plugin(), hbs_esbuild_plugin()],
     loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" },
+    define: map_deployment_define(),
   }),
+  copy_vector_map_library(resolve(dist, "public/system/quorvane/maplibre")),
   build({
     ...browser,
     entryPoints: [resolve(root, "boot/main.ts")],

@@ -1,6 +1,7 @@
 // The feature module objects by name, in the order their init runs at start.
 import { qv } from "../core/globals";
 import { Filemanager } from "./filemanager/index";
+import { MapModule } from "./map/index";
 
 export interface ModuleObject {
   settings?: Record<string, unknown>;
@@ -9,7 +10,7 @@ export interface ModuleObject {
   [operation: string]: unknown;
 }
 
-const modules = { Filemanager } satisfies Record<string, ModuleObject>;
+const modules = { Filemanager, Map: MapModule } satisfies Record<string, ModuleObject>;
 
 /** Init order at start: Floorplan, Videoplayer, Pushnotifications, Map, Socialcard, Audioplayer, Quiz_OLD, Ibeacon, Notifications, Filemanager. */
 export const module_init_order = [

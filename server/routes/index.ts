@@ -11,11 +11,13 @@ import { log_routes } from "./log";
 import { status_routes } from "./status";
 import { device_store_routes } from "./device_store";
 import { phone_app_routes } from "./phone_app";
+import { map_tile_routes } from "./map_tiles";
 
 export const routes: Route[] = [
   ...test_routes,
   ...hosting_routes,
   ...bundle_asset_routes,
+  ...map_tile_routes,
   ...content_routes,
   ...device_store_routes,
   ...phone_app_routes,

@@ -7,7 +7,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { deflateSync } from "node:zlib";
+import { encode_png } from "./png_encoder.mjs";
+import { map_exhibitions, map_stop_fields, map_category_fields, map_tour_fields, map_exhibition_fields, map_texts, write_map_media } from "./map_sample.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
 /** Replaced by the sample server with the address of its syncbox. */
@@ -21,58 +22,13 @@ function write(relative, data) {
 
 // ---- media -------------------------------------------------------------
 
-const crc_table = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crc_table[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A 160x120 RGB picture: a diagonal colour wash with a band marking the stop. */
 function png(seed) {
-  const width = 160;
-  const height = 120;
   const hue = [(seed * 53) % 256, (seed * 97) % 256, (seed * 151) % 256];
-  const rows = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const band = Math.floor(x / 16) === seed % 10 ? 60 : 0;
-      row[1 + x * 3] = (hue[0] + x + band) & 0xff;
-      row[2 + x * 3] = (hue[1] + y + band) & 0xff;
-      row[3 + x * 3] = (hue[2] + ((x + y) >> 1)) & 0xff;
-    }
-    // Sub filter: each byte as the difference to its left neighbour, which
-    // keeps a smooth wash down to a few KB once deflated.
-    for (let i = row.length - 1; i > 3; i--) row[i] = (row[i] - row[i - 3]) & 0xff;
-    row[0] = 1;
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encode_png(160, 120, (x, y) => {
+    const band = Math.floor(x / 16) === seed % 10 ? 60 : 0;
+    return [hue[0] + x + band, hue[1] + y + band, hue[2] + ((x + y) >> 1)];
+  });
 }
 
 /** Half a second of a sine tone, 8 kHz, 8 bit, mono. */
@@ -158,6 +114,7 @@ const exhibitions = [
     tour: { root: "861", title: { 2: "Hangweg", 1: "Hillside path" }, text: { 2: "Drei Stationen bergauf.", 1: "Three stops uphill." }, stops: ["801", "802", "804"] },
     glossary: ["401", "404"],
   },
+  ...map_exhibitions,
 ];
 
 const glossary_sources = [
@@ -175,7 +132,7 @@ function stop_record(exhibition, source, language) {
   const dir = media(exhibition);
   const title = source.title[language];
   const description = language === "2" ? `<p>${title}: Ein Werk aus „${exhibition.title[2]}“.</p>` : `<p>${title}: A work from "${exhibition.title[1]}".</p>`;
-  return {
+  return map_stop_fields(exhibition, source, {
     ...root_fields(source.root, language),
     crdate: "1700000000",
     moddate: "1700000000",
@@ -231,13 +188,13 @@ function stop_record(exhibition, source, language) {
     display_id: source.syncbox ? "1" : "",
     root_item_id: source.root,
     categories: source.categories,
-  };
+  });
 }
 
 function categories_in(exhibition, language) {
   const level = {};
   for (const c of exhibition.categories) {
-    level[c.id] = {
+    level[c.id] = map_category_fields(c, {
       id: c.id,
       title: c.title[language],
       sorting: c.sorting,
@@ -245,7 +202,7 @@ function categories_in(exhibition, language) {
       child_categories: [],
       always_show_on_map: "0",
       disable_map_popup: "0",
-    };
+    });
   }
   return level;
 }
@@ -253,7 +210,7 @@ function categories_in(exhibition, language) {
 function tours_in(exhibition, language) {
   const source = exhibition.tour;
   const items = source.stops.filter((id) => stops_in(exhibition, language).some((s) => s.root === id));
-  const tour = {
+  const tour = map_tour_fields(source, {
     ...root_fields(source.root, language),
     title: source.title[language],
     image: `${media(exhibition)}t${source.root}.png`,
@@ -280,7 +237,7 @@ function tours_in(exhibition, language) {
     tour_items: items,
     root_item_id: source.root,
     map_data: { all_waypoints: [], stop_ids: items },
-  };
+  });
   const all_per_id = {};
   items.forEach((id, i) => {
     all_per_id[id] = { id, prev_id: i > 0 ? items[i - 1] : false, next_id: i < items.length - 1 ? items[i + 1] : false };
@@ -333,7 +290,7 @@ function glossary_tree(exhibition) {
 }
 
 function exhibition_in(exhibition, language) {
-  return {
+  return map_exhibition_fields(exhibition, {
     ...root_fields(exhibition.id, language),
     exhibition_locations_id: exhibition.location,
     title: exhibition.title[language],
@@ -387,7 +344,7 @@ function exhibition_in(exhibition, language) {
     cachebox_base_url: "",
     root_item_id: exhibition.id,
     quiz_max_points: "0",
-  };
+  });
 }
 
 const per_language = (build) => Object.fromEntries(language_ids.map((l) => [l, build(l)]));
@@ -437,6 +394,7 @@ const texts = {
   change_language_messagebox: { 2: "Die Sprache wechseln?", 1: "Change the language?" },
   // English only: German falls back to it.
   lang_imprint: { 1: "Imprint" },
+  ...map_texts,
 };
 
 const translations = per_language((l) =>
@@ -453,7 +411,8 @@ write("public/translations.json", json({ status: "success", data: translations }
 write("public/system/quorvane/status", "1");
 
 let seed = 1;
-for (const e of exhibitions) {
+// The map exhibitions' media are written last, so the earlier pictures keep their seeds.
+const media_of = (e) => {
   const dir = media(e);
   for (const s of e.stops) {
     write(`${dir}s${s.root}_a.png`, png(seed++));
@@ -462,9 +421,12 @@ for (const e of exhibitions) {
   }
   write(`${dir}t${e.tour.root}.png`, png(seed++));
   write(`${dir}logo.png`, png(seed++));
-}
+};
+for (const e of exhibitions.filter((e) => !e.map)) media_of(e);
 for (const g of glossary_sources) {
   write(`${glossary_media}g${g.root}.png`, png(seed++));
   if (g.audio) for (const l of language_ids) write(`${glossary_media}g${g.root}_l${l}.wav`, wav(330 * (l === "1" ? 1.5 : 1)));
 }
+for (const e of exhibitions.filter((e) => e.map)) media_of(e);
+write_map_media(write);
 console.log("sample exhibition written to " + root);
