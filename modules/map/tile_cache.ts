@@ -72,13 +72,14 @@ interface TileLayerInternals {
 /** A tile layer whose tiles pass through the tile store. An empty address pattern draws nothing. */
 export const CachedTileLayer = L.TileLayer.extend({
   createTile(this: L.TileLayer & TileLayerInternals, coords: L.Coords, done: TileDone): HTMLElement {
+    if (this._url === "") {
+      const blank = document.createElement("div");
+      setTimeout(() => done(undefined, blank), 0);
+      return blank;
+    }
     const tile = document.createElement("img");
     tile.alt = "";
     tile.setAttribute("role", "presentation");
-    if (this._url === "") {
-      setTimeout(() => done(undefined, tile), 0);
-      return tile;
-    }
     const url = this.getTileUrl(coords);
     const max_age = (this.options as CachedTileLayerOptions).cache_max_age_ms;
     load_tile(url, max_age).then(
