@@ -25,6 +25,12 @@ function update(options?: Parameters<MapModule["updateStopMarkers"]>[0]): number
   return done;
 }
 
+/** The popup's markup, rendered as the popup would render it. */
+function popup_markup(marker: StopMarker): string {
+  const content = marker.getPopup()?.getContent();
+  return String(typeof content === "function" ? content(marker) : content);
+}
+
 const on_map = () => {
   const markers: StopMarker[] = [];
   M().marker_noncluster?.eachLayer((l) => void markers.push(l as StopMarker));
@@ -130,14 +136,32 @@ describe("updateStopMarkers", () => {
   ])("tells the popup the stop's category: %s", (_name, options, icon, expected) => {
     map_with({ stops: { "1": { categories: ["11"] } }, categories: { "11": { root_item_id: "11", stops: ["1"], map_icon: icon } } });
     update(options);
-    const content = String(M().temp.all_markers["1"][0].getPopup()?.getContent());
-    expect(content).toContain(`data-category-id="${expected}"`);
+    expect(popup_markup(M().temp.all_markers["1"][0])).toContain(`data-category-id="${expected}"`);
+  });
+
+  it("passes each stop's popup data through the exhibition's hook in order, and what it adds stays for the next stops", () => {
+    const seen: string[] = [];
+    const registry = globalThis.quorvane_custom_js;
+    globalThis.quorvane_custom_js = {
+      9: {
+        custom_template_data(name: string, data: Record<string, any>) {
+          if (name !== "modules/map/map_marker_popup") return undefined;
+          seen.push(data.stop.root_item_id + ":" + String(data.show_stop_number ?? "-"));
+          return data.stop.root_item_id === "1" ? { show_stop_number: true } : undefined;
+        },
+      },
+    };
+    map_with({ stops: { "1": { public_number: "11" }, "2": { public_number: "12" } } });
+    update();
+    globalThis.quorvane_custom_js = registry;
+    expect(seen).toEqual(["1:-", "2:true"]);
+    expect(popup_markup(M().temp.all_markers["2"][0])).toContain('<div class="stop_number">12</div>');
   });
 
   it("escapes nothing a stop title may hold as markup, but passes it through the sanitizer", () => {
     map_with({ stops: { "1": { title: "<b>Dom</b><img src=x onerror=alert(1)>" } } });
     update();
-    const content = String(M().temp.all_markers["1"][0].getPopup()?.getContent());
+    const content = popup_markup(M().temp.all_markers["1"][0]);
     expect(content).toContain("<b>Dom</b>");
     expect(content).not.toContain("onerror");
   });

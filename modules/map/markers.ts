@@ -121,7 +121,7 @@ function build_stop_markers(stop_id: string, stop: Stop | undefined, popup_data:
   popup_data.stop = stop;
   popup_data.show_favorite_star = !!favorites && Object.prototype.hasOwnProperty.call(favorites, String(stop.root_item_id));
   popup_data.category_of_this_stop = selected ? selected.root_item_id ?? selected.id : source === "first_category" ? 0 : false;
-  const popup_markup = render_template("modules/map/map_marker_popup", qv.core.extend_template_data("modules/map/map_marker_popup", popup_data));
+  const popup_markup = popup_content(popup_data);
   const always_show_on_map = flagged(stop, selected, "always_show_on_map");
   const with_popup = settings.use_popup_for_markers && !flagged(stop, selected, "disable_map_popup");
   const clustered = settings.enable_clustering && !always_show_on_map;
@@ -140,6 +140,23 @@ function build_stop_markers(stop_id: string, stop: Stop | undefined, popup_data:
     if (with_popup) marker.bindPopup(popup_markup, { stop_id: String(stop.root_item_id) } as StopPopupOptions);
     if (settings.bind_custom_event_on_marker_click) marker.on("click", (event) => map_module().onMapMarkerClick(event));
   }
+}
+
+/**
+ * The popup's markup. When the exhibition adds its own template data, each
+ * stop's data passes through it during the update, in order (what it adds for
+ * one stop stays for the next). Without such a hook the markup is rendered
+ * when the popup first opens: rendering it for every stop of a large map is
+ * most of an update's time.
+ */
+function popup_content(popup_data: Record<string, unknown>): string | (() => string) {
+  const render = (data: Record<string, unknown>) => render_template("modules/map/map_marker_popup", data);
+  if (qv.core.get_exhibition_script_operation("custom_template_data")) {
+    return render(qv.core.extend_template_data("modules/map/map_marker_popup", popup_data));
+  }
+  const data = { ...popup_data };
+  let markup: string | undefined;
+  return () => (markup ??= render(data));
 }
 
 function add_noncluster_markers(): void {
