@@ -3,7 +3,7 @@
 import { qv } from "../../core/globals";
 import type * as L from "leaflet";
 import type { Stop } from "../../core/types";
-import { map_card_element, map_element, map_module } from "./module_ref";
+import { map_card_element, map_module } from "./module_ref";
 import { position_list, read_pair } from "./coordinates";
 
 export interface FitOptions {

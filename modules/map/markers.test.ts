@@ -207,5 +207,10 @@ describe("drawTourPaths", () => {
     expect(line.options).toMatchObject({ color: "#007575", weight: 3, opacity: 0.7 });
     M().drawTourPaths();
     expect(M().tour_path_group?.getLayers()).toHaveLength(1);
+    // A card written again draws its paths on its new map.
+    M().writeMapCard();
+    M().drawTourPaths();
+    vi.advanceTimersByTime(1000);
+    expect(M().map?.hasLayer(M().tour_path_group!)).toBe(true);
   });
 });

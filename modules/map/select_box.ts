@@ -74,7 +74,6 @@ export function ribbon_button_tap(this: HTMLElement, event: JQuery.TriggeredEven
 }
 
 function redraw_for_filter(): void {
-  const M = map_module();
   const loading = map_card_element()?.find(".categories_selectbox_loading");
   loading?.show();
   setTimeout(() => {

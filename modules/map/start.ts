@@ -29,7 +29,6 @@ export function map_build_init_views(_event?: BusEvent): void {
 }
 
 function view_switch_to_map(): void {
-  const M = map_module();
   map_card_element()?.find("#map_search_wrapper").removeClass("show");
   setTimeout(() => map_module().map?.invalidateSize(), 100);
   $("#tour_card #categories_list").removeClass("open");

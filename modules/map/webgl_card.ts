@@ -3,7 +3,7 @@
 // markers, the category selector, search and routing (which need the slippy
 // map view) leave this variant alone.
 import { qv } from "../../core/globals";
-import { map_card_element, map_element, map_module } from "./module_ref";
+import { map_element, map_module } from "./module_ref";
 import { render_template, write_card_markup } from "./map_card";
 import { load_vector_library } from "./vector_library";
 

@@ -145,6 +145,36 @@ describe("the city walk's map card", () => {
   });
 });
 
+describe("the city walk's map card with the phone app's packaged tiles", () => {
+  it("written offline, stays within the packaged levels and shows the packaged tiles where online ones fail", async () => {
+    const { page, close } = await open_map("9");
+    // No connection for online tiles; the packaged ones come from the app package's folder.
+    await page.route("**/public/content/quorvane/maps/**", (route) => route.abort("internetdisconnected"));
+    server.reset();
+    const state = await page.evaluate(() => {
+      const w = window as any;
+      w.qv.device.is_native_shell = true;
+      w.qv.shell.ipa_www_path = "/app/";
+      w.qv.data_connection = false;
+      Object.assign(w.Module_Map.settings, { offline_tiles_available: true, offline_tiles_max_zoomlevel: 14 });
+      w.Module_Map.writeMapCard();
+      const layers: string[] = [];
+      w.Module_Map.map.eachLayer((layer: any) => {
+        if (layer.options.cache_max_age_ms) layers.push(`${layer._url} ${layer.options.minZoom}-${layer.options.maxZoom} z${layer.options.zIndex}`);
+      });
+      return { layers, ceiling: w.Module_Map.map.getMaxZoom(), zoom: w.Module_Map.map.getZoom() };
+    });
+    expect(state).toEqual({
+      layers: ["/app/quorvane_content/map/{z}/{x}/{y}.png 12-14 z200", server.url + "public/content/quorvane/maps/default/{z}/{x}/{y}.png 12-18 z201"],
+      ceiling: 14,
+      zoom: 14,
+    });
+    await page.waitForFunction(() => document.querySelectorAll(".leaflet-layer img.leaflet-tile-loaded").length >= 4);
+    expect(tile_requests("/app/quorvane_content/map/14/")).toBeGreaterThanOrEqual(4);
+    await close();
+  });
+});
+
 describe("the palace garden's map card", () => {
   it("lays its plan over the map and asks for no tiles at all", async () => {
     const { page, public_tiles, close } = await open_map("10");
