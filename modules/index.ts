@@ -2,6 +2,7 @@
 import { qv } from "../core/globals";
 import { Filemanager } from "./filemanager/index";
 import { MapModule } from "./map/index";
+import { FloorplanModule } from "./floorplan/index";
 
 export interface ModuleObject {
   settings?: Record<string, unknown>;
@@ -10,7 +11,7 @@ export interface ModuleObject {
   [operation: string]: unknown;
 }
 
-const modules = { Filemanager, Map: MapModule } satisfies Record<string, ModuleObject>;
+const modules = { Filemanager, Map: MapModule, Floorplan: FloorplanModule } satisfies Record<string, ModuleObject>;
 
 /** Init order at start: Floorplan, Videoplayer, Pushnotifications, Map, Socialcard, Audioplayer, Quiz_OLD, Ibeacon, Notifications, Filemanager. */
 export const module_init_order = [

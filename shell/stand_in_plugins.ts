@@ -15,6 +15,10 @@ export interface StandInAnswers {
   wifi_fails(): boolean;
   /** Runs a plug-in's callback, at once or later as a real shell would. */
   deliver(callback: () => void): void;
+  /** The location diagnostics' answers; granted, switched on and working when not given. */
+  location_authorization?(): string;
+  location_enabled?(): boolean;
+  location_fails?(): boolean;
   /** Extra effect of a native toast (the browser stand-in shows one). */
   show_toast?(message: string): void;
 }
@@ -63,6 +67,18 @@ export function make_stand_in_plugins(calls: StandInCall[], answers: StandInAnsw
         record("wifi", "isWifiEnabled", []);
         if (answers.wifi_fails()) answers.deliver(() => failure(new Error("wifi plug-in failed")));
         else answers.deliver(() => success(answers.wifi_enabled()));
+      },
+    },
+    diagnostic: {
+      getLocationAuthorizationStatus(success, error) {
+        record("diagnostic", "getLocationAuthorizationStatus", []);
+        if (answers.location_fails?.()) answers.deliver(() => error(new Error("diagnostic plug-in failed")));
+        else answers.deliver(() => success(answers.location_authorization?.() ?? "GRANTED"));
+      },
+      isLocationEnabled(success, error) {
+        record("diagnostic", "isLocationEnabled", []);
+        if (answers.location_fails?.()) answers.deliver(() => error(new Error("diagnostic plug-in failed")));
+        else answers.deliver(() => success(answers.location_enabled?.() ?? true));
       },
     },
   };

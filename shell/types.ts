@@ -45,6 +45,12 @@ export interface WifiPlugin {
   isWifiEnabled(success: (enabled: boolean) => void, failure: (error: unknown) => void): void;
 }
 
+/** The location diagnostics: the permission state (such as "GRANTED", "DENIED") and the location switch. */
+export interface DiagnosticPlugin {
+  getLocationAuthorizationStatus(success: (status: string) => void, error: (error: unknown) => void): void;
+  isLocationEnabled(success: (enabled: boolean) => void, error: (error: unknown) => void): void;
+}
+
 /** The user's preferred language, such as "de_DE". */
 export interface GlobalizationPlugin {
   getPreferredLanguage(success: (language: { value: string }) => void, failure: (error: unknown) => void): void;
@@ -182,6 +188,7 @@ export interface ShellPlugins {
   splashscreen?: SplashscreenPlugin;
   statusbar?: StatusbarPlugin;
   wifi?: WifiPlugin;
+  diagnostic?: DiagnosticPlugin;
   globalization?: GlobalizationPlugin;
   file?: FilePlugin;
   file_transfer?: FileTransferPlugin;

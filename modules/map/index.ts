@@ -12,6 +12,18 @@ import { openSelectBox, closeSelectBox } from "./select_box";
 import { onPopupOpen, onPopupClose, onMapMarkerClick, openStopMarker } from "./popups";
 import { onMapClick, fitToStops, fitToLatLngs, enableMap, disableMap } from "./map_interaction";
 import { getRealZoomlevel } from "./zoom";
+import { requestGeocode, requestGeocodeDone } from "./geocoding";
+import { displayRoute } from "./routing";
+import {
+  isInsideBounds,
+  write_stops_distance,
+  write_stops_distance_helpfunction,
+  geoposition_get_distance,
+  geoposition_get_bearing,
+  format_distance_for_output,
+} from "./distances";
+import { get_gps_state } from "./gps_state";
+import type { HttpHandle } from "../../core/http";
 import { map_settings_defaults } from "./settings";
 import type { StopMarker } from "./types";
 import type { ScrollArea } from "../../core/types";
@@ -57,11 +69,21 @@ export const MapModule = {
   fitToLatLngs,
   enableMap,
   disableMap,
+  requestGeocode,
+  requestGeocodeDone,
+  displayRoute,
   removeRoute(): void {
     const M = globalThis.Module_Map;
     if (M?.route_line) M.map?.removeLayer(M.route_line);
   },
+  isInsideBounds,
   getRealZoomlevel,
+  write_stops_distance,
+  write_stops_distance_helpfunction,
+  geoposition_get_distance,
+  geoposition_get_bearing,
+  format_distance_for_output,
+  get_gps_state,
 
   // Set while the module runs.
   map: undefined as L.Map | undefined,
@@ -72,6 +94,7 @@ export const MapModule = {
   addressMarker: undefined as L.Marker | undefined,
   destination_marker: undefined as L.Marker | undefined,
   route_line: undefined as L.Layer | undefined,
+  requestGeocodeRequest: undefined as HttpHandle | undefined,
   /** The vector variant's map view (its own library's object). */
   vector_map: undefined as unknown,
 };

@@ -8,6 +8,8 @@ import { current_exhibition } from "./map_card";
 import { getRealZoomlevel } from "./zoom";
 import { show_all_markers, show_current_stop_on_map } from "./show_on_map";
 import { category_item_tap, all_categories_tap, ribbon_button_tap } from "./select_box";
+import { search_keyup, search_result_tap } from "./geocoding";
+import { cancel_routing_click } from "./routing";
 
 /** Time an offline event must last before the card shows its offline state. */
 export const OFFLINE_GRACE_MS = 14000;
@@ -40,8 +42,11 @@ export function initUiEvents(): void {
   $document.on("tap", "#map_card .ribbon_button", ribbon_button_tap);
   $document.on("tap", ".category_list_item", category_item_tap);
   $document.on("tap", ".all_categories_button", all_categories_tap);
+  $document.on("keyup", "#map_card #map_search_input", search_keyup);
+  $document.on("tap", ".map_search_result", search_result_tap);
   $document.on("tap", ".view_switch_map", view_switch_to_map);
   $document.on("tap", "div.showonmap_button", show_current_stop_on_map);
+  $document.on("click", "#map .cancel_routing", cancel_routing_click);
   $document.on("tap", "#map_card .show_all_markers_button", show_all_markers);
 }
 

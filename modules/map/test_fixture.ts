@@ -51,6 +51,7 @@ export function reset_map_module(): void {
     addressMarker: undefined,
     destination_marker: undefined,
     route_line: undefined,
+    requestGeocodeRequest: undefined,
   });
   globalThis.Module_Map = qv.modules.Map;
   document.body.innerHTML = "";

@@ -185,4 +185,8 @@ export function write_map_media(write) {
   write(`${dir10}garden_plan.png`, plan([40, 120, 40]));
   write(`${dir10}level_eg.png`, plan([30, 60, 160]));
   write(`${dir10}level_og1.png`, plan([160, 60, 30]));
+  // The built-in default floor plan's three levels.
+  for (const [n, rgb] of [[1, [30, 60, 160]], [2, [160, 60, 30]], [3, [60, 140, 60]]]) {
+    write(`public/content/quorvane/exhibitions/1/system/img/map-ebene-${n}.png`, plan(rgb));
+  }
 }

@@ -10,6 +10,8 @@ interface BrowserShellConfig {
   connection?: string;
   confirm_answer?: number;
   wifi_enabled?: boolean;
+  location_authorization?: string;
+  location_enabled?: boolean;
   platform?: string;
   /** Names the device's file store on the sample server; kept for the tab. */
   device_id?: string;
@@ -58,6 +60,8 @@ const bridge: ShellBridge & { calls: StandInCall[] } = {
     confirm_answer: () => config().confirm_answer ?? 1,
     wifi_enabled: () => config().wifi_enabled ?? true,
     wifi_fails: () => false,
+    location_authorization: () => config().location_authorization ?? "GRANTED",
+    location_enabled: () => config().location_enabled ?? true,
     deliver: (callback) => setTimeout(callback, 0),
     show_toast: native_toast,
   }),

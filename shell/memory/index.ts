@@ -16,6 +16,9 @@ export interface MemoryShellOptions {
   confirm_answer?: number;
   wifi_enabled?: boolean;
   wifi_fails?: boolean;
+  location_authorization?: string;
+  location_enabled?: boolean;
+  location_fails?: boolean;
   /** The device's files; a fresh empty device when not given. */
   files?: MemoryFiles;
 }
@@ -35,6 +38,9 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
     confirm_answer: () => shell.options.confirm_answer ?? 1,
     wifi_enabled: () => shell.options.wifi_enabled ?? true,
     wifi_fails: () => !!shell.options.wifi_fails,
+    location_authorization: () => shell.options.location_authorization ?? "GRANTED",
+    location_enabled: () => shell.options.location_enabled ?? true,
+    location_fails: () => !!shell.options.location_fails,
     deliver: (callback) => callback(),
   });
   plugins.file = files.file;
