@@ -3,6 +3,7 @@
 import { qv } from "./core/globals";
 import "./core/index";
 import "./modules/index";
+import "./legacy/index";
 import "./core/page_globals";
 import "./cards/dialogs.css";
 import "./cards/cards.css";
@@ -11,6 +12,12 @@ import "./cards/message_boxes.css";
 import "./cards/lazy_images.css";
 import "./cards/slideshow.css";
 import "./templates/overlay_first_start_offline.css";
+import "./templates/guide_frame.css";
+import "./templates/bottombar.css";
+import "./templates/small_cards.css";
+import "./templates/intro_card.css";
+import "./templates/splashscreen_download.css";
+import "./templates/service_cards.css";
 import "photoswipe/dist/photoswipe.css";
 import "photoswipe/dist/default-skin/default-skin.css";
 

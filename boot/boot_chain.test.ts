@@ -74,6 +74,8 @@ describe("app record", () => {
     ["master answers no JSON", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", "<html>"), "stored"],
     ["record with a plain-http server is refused", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success", app: { ...RECORD, base_url: "http://evil.test/" } }), "stored"],
     ["record whose exhibition would leave the bundle folder is refused", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success", app: { ...RECORD, exhibition_id: "8/../../../../x" } }), "stored"],
+    ["record whose exhibition carries a query is refused", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success", app: { ...RECORD, exhibition_id: "1?x" } }), "stored"],
+    ["record whose exhibition carries a fragment is refused", (p) => p.server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success", app: { ...RECORD, exhibition_id: "1#x" } }), "stored"],
   ])("%s", async (_name, arrange, expected) => {
     const phone = test_phone();
     localStorage.setItem("shell_init_system_files_copy_done", "1");
@@ -170,10 +172,12 @@ describe("update check and bundle download", () => {
     localStorage.setItem("last_app_update_md5", "m9");
     expect(await phone.start()).toBe("handed over");
     expect(phone.shell.last_server_update_timestamp).toBeUndefined();
-    const unsafe = test_phone();
-    localStorage.setItem("exhibition_id", "../../x");
-    await unsafe.start();
-    expect(unsafe.requests.some((r) => r.includes("get_last_update_md5/8?"))).toBe(true);
+    for (const stored of ["../../x", "1?x", "1#x"]) {
+      const unsafe = test_phone();
+      localStorage.setItem("exhibition_id", stored);
+      await unsafe.start();
+      expect(unsafe.requests.some((r) => r.includes("get_last_update_md5/8?"))).toBe(true);
+    }
   });
 });
 

@@ -17,11 +17,15 @@ import {
 } from "./state";
 
 /**
- * Set when the content folder's entry threw: the page is reloaded and the
- * next hand-over takes the packaged bundle at once, so nothing of the failed
- * entry (timers, handlers) runs twice in one page.
+ * Set from the moment the content folder's entry is called until the bundle
+ * reports a started app. A start that finds it set (the entry threw, failed
+ * later, never started, or the page reloaded before it did) takes the
+ * packaged bundle once, so nothing of the failed entry runs twice in one page.
  */
 const USE_PACKAGED_KEY = "shell_use_packaged_bundle_once";
+/** How long the content folder's bundle may take to report a started app; beyond the bundle's own 31 s watchdog. */
+export const BUNDLE_START_LIMIT_MS = 40000;
+let start_limit_timer: ReturnType<typeof setTimeout> | undefined;
 
 function load_script(src: string, loaded: () => void, failed: () => void): void {
   const script = globalThis.document.createElement("script");
@@ -79,17 +83,29 @@ export function start_quorvane_app(): void {
     shell.documents_path_shell + BUNDLE_JS_FOLDER + script,
     () =>
       setTimeout(() => {
+        const marked = storage_set(USE_PACKAGED_KEY, "1");
+        const fall_back = (why: string) => {
+          log("The bundle of the content folder " + why + "; restarting with the packaged bundle.");
+          if (marked) reload_start_page();
+          else from_package();
+        };
+        start_limit_timer = setTimeout(() => fall_back("reported no started app in " + BUNDLE_START_LIMIT_MS / 1000 + " s"), BUNDLE_START_LIMIT_MS);
         try {
           call_entry();
         } catch (error) {
           log(error);
-          log("The bundle of the content folder failed to start; restarting with the packaged bundle.");
-          if (storage_set(USE_PACKAGED_KEY, "1")) reload_start_page();
-          else from_package();
+          clearTimeout(start_limit_timer);
+          fall_back("failed to start");
         }
       }, 10),
     from_package,
   );
+}
+
+/** The bundle's report that its app has started: the content folder's bundle is good. */
+export function bundle_started(): void {
+  clearTimeout(start_limit_timer);
+  storage_remove(USE_PACKAGED_KEY);
 }
 
 export function start_app_offline(reason: string): void {

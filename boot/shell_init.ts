@@ -18,7 +18,7 @@ import {
   get_app_info_from_super_backup,
 } from "./app_record";
 import { check_app_server, download_css, download_js, load_splashscreen, load_splashscreen_offline } from "./update_check";
-import { fail, fail_and_restart, init, prevent_touchmove_event, shell_reset, start_app_offline, start_quorvane_app } from "./hand_over";
+import { bundle_started, fail, fail_and_restart, init, prevent_touchmove_event, shell_reset, start_app_offline, start_quorvane_app } from "./hand_over";
 
 export const shell_init_operations = {
   init,
@@ -46,6 +46,7 @@ export const shell_init_operations = {
   shell_reset,
   time_ms,
   prevent_touchmove_event,
+  bundle_started,
 };
 
 export type ShellInit = typeof shell_init_operations;

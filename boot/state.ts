@@ -1,7 +1,7 @@
 // The boot script's configuration object `shell` and the small helpers of its
 // start chain. `shell` is created when the script is evaluated and never replaced.
 import type { ShellConfig } from "../core/types";
-import { content_path_problem } from "../core/content_path";
+import { exhibition_id_text } from "../core/exhibition_id";
 import { storage_get } from "../core/storage";
 import { build_values } from "./build_values";
 
@@ -40,11 +40,9 @@ export function time_ms(): number {
 export const log = (line: unknown): void => globalThis.console.log(line);
 export const warn = (line: unknown): void => globalThis.console.warn(line);
 
-/** Why an exhibition id cannot name the bundle files, or undefined when it can. */
+/** Why an exhibition id cannot be used, or undefined when it can: the bundle's rule, digits only. */
 export function exhibition_id_problem(id: string): string | undefined {
-  const problem = content_path_problem(id);
-  if (problem) return problem;
-  return id.includes("/") ? "'/' in exhibition id" : undefined;
+  return exhibition_id_text(id) === undefined ? "not made of digits only" : undefined;
 }
 
 /**

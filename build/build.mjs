@@ -21,6 +21,12 @@ await Promise.all([
     define: map_deployment_define(),
   }),
   copy_vector_map_library(resolve(dist, "public/system/quorvane/maplibre")),
+  // The element-to-image renderer: its own script, loaded only when a screenshot of an element is asked for.
+  build({
+    ...browser,
+    entryPoints: [resolve(root, "modules/socialcard/renderer_chunk.ts")],
+    outfile: resolve(dist, "public/system/quorvane/chunks/element_renderer.js"),
+  }),
   build({
     ...browser,
     entryPoints: [resolve(root, "boot/main.ts")],
@@ -30,6 +36,11 @@ await Promise.all([
     ...browser,
     entryPoints: [resolve(root, "shell/browser/index.ts")],
     outfile: resolve(dist, "shell/native_bridge.js"),
+  }),
+  build({
+    ...browser,
+    entryPoints: [resolve(root, "server/web_app_page_script.ts")],
+    outfile: resolve(dist, "web_app/page.js"),
   }),
   build({
     bundle: true,

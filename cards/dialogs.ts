@@ -2,6 +2,7 @@
 // it offers them, else the web view's boxes and a toast element of our own.
 import { qv } from "../core/globals";
 import { native_plugin } from "../core/platform";
+import { sanitize_markup } from "../core/sanitize";
 
 type ConfirmCallback = (() => void) | Array<(() => void) | undefined | null>;
 
@@ -64,7 +65,7 @@ export function toast(message: string, options?: { duration?: number }): void {
   } else {
     element = document.createElement("div");
     element.className = "toast";
-    element.innerHTML = message;
+    element.innerHTML = sanitize_markup(message);
     document.body.appendChild(element);
   }
   const shown = element;

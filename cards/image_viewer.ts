@@ -7,6 +7,7 @@ import { $ } from "../core/jquery";
 import { time_ms } from "../core/clocks";
 import type { ImageSizeRecord } from "../core/types";
 import { find_template } from "./widget_templates";
+import { sanitize_markup } from "../core/sanitize";
 
 export interface ImageViewerOptions {
   card_id?: string;
@@ -48,7 +49,8 @@ function item_of(size: ImageSizeRecord, pairs: Array<[string, string]>): PhotoSw
     src: size.url,
     w: failed ? window.innerWidth || 1 : size.width,
     h: failed ? window.innerHeight || 1 : size.height,
-    title: pair ? pair[1] : "",
+    // The viewer inserts captions as markup.
+    title: pair ? sanitize_markup(pair[1]) : "",
   };
 }
 

@@ -200,7 +200,8 @@ export const template_helpers: Record<string, (this: any, ...args: any[]) => unk
     return block(found, this, options);
   },
   ifValidColor(value, options: BlockOptions) {
-    if (!value) return options.inverse(this);
+    // A comment opener would swallow the rules after it in the generated style sheet.
+    if (!value || /\/\*|\*\//.test(String(value))) return options.inverse(this);
     const scratch = document.createElement("div");
     scratch.style.border = "1px solid " + String(value);
     return block(scratch.style.borderColor !== "", this, options);

@@ -17,6 +17,37 @@ const MODULE_GROUP_ORDER = [
   "notifications",
 ];
 
+/** The core screen templates in their order of registration; other core templates follow by name. */
+const CORE_TEMPLATE_ORDER = [
+  "__generated_exhibition_styles",
+  "bottombar",
+  "console_output",
+  "custom_home_card",
+  "detail_card",
+  "exhibitions_list_card",
+  "glossar_card",
+  "image_slideshow.partial",
+  "imprint_card",
+  "info_card",
+  "language_switch_card",
+  "messagebox_simple",
+  "numpad",
+  "numpad_systemcard",
+  "overlay_first_start_offline",
+  "image_viewer",
+  "splashscreen_download",
+  "system_card",
+  "system_card_museum",
+  "tours_card",
+];
+
+function ordered_core(core: TemplateGroup): TemplateGroup {
+  const names = Object.keys(core);
+  const known = CORE_TEMPLATE_ORDER.filter((name) => names.includes(name));
+  const rest = names.filter((name) => !CORE_TEMPLATE_ORDER.includes(name)).sort();
+  return Object.fromEntries([...known, ...rest].map((name) => [name, core[name]]));
+}
+
 function ordered_groups(groups: Record<string, TemplateGroup>): string[] {
   const names = Object.keys(groups);
   const known = MODULE_GROUP_ORDER.filter((name) => names.includes(name));
@@ -35,7 +66,7 @@ export function register_templates(
   modules: Record<string, TemplateGroup>,
   exhibitions: Record<string, TemplateGroup>,
 ): TemplateRegistry {
-  add_all(registry as unknown as TemplateGroup, core);
+  add_all(registry as unknown as TemplateGroup, ordered_core(core));
   if (!registry.modules) registry.modules = {};
   for (const group of ordered_groups(modules)) {
     if (!registry.modules[group]) registry.modules[group] = {};

@@ -52,6 +52,8 @@ describe("exhibition theme", () => {
     ["red;}body{display:none", "#fff", BUTTON_RULES("#fff")],
     ["#a2d3eb", "not-a-colour", PRIMARY_RULES("#a2d3eb")],
     ["nonsense", "", []],
+    ["red/*", "#fff", BUTTON_RULES("#fff")],
+    ["#a2d3eb", "blue */ body { display: none } /*", PRIMARY_RULES("#a2d3eb")],
   ])("primary %j and button text %j give their rules under the location id", (primary_color, button_text_color, rules) => {
     // The record id differs from the location id: the rules follow the location.
     exhibition = { id: "3", exhibition_locations_id: "12", primary_color, button_text_color };
@@ -80,7 +82,13 @@ describe("exhibition theme", () => {
     const replaced = vi.fn(() => "body { color: #003344; }");
     qv.templates = { __generated_exhibition_styles: replaced };
     qv.core.write_exhibition_theme();
-    expect(replaced).toHaveBeenCalledWith({ exhibition });
+    expect(replaced).toHaveBeenCalledWith({ exhibition: { ...exhibition, exhibition_locations_id: 12 } });
     expect(theme_rules()).toEqual(["body { color: #003344; }"]);
+  });
+
+  it("puts only the location id's whole number into the selectors", () => {
+    exhibition = { exhibition_locations_id: "12{}body{display:none}#x", primary_color: "#a2d3eb", button_text_color: "" };
+    qv.core.write_exhibition_theme();
+    expect(theme_rules()).toEqual(PRIMARY_RULES("#a2d3eb"));
   });
 });

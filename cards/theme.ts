@@ -32,6 +32,8 @@ export function write_exhibition_theme(): void {
   const style = document.createElement("style");
   style.id = THEME_ELEMENT_ID;
   style.type = "text/css";
-  style.textContent = template({ exhibition });
+  // The location id goes into selectors: only its whole number, as in the body id.
+  const location_id = parseInt(String(exhibition.exhibition_locations_id), 10);
+  style.textContent = template({ exhibition: { ...exhibition, exhibition_locations_id: Number.isFinite(location_id) ? location_id : 0 } });
   document.head.appendChild(style);
 }

@@ -29,3 +29,11 @@ export function time_syncbox_ms(): number | false {
   if (!is_number(diff) || diff === 0) return false;
   return time_ms() - diff;
 }
+
+/** Server seconds before 2001 or after 2100 are no real clock reading. */
+const SANE_SECONDS = { from: 978307200, to: 4102444800 };
+
+/** Whether a server clock reading in seconds can be true. */
+export function is_sane_server_seconds(seconds: number): boolean {
+  return Number.isFinite(seconds) && seconds >= SANE_SECONDS.from && seconds <= SANE_SECONDS.to;
+}

@@ -203,17 +203,22 @@ describe("load_translations", () => {
     expect(qv.data_connection).toBe(!qv.device.is_native_shell);
   });
 
-  it("web app retries every 100 ms until the translations come", async () => {
+  it("web app retries with pauses that double from 100 ms up to 5 s until the translations come", async () => {
     vi.useFakeTimers();
-    let failures = 3;
+    const start_ms = Date.now();
+    let failures = 8;
     const f = serve({ "public/translations.json": () => (failures-- > 0 ? "network" : { json: { status: "success", data: table } }) });
     qv.core.load_translations();
     await vi.advanceTimersByTimeAsync(0);
     expect(qv.core.console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error loading translations\.json \(http:\/\/server\/public\/translations\.json\?t=\d+\)$/));
-    await vi.advanceTimersByTimeAsync(99);
-    expect(f.calls).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(201);
-    expect(f.calls).toHaveLength(4);
+    // Requests at 0, 100, 300, 700, 1500, 3100, 6300, 11300 and 16300 ms.
+    for (const [at_ms, calls] of [[99, 1], [100, 2], [299, 2], [300, 3], [700, 4], [6299, 6], [6300, 7], [11300, 8]]) {
+      await vi.advanceTimersByTimeAsync(at_ms - Date.now() + start_ms);
+      expect(f.calls).toHaveLength(calls);
+    }
+    expect(qv.finished_loading_translations).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.calls).toHaveLength(9);
     expect(qv.finished_loading_translations).toBe(true);
   });
 

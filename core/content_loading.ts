@@ -13,6 +13,7 @@ import type { ContentModel, FileRecord, Stop, Translations } from "./types";
 const CONTENT_TIMEOUT_MS = 30000;
 const WEB_TRANSLATIONS_TIMEOUT_MS = 10000;
 const WEB_TRANSLATIONS_RETRY_MS = 100;
+const WEB_TRANSLATIONS_RETRY_MAX_MS = 5000;
 const LAST_UPDATE_TIMEOUT_MS = 20000;
 const TRANSLATIONS_PATH = "public/translations.json";
 
@@ -174,7 +175,8 @@ function load_device_translations(): void {
   });
 }
 
-function load_web_translations(): void {
+/** Asks until it has them; each retry waits twice as long as the one before, up to a ceiling. */
+function load_web_translations(pause_ms = WEB_TRANSLATIONS_RETRY_MS): void {
   const url = qv.is_static_app ? TRANSLATIONS_PATH : String(qv.base_url ?? "") + TRANSLATIONS_PATH + "?t=" + time();
   http_get(url, { timeout: WEB_TRANSLATIONS_TIMEOUT_MS }).then((result) => {
     const answer = result.ok ? result.data : undefined;
@@ -184,7 +186,7 @@ function load_web_translations(): void {
     const translations = translations_of(answer, qv.is_static_app);
     if (!translations) {
       qv.core.console.log("Error loading translations.json (" + url + ")");
-      setTimeout(load_web_translations, WEB_TRANSLATIONS_RETRY_MS);
+      setTimeout(() => load_web_translations(Math.min(pause_ms * 2, WEB_TRANSLATIONS_RETRY_MAX_MS)), pause_ms);
       return;
     }
     qv.data_connection = true;

@@ -249,7 +249,10 @@ describe("exhibition from the page address", () => {
     ["/exhibition/art", "1", "art"],
     ["/exhibition/art-now", "8", "art-now"],
     ["/elsewhere/art", false, ""],
+    ["/?exhibition_id=__proto__", false, ""],
+    ["/?exhibition_id=1%3Fx", false, ""],
   ])("%s selects %j", (address, id, keyword) => {
+    vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
     window.history.replaceState(null, "", address);
     qv.core.auto_select_exhibition_id_by_url_keyword();
     expect(qv.auto_select_exhibition_id).toBe(id);

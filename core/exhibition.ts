@@ -7,6 +7,7 @@ import { get_get_parameter } from "./functions";
 import { set_date_locale } from "./date_format";
 import { hide_status_bar_when_asked } from "./refresh";
 import { call_core } from "./optional_ops";
+import { exhibition_id_text } from "./exhibition_id";
 import type { Exhibition, Id, Level, SysLanguage } from "./types";
 
 const RESTART_DELAY_MS = 10;
@@ -27,7 +28,8 @@ function default_language_exhibitions(): Record<string, Exhibition> | undefined 
 
 function holds_exhibition(id: Id | false | undefined): boolean {
   if (id === undefined || id === false) return false;
-  return !!default_language_exhibitions()?.[String(id)];
+  const exhibitions = default_language_exhibitions();
+  return !!exhibitions && Object.prototype.hasOwnProperty.call(exhibitions, String(id)) && !!exhibitions[String(id)];
 }
 
 function choose_exhibition_id(): Id | undefined {
@@ -139,7 +141,10 @@ export function change_exhibition_section(new_exhibition_id: Id): void {
 export function auto_select_exhibition_id_by_url_keyword(): boolean | void {
   const from_parameter = get_get_parameter().exhibition_id;
   if (from_parameter !== undefined && from_parameter !== "") {
-    qv.auto_select_exhibition_id = from_parameter;
+    // Only digits name an exhibition; anything else would be looked up as a key of the content.
+    const id = exhibition_id_text(from_parameter);
+    if (id !== undefined) qv.auto_select_exhibition_id = id;
+    else qv.core.console.error("[Quorvane Core] Ignoring exhibition id from the page address: only digits are accepted.");
     return;
   }
   const address = String(globalThis.location?.href ?? "");

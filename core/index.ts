@@ -6,7 +6,7 @@ import { bus } from "./bus";
 import { init_globals } from "./init_globals";
 import { get_ios_version, get_android_version } from "./device";
 import { core_settings_defaults, type CoreSettings } from "./settings";
-import { detect_dom_collision, get_wifi_status } from "./functions";
+import { detect_dom_collision } from "./functions";
 import { submit_data } from "./outbox";
 import {
   log_visitor_enter_detail_view,
@@ -40,6 +40,7 @@ import { time_sync } from "./time_sync";
 import { start } from "./start";
 import { console_ops } from "../cards/console";
 import { cards } from "../cards/index";
+import { views } from "../views/index";
 import {
   download_content_files,
   start_startup_downloader,
@@ -50,7 +51,9 @@ import {
 import { build_init_views } from "./start_views";
 import { write_first_start_offline_error_card } from "./first_start_offline_card";
 import { copy_video_files_on_android } from "./android_video_copy";
+import { service_screens } from "../views/service_screens";
 import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
+import { check_events_and_notifications } from "../modules/notifications/day_events";
 
 const core = {
   settings: core_settings_defaults() as CoreSettings,
@@ -61,7 +64,6 @@ const core = {
   get_ios_version,
   get_android_version,
   detect_dom_collision,
-  get_wifi_status,
   download_content_files,
   start_startup_downloader,
   download_content_files_success,
@@ -97,6 +99,7 @@ const core = {
   get_date_locale,
   keep_unsent_for_next_start,
   ...cards,
+  ...views,
   ...lookups,
   ...content_loading,
   ...time_sync,
@@ -105,6 +108,8 @@ const core = {
   get_file_url_native,
   get_file_url_custom_system,
   get_file_url_custom_system_native,
+  ...service_screens,
+  check_events_and_notifications,
 };
 
 type CoreOps = typeof core;

@@ -43,8 +43,15 @@ describe("content look-ups", () => {
     ["number id", 3, "S3"],
     ["missing id", "999", undefined],
     ["no id", undefined, undefined],
+    ["a name every object inherits", "constructor", undefined],
+    ["the prototype's name", "__proto__", undefined],
   ])("get_stop by %s", (_label, id, title) => {
     expect(qv.core.get_stop(id)?.title).toBe(title);
+  });
+
+  it("answers no exhibition for a name every object inherits", () => {
+    expect(qv.core.get_exhibition("__proto__")).toBeUndefined();
+    expect(qv.core.get_exhibition("constructor")).toBeUndefined();
   });
 
   it("answers misses on levels that hold 0 or nothing, without throwing", () => {
@@ -126,6 +133,7 @@ describe("get_translation", () => {
     ['language "1"', "12", "only_en", "Only", 'Missing translation: "only_en" in language 12 (using EN as fallback)'],
     ['language "1" for an entry that holds nothing', "2", "empty", "Empty", 'Missing translation: "empty" in language 2 (using EN as fallback)'],
     ["no language", "12", "nowhere", "", 'Missing translation: "nowhere" in language 12'],
+    ["nothing for a keyword that only an object inherits", "2", "constructor", "", 'Missing translation: "constructor" in language 2'],
   ])("falls back to %s", (_label, language, keyword, text, warning) => {
     qv.language_id = language;
     qv.developer_mode = true;

@@ -10,15 +10,20 @@ function has_id(id: unknown): id is Id {
   return (typeof id === "string" && id !== "") || (typeof id === "number" && Number.isFinite(id));
 }
 
+/** An own member only: "constructor" or "__proto__" name nothing in the content. */
+function own(level: object, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(level, key) ? (level as Keyed)[key] : undefined;
+}
+
 /** The record under key in a level, or undefined when the level is no record. */
 function child(level: unknown, key: unknown): any {
   if (!level || typeof level !== "object" || !has_id(key)) return undefined;
-  const value = (level as Keyed)[String(key)];
+  const value = own(level, String(key));
   return value === null ? undefined : value;
 }
 
 /** A level walked by its keys; any missing step gives undefined. */
-function walk(level: unknown, ...keys: unknown[]): any {
+export function walk(level: unknown, ...keys: unknown[]): any {
   let current: unknown = level;
   for (const key of keys) {
     current = child(current, key);
@@ -133,7 +138,7 @@ function translation_table(language: unknown): Keyed | undefined {
 
 function text_of(table: Keyed | undefined, keyword: string): string | undefined {
   if (!table || Array.isArray(table)) return undefined;
-  const text = table[keyword];
+  const text = own(table, keyword);
   if (text === undefined || text === null || text === "") return undefined;
   return String(text);
 }

@@ -146,3 +146,62 @@ describe("outbox edges", () => {
     expect(qv.sync_queue).toEqual([]);
   });
 });
+
+describe("outbox with bad items, other tabs and a full storage", () => {
+  it.each([
+    ["null", null],
+    ["a lone surrogate", { url: "quorvane_api/submit_nickname", post_data: { nickname: "a\udc00" } }],
+    ["no address", { post_data: { n: 0 } }],
+    ["a number", 5],
+  ])("drops an online item that is %s and sends the ones behind it", async (_label, bad) => {
+    vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
+    qv.sync_queue.push(bad as any, item(1));
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(server.requests.map((r) => r.body)).toEqual([{ n: "1" }]);
+    expect(qv.sync_queue).toEqual([]);
+    expect(qv.submit_data_in_progress).toBe(false);
+    expect(qv.core.console.error).toHaveBeenCalledWith(expect.stringContaining("dropped"));
+  });
+
+  it("keeps the items another tab stored, and does not bring back those it delivered itself", async () => {
+    qv.data_connection = false;
+    qv.sync_queue.push(item(1));
+    qv.core.submit_data();
+    // The other tab writes its own list over this one's.
+    const other = [{ ...item(9), key: "other-tab-9" }];
+    localStorage.setItem("sync_queue", JSON.stringify(other));
+    qv.sync_queue.push(item(2));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(stored().map((i: any) => i.post_data.n)).toEqual([1, 2, 9]);
+    const copy_with_keys = stored();
+
+    qv.data_connection = true;
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.requests.map((r) => r.body.n)).toEqual(["1", "2", "9"]);
+    expect(storage_get("sync_queue")).toBeNull();
+    // A stale copy of this tab's delivered items comes back from the other tab: nothing is sent twice.
+    localStorage.setItem("sync_queue", JSON.stringify(copy_with_keys.slice(0, 2)));
+    qv.sync_queue_offline = [];
+    qv.data_connection = false;
+    qv.sync_queue.push(item(3));
+    qv.core.submit_data();
+    expect(stored().map((i: any) => i.post_data.n)).toEqual([3]);
+  });
+
+  it("keeps items queued when storage is full, warns, and stores them at the next change", async () => {
+    const warn = vi.spyOn(qv.core.console, "warn").mockImplementation(() => {});
+    const full = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("quota", "QuotaExceededError");
+    });
+    qv.data_connection = false;
+    qv.sync_queue.push(item(1));
+    qv.core.submit_data();
+    expect(qv.sync_queue_offline.map((i) => i.post_data.n)).toEqual([1]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("storage is full; 1 item(s) stay queued"));
+    full.mockRestore();
+    qv.core.keep_unsent_for_next_start();
+    expect(stored().map((i: any) => i.post_data.n)).toEqual([1]);
+  });
+});

@@ -4,8 +4,10 @@
 import { qv } from "./globals";
 import { $ } from "./jquery";
 import { http_request, type HttpResult } from "./http";
-import { storage_remove, storage_set } from "./storage";
+import { storage_get, storage_remove, storage_set } from "./storage";
 import { time } from "./clocks";
+import { generate_uid } from "./functions";
+import { item_key, outbox_item_problem, usable_items } from "./outbox_items";
 import type { SyncQueueElement } from "./types";
 
 const CHAIN_DELAY_MS = 300;
@@ -23,8 +25,50 @@ function schedule_next(): void {
   setTimeout(() => qv.core.submit_data(), CHAIN_DELAY_MS);
 }
 
-/** Writes the stored queue; a text over the limit drops the whole stored queue. */
+/**
+ * Keys of every item this page's stored queue has held. A stored item with
+ * another key was put there by another tab of the same visitor; one with a
+ * known key that this page no longer holds was delivered or replaced here.
+ */
+const known_keys = new Set<string>();
+/** Set while storage holds an older copy than memory because it refused the last write. */
+let stored_copy_behind = false;
+
+function items_in_storage(): SyncQueueElement[] {
+  const text = storage_get(SYNC_QUEUE_KEY);
+  if (!text) return [];
+  try {
+    const list = JSON.parse(text);
+    return Array.isArray(list) ? usable_items(list, () => undefined) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** What other tabs stored joins this page's stored queue, so no write here removes it. */
+function merge_with_storage(): void {
+  const held = new Set(qv.sync_queue_offline.map(item_key));
+  for (const item of items_in_storage()) {
+    const key = item_key(item);
+    if (known_keys.has(key) || held.has(key)) continue;
+    held.add(key);
+    qv.sync_queue_offline.push(item);
+  }
+  for (const item of qv.sync_queue_offline) known_keys.add(item_key(item));
+}
+
+/**
+ * Writes the stored queue, merged with what storage holds; an empty queue
+ * removes the key, a text over the limit drops the whole stored queue. When
+ * storage refuses the text the items stay queued and the next write tries again.
+ */
 export function write_stored_queue(): void {
+  merge_with_storage();
+  if (qv.sync_queue_offline.length === 0) {
+    storage_remove(SYNC_QUEUE_KEY);
+    stored_copy_behind = false;
+    return;
+  }
   const text = JSON.stringify(qv.sync_queue_offline);
   if (text.length > SYNC_QUEUE_MAX_CHARS) {
     qv.core.console.warn("Outbox: stored queue over " + SYNC_QUEUE_MAX_CHARS + " characters, dropped.");
@@ -32,7 +76,17 @@ export function write_stored_queue(): void {
     qv.sync_queue_offline = [];
     return;
   }
-  storage_set(SYNC_QUEUE_KEY, text);
+  stored_copy_behind = !storage_set(SYNC_QUEUE_KEY, text, true);
+  if (stored_copy_behind) {
+    qv.core.console.warn(
+      "Outbox: storage is full; " + qv.sync_queue_offline.length + " item(s) stay queued in memory and are stored again at the next change.",
+    );
+  }
+}
+
+/** The stored queue as restored at start: each unusable item is dropped with a console line. */
+export function restore_stored_queue(list: unknown[]): void {
+  qv.sync_queue_offline = usable_items(list, (line) => qv.core.console.error(line));
 }
 
 function flash_submit_indicator(): void {
@@ -93,18 +147,16 @@ function send_stored_head(item: SyncQueueElement): void {
   post_item(item, qv.base_url + item.url + "/" + time(), (answer) => {
     flash_submit_indicator();
     remove_item(qv.sync_queue_offline, item);
-    if (typeof item.success === "function") item.success(answer);
-    if (qv.sync_queue_offline.length > 0) {
-      write_stored_queue();
-      schedule_next();
-    } else {
-      storage_remove(SYNC_QUEUE_KEY);
-    }
+    write_stored_queue();
+    if (qv.sync_queue_offline.length > 0) schedule_next();
+    // Released before the item's own operation runs, so a failing one cannot stop the outbox.
     qv.submit_data_in_progress = false;
+    if (typeof item.success === "function") item.success(answer);
   });
 }
 
 function move_head_to_stored_queue(item: SyncQueueElement): void {
+  if (!item.key) item.key = generate_uid();
   qv.sync_queue_offline.push(item);
   remove_item(qv.sync_queue, item);
   write_stored_queue();
@@ -112,27 +164,36 @@ function move_head_to_stored_queue(item: SyncQueueElement): void {
   schedule_next();
 }
 
+/** An item that can never be sent leaves its queue, so it cannot hold up the ones behind it. */
+function drop_unsendable(queue: SyncQueueElement[], item: SyncQueueElement, problem: string): void {
+  qv.core.console.error("Outbox: item for " + String(item?.url) + " dropped (" + problem + ").");
+  remove_item(queue, item);
+  if (queue === qv.sync_queue_offline) write_stored_queue();
+  qv.submit_data_in_progress = false;
+  schedule_next();
+}
+
+function take_head(queue: SyncQueueElement[], queue_name: QueueName): void {
+  const item = queue[0];
+  const problem = outbox_item_problem(item);
+  if (problem) return drop_unsendable(queue, item, problem);
+  qv.submit_data_in_progress = true;
+  try {
+    if (queue_name === "online_queue" && !qv.data_connection) return move_head_to_stored_queue(item);
+    if (handed_to_camera(item, queue_name)) return;
+    if (queue_name === "online_queue") send_online_head(item);
+    else send_stored_head(item);
+  } catch (error) {
+    drop_unsendable(queue, item, String((error as Error)?.message ?? error));
+  }
+}
+
 /** Sends or moves at most one item; every other call while one is in flight returns. */
 export function submit_data(): void {
   if (qv.submit_data_in_progress) return;
   if (qv.core.settings.prevent_all_server_connections) return;
-  if (qv.sync_queue.length > 0) {
-    qv.submit_data_in_progress = true;
-    const item = qv.sync_queue[0];
-    if (!qv.data_connection) {
-      move_head_to_stored_queue(item);
-      return;
-    }
-    if (handed_to_camera(item, "online_queue")) return;
-    send_online_head(item);
-    return;
-  }
-  if (qv.sync_queue_offline.length > 0 && qv.data_connection) {
-    qv.submit_data_in_progress = true;
-    const item = qv.sync_queue_offline[0];
-    if (handed_to_camera(item, "offline_queue")) return;
-    send_stored_head(item);
-  }
+  if (qv.sync_queue.length > 0) return take_head(qv.sync_queue, "online_queue");
+  if (qv.sync_queue_offline.length > 0 && qv.data_connection) take_head(qv.sync_queue_offline, "offline_queue");
 }
 
 /**
@@ -141,7 +202,11 @@ export function submit_data(): void {
  */
 export function keep_online_queue_for_next_start(): void {
   if (qv.core.settings.prevent_all_server_connections) return;
-  if (!Array.isArray(qv.sync_queue) || qv.sync_queue.length === 0) return;
+  if (!Array.isArray(qv.sync_queue) || qv.sync_queue.length === 0) {
+    if (stored_copy_behind) write_stored_queue();
+    return;
+  }
+  for (const item of qv.sync_queue) if (item && !item.key) item.key = generate_uid();
   qv.sync_queue_offline.push(...qv.sync_queue);
   qv.sync_queue = [];
   write_stored_queue();

@@ -11,6 +11,8 @@ import { legacy_load_splashscreen, legacy_load_splashscreen_offline } from "./le
 import { legacy_rewrite_all_files_on_device_list } from "../modules/filemanager/device_file_list";
 import { orientation_change_handler, supportsPassiveEventOption } from "../cards/special_events";
 import { quorvane_custom_js } from "../exhibitions/index";
+import { submit_display_command } from "./display_command";
+import { write_glossar_tree, write_glossar_tree_detail } from "../views/glossary_tree";
 
 export const page_globals = {
   time,
@@ -32,6 +34,9 @@ export const page_globals = {
   orientation_change_handler,
   supportsPassiveEventOption,
   quorvane_custom_js,
+  submit_display_command,
+  write_glossar_tree,
+  write_glossar_tree_detail,
 };
 
 Object.assign(globalThis, page_globals);
@@ -49,4 +54,6 @@ declare global {
   var orientation_change_handler: () => void;
   // eslint-disable-next-line no-var
   var supportsPassiveEventOption: () => boolean;
+  // eslint-disable-next-line no-var
+  var submit_display_command: typeof import("./display_command").submit_display_command;
 }

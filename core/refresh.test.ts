@@ -137,6 +137,8 @@ describe("status poll", () => {
     [{ status: "success", data: { status_code: "1" } }, "none"],
     [{ status: "success", data: { status_code: "2", adhoc_events: "[]" } }, "none"],
     [{ status: "success" }, "none"],
+    [{ status: "success", data: { status_code: { toString: 1, valueOf: 1 } } }, "none"],
+    [{ status: "success", data: { status_code: ["4"] } }, "none"],
   ])("acts on %j by restarting with the %s visitor", async (answer, restart) => {
     const seen = vi.fn();
     qv.core.on("get_status_update_success", seen);

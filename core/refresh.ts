@@ -131,7 +131,7 @@ function forget_unsent(): void {
   qv.log_records = {};
 }
 
-function act_on_status_code(code: unknown): void {
+function act_on_status_code(code: string | number): void {
   switch (String(code)) {
     case "4":
       qv.core.restart_app_with_same_visitor();
@@ -182,7 +182,9 @@ function poll_status(): void {
     }
     qv.core.trigger("get_status_update_success", { response: answer });
     show_inhouse_indicators();
-    if (answer.data && typeof answer.data === "object") act_on_status_code(answer.data.status_code);
+    const code = answer.data && typeof answer.data === "object" ? answer.data.status_code : undefined;
+    // Only a text or a number is a status code; anything else is no instruction.
+    if (typeof code === "string" || typeof code === "number") act_on_status_code(code);
   });
 }
 

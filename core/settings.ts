@@ -9,9 +9,24 @@ export function core_settings_defaults() {
     open_url_show_confirm: true,
     open_adress_in_maps_show_confirm: true,
     open_phone_url_show_confirm: true,
+    /** Hosts of the maps web services that map and geoposition links open. */
+    google_maps_host: "maps.google.com",
+    apple_maps_host: "maps.apple.com",
+    /** Host of the social network's web share page, used where the phone has no share sheet. */
+    social_share_host: "www.facebook.com",
     refresh_interval_ms: 10000,
     refresh_interval_sleeping_ms: 30000,
     enable_hidden_gesture_for_system_card_museum: true,
+    /** Event types in a row that open the service-code numpad. */
+    hidden_gesture_pattern: ["doubletap", "doubletap", "doubletap"],
+    /** Service-code numpad: opens the technical service card. */
+    system_card_code: "6047",
+    /** Service-code numpad: opens the museum staff card. */
+    system_card_museum_code: "8315",
+    /** Starts a new visitor session from either keypad. */
+    new_visitor_code: "629",
+    /** Base address of the master app-info service for the keyword check; empty: the boot script's. */
+    master_app_info_base_url: "",
     delete_unused_files_after_app_start: false,
     remove_splashscreen_from_dom_after_app_start: true,
     request_default_timeout: 30000,

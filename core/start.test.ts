@@ -121,6 +121,8 @@ describe("quorvane_onready", () => {
   let order: string[];
 
   beforeEach(() => {
+    // The entry arms the readiness poll at once; fake time keeps it from outliving the test.
+    vi.useFakeTimers({ now: new Date("2026-05-01T10:00:00.000Z") });
     order = [];
     (globalThis as any).page_base_url = encodeURIComponent("http://server.test/app/");
     stub_core("start_check_before_start_application", () => order.push("start_check"));
@@ -210,6 +212,32 @@ describe("quorvane_onready", () => {
     expect(qv.base_url).toBe("https://app.test/");
     expect(qv.temp.exhibition_id_for_startup).toBe(expected);
     expect(order).toEqual(["init_visitor", "Filemanager", "device files", "start_check"]);
+  });
+
+  it.each([
+    ["null", null],
+    ["a lone surrogate", { url: "quorvane_api/submit_nickname", post_data: { nickname: "\ud800" } }],
+    ["no address", { post_data: { a: 1 } }],
+    ["a number", 7],
+  ])("drops a stored outbox item that is %s, with a console line, and keeps the good ones", (_label, bad) => {
+    const good = { url: "quorvane_api/create_visitor", post_data: { visitor_id_js: "v1" } };
+    localStorage.setItem("quorvane_version", qv.version);
+    localStorage.setItem("sync_queue", JSON.stringify([bad, good]));
+    quorvane_onready();
+    expect(qv.sync_queue_offline).toEqual([good]);
+    expect(qv.core.console.error).toHaveBeenCalledWith(expect.stringContaining("Outbox: stored item 0 dropped"));
+    expect(order).toContain("start_check");
+  });
+
+  it("arms the readiness poll before a step that throws, so the watchdog still restarts", () => {
+    const restart = vi.fn();
+    stub_core("restart_app_with_same_visitor", restart);
+    stub_core("init_visitor", () => {
+      throw new TypeError("broken visitor step");
+    });
+    expect(() => quorvane_onready()).toThrow("broken visitor step");
+    vi.advanceTimersByTime(32000);
+    expect(restart).toHaveBeenCalledTimes(1);
   });
 
   it("goes on without a visitor subsystem, with a console line", () => {

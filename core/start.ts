@@ -9,7 +9,8 @@ import { storage_get, storage_get_json, storage_remove, storage_set } from "./st
 import { choose_startup_exhibition } from "./startup_exhibition";
 import { call_core, call_module, call_page } from "./optional_ops";
 import { module_init_order } from "../modules/index";
-import type { LogRecord, SyncQueueElement } from "./types";
+import { restore_stored_queue } from "./outbox";
+import type { LogRecord } from "./types";
 
 declare global {
   // eslint-disable-next-line no-var
@@ -61,7 +62,7 @@ function restore_offline_outbox(): void {
     queue = undefined;
   }
   if (Array.isArray(queue)) {
-    qv.sync_queue_offline = queue as SyncQueueElement[];
+    restore_stored_queue(queue);
     return;
   }
   qv.core.console.error("[Quorvane Core] The stored outbox could not be read and was dropped.");
@@ -102,6 +103,9 @@ export function quorvane_onready(): void {
     globalThis.alert(UNSUPPORTED_BROWSER);
     return;
   }
+
+  // The readiness poll, and with it the watchdog, runs even when a later step throws.
+  qv.temp.check_before_start_application_timeout = setTimeout(() => qv.core.check_before_start_application(), POLL_MS);
 
   qv.temp.exhibition_id_for_startup = choose_startup_exhibition();
 
@@ -161,6 +165,7 @@ function everything_loaded(): boolean {
 }
 
 export function check_before_start_application(): void {
+  clearTimeout(qv.temp.check_before_start_application_timeout);
   if (everything_loaded()) {
     qv.core.start_application();
     return;
@@ -213,6 +218,8 @@ function restore_visitor_log(): void {
 }
 
 export function start_application(): void {
+  // The phone app's boot script keeps this bundle once it has started.
+  globalThis.shell_init?.bundle_started?.();
   qv.core.trigger("app_is_running_start");
   qv.last_user_action = time_server();
   call_core("init_exhibition");

@@ -4,15 +4,10 @@
 import { qv } from "./globals";
 import { storage_get } from "./storage";
 import { get_get_parameter } from "./functions";
+import { exhibition_id_text } from "./exhibition_id";
 
 const WEB_DEFAULT_EXHIBITION = "1";
 
-/** The id as text when it is made of digits only, else undefined. */
-export function exhibition_id_text(value: unknown): string | undefined {
-  if (typeof value === "number" && Number.isInteger(value) && value >= 0) return String(value);
-  if (typeof value === "string" && /^\d+$/.test(value)) return value;
-  return undefined;
-}
 
 function checked(value: unknown, source: string): string | undefined {
   if (value === undefined || value === null || value === "") return undefined;

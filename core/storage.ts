@@ -18,15 +18,15 @@ export function storage_get(key: string): string | null {
   }
 }
 
-/** Stores a text; answers false (with a console line) when the store refuses it. */
-export function storage_set(key: string, value: string): boolean {
+/** Stores a text; answers false (with a console line, unless the caller reports it) when the store refuses it. */
+export function storage_set(key: string, value: string, caller_reports = false): boolean {
   try {
     const s = store();
     if (!s) return false;
     s.setItem(key, value);
     return true;
   } catch (e) {
-    qv.core.console?.error?.("Could not store '" + key + "': " + (e as Error)?.message);
+    if (!caller_reports) qv.core.console?.error?.("Could not store '" + key + "': " + (e as Error)?.message);
     return false;
   }
 }

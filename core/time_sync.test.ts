@@ -56,6 +56,9 @@ describe("sync_timestamp", () => {
     ["a network failure", "network" as FakeAnswer],
     ["an answer that is no JSON", { text: "<html>" }],
     ["an answer without a number", { json: { timestamp: "soon", timestamp_ms: null } }],
+    ["a reading from 1970", { json: { timestamp: 5, timestamp_ms: 5000 } }],
+    ["a reading far in the future", { json: { timestamp: 1e12, timestamp_ms: 1e15 } }],
+    ["two forms of the reading that disagree", { json: { timestamp: 1772359200, timestamp_ms: 1 } }],
   ])("falls back to the stored offsets on %s", async (_label, answer) => {
     localStorage.setItem("timestamp_client_diff", "12");
     localStorage.setItem("timestamp_client_diff_ms", "12345");
@@ -70,6 +73,7 @@ describe("sync_timestamp", () => {
   it.each([
     ["nothing stored", undefined],
     ["a stored text that is no number", "abc"],
+    ["a stored offset of 57 years", String(57 * 365 * 86400)],
   ])("offline with %s gives offset 0, never NaN", (_label, stored) => {
     if (stored !== undefined) localStorage.setItem("timestamp_client_diff", stored);
     qv.data_connection = false;

@@ -5,7 +5,7 @@ import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import timezone from "dayjs/plugin/timezone";
 import { qv } from "./globals";
-import { time, time_ms } from "./clocks";
+import { is_sane_server_seconds, time, time_ms } from "./clocks";
 import { http_post } from "./http";
 import { storage_get, storage_get_int, storage_set } from "./storage";
 
@@ -18,6 +18,8 @@ const SYNCBOX_MAX_REQUESTS = 30;
 const SYNCBOX_GOOD_ANSWERS = 20;
 const SYNCBOX_NEXT_MS = 150;
 const SYNCBOX_RETRY_MS = 300;
+/** Seconds by which the two forms of one server reading may differ. */
+const MAX_SECONDS_MS_GAP = 2;
 
 interface ServerTimeAnswer {
   timestamp?: unknown;
@@ -30,6 +32,12 @@ function whole_number(value: unknown): number | undefined {
   if (typeof value !== "number" && typeof value !== "string") return undefined;
   const n = parseInt(String(value), 10);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** A stored offset, or 0 when it would put the server clock outside its sane range. */
+function stored_offset(key: string, units_per_second: number): number {
+  const offset = storage_get_int(key);
+  return is_sane_server_seconds(time() - offset / units_per_second) ? offset : 0;
 }
 
 function store_number(key: string, value: number): void {
@@ -60,13 +68,16 @@ export function sync_timestamp(): void {
     const answer = result.ok ? result.data : undefined;
     const seconds = whole_number(answer?.timestamp);
     const ms = whole_number(answer?.timestamp_ms);
-    if (!answer || seconds === undefined || ms === undefined) {
-      qv.core.console.log("[Quorvane Core] Server time could not be read from " + url + " (" + (result.failure ?? "no timestamp") + "), using the stored offset.");
+    const readable = seconds !== undefined && ms !== undefined;
+    // An absurd reading would be stored as the offset and reused offline.
+    const sane = readable && is_sane_server_seconds(seconds) && Math.abs(ms / 1000 - seconds) <= MAX_SECONDS_MS_GAP;
+    if (!answer || !sane) {
+      qv.core.console.log("[Quorvane Core] Server time could not be read from " + url + " (" + (result.failure ?? (readable ? "no sane timestamp" : "no timestamp")) + "), using the stored offset.");
       qv.core.sync_timestamp_offline();
       return;
     }
-    qv.timestamp_client_diff = time() - seconds;
-    qv.timestamp_client_diff_ms = time_ms() - ms;
+    qv.timestamp_client_diff = time() - (seconds as number);
+    qv.timestamp_client_diff_ms = time_ms() - (ms as number);
     store_number("timestamp_client_diff", qv.timestamp_client_diff);
     store_number("timestamp_client_diff_ms", qv.timestamp_client_diff_ms);
     qv.timestamp_utc_offset_server = whole_number(answer.utc_offset) ?? 0;
@@ -77,8 +88,8 @@ export function sync_timestamp(): void {
 
 export function sync_timestamp_offline(): void {
   // A stored text that holds no number counts as 0, so time_server never turns NaN.
-  qv.timestamp_client_diff = storage_get_int("timestamp_client_diff");
-  qv.timestamp_client_diff_ms = storage_get_int("timestamp_client_diff_ms");
+  qv.timestamp_client_diff = stored_offset("timestamp_client_diff", 1);
+  qv.timestamp_client_diff_ms = stored_offset("timestamp_client_diff_ms", 1000);
   qv.timestamp_utc_offset_server = storage_get_int("timestamp_utc_offset_server");
   convert_session_stamps(false);
 }

@@ -325,6 +325,8 @@ export interface SyncQueueElement {
   headers?: Record<string, string>;
   success?: (response: unknown) => void;
   error?: (failure: unknown) => void;
+  /** Given when the item enters the stored queue; tabs of one visitor merge stored queues by it. */
+  key?: string;
 }
 
 export interface LogRecord {

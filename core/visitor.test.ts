@@ -136,6 +136,54 @@ describe("continuing a session", () => {
     expect(server.paths()[1]).toMatch(/^quorvane_api\/create_visitor/);
   });
 
+  it("a server that never knows the visitors it registers gets a few, ever later, then the start goes on offline", async () => {
+    const error = vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
+    server.answer("get_visitor_data", { body: { status: "error", error_code: "VISITOR_NOT_FOUND" } });
+    const loaded = vi.fn();
+    qv.core.on("visitor_data_was_loaded", loaded);
+    qv.core.init_visitor();
+    const registrations = () => server.paths().filter((p) => p.startsWith("quorvane_api/create_visitor")).length;
+    // Registered at 0, then 1 s, 2 s and 4 s after each refusal (each 50 ms after its registration).
+    for (const [at_ms, count] of [[1049, 1], [1050, 2], [3099, 2], [3100, 3], [7149, 3], [7150, 4]]) {
+      await vi.advanceTimersByTimeAsync(at_ms - (Date.now() - new Date("2026-03-01T10:00:00Z").getTime()));
+      expect(registrations()).toBe(count);
+    }
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(registrations()).toBe(4);
+    expect(qv.data_connection).toBe(false);
+    expect(qv.finished_loading_visitordata).toBe(true);
+    expect(loaded).toHaveBeenCalledOnce();
+    expect(qv.sync_queue_offline.map((item) => item.url)).toEqual(["quorvane_api/create_visitor", ADDITIONAL]);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining("does not know the visitors it registers"));
+  });
+
+  it.each([
+    ["favourites that are a text", { favorites: "3", additional_data: { a: 1 } }, false, { a: 1 }],
+    ["favourites that are a list", { favorites: [], additional_data: 5 }, false, {}],
+  ])("a server record with %s is taken with no favourites", async (_label, data, favorites, additional) => {
+    storage_set("visitor_id_js", "v-1");
+    start();
+    server.answer("get_visitor_data", { body: { status: "success", data } });
+    qv.core.init_visitor();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(qv.visitor?.favorites).toEqual(favorites);
+    expect(qv.visitor?.additional_data).toEqual(additional);
+    qv.core.add_to_favorites("7");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(qv.visitor?.favorites).toEqual({ "7": expect.objectContaining({ stops_id: "7" }) });
+  });
+
+  it.each([["a list", "[1]"], ["a number", "5"], ["null", "null"]])("a stored record that is %s counts as none offline", async (_label, text) => {
+    vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
+    storage_set("visitor_id_js", "v-1");
+    storage_set("visitor", text);
+    start();
+    qv.data_connection = false;
+    qv.core.init_visitor();
+    expect(qv.visitor_id_js).not.toBe("v-1");
+    expect(qv.visitor?.favorites).toBe(false);
+  });
+
   it("a failed fetch goes offline and falls back to the stored record after 500 ms", async () => {
     storage_set("visitor_id_js", "v-1");
     storage_set("visitor", JSON.stringify({ favorites: false, additional_data: {} }));

@@ -8,11 +8,15 @@ import { generate_uid, get_get_parameter } from "./functions";
 import { native_bridge } from "./platform";
 import { page_location } from "./page_location";
 import type { SyncQueueElement, Visitor } from "./types";
-import { new_visitor_record } from "./visitor_record";
+import { new_visitor_record, usable_visitor_record } from "./visitor_record";
+import { string_hash } from "./string_hash";
 
 const LOAD_AFTER_REGISTRATION_MS = 50;
 const LOAD_RETRY_MS = 500;
 const RELOAD_AFTER_BEACON_STOP_MS = 1000;
+/** A server that registers visitors but then does not know them gets this many new ones, with growing pauses. */
+const NEW_VISITOR_ATTEMPTS = 3;
+const NEW_VISITOR_FIRST_PAUSE_MS = 1000;
 const ADDITIONAL_DATA_URL = "quorvane_api/submit_visitor_additional_data";
 
 export interface VisitorDataAnswer {
@@ -38,8 +42,9 @@ function read_stored_visitor(): Visitor | undefined {
   const text = storage_get("visitor");
   if (text === null) return undefined;
   try {
-    const record = JSON.parse(text);
-    return record && typeof record === "object" ? record : undefined;
+    const record = usable_visitor_record(JSON.parse(text));
+    if (!record) qv.core.console.error("Stored visitor record is no record.");
+    return record;
   } catch {
     qv.core.console.error("Stored visitor record is unreadable.");
     return undefined;
@@ -83,6 +88,7 @@ export function create_new_visitor(): void {
     http_post(qv.base_url + "quorvane_api/create_visitor?t=" + time(), fields, { response_type: "text" }).then((result) => {
       if (result.ok) {
         qv.data_connection = true;
+        qv.temp.visitor_registered_this_run = true;
         qv.last_visitor_session_started = time();
         setTimeout(() => qv.core.load_visitor_data(), LOAD_AFTER_REGISTRATION_MS);
         return;
@@ -101,11 +107,8 @@ export function create_new_visitor(): void {
   visitor_ready();
 }
 
-function take_server_record(answer: VisitorDataAnswer): void {
+function take_server_record(record: NonNullable<VisitorDataAnswer["data"]>): void {
   qv.data_connection = true;
-  const record = answer.data as NonNullable<VisitorDataAnswer["data"]>;
-  const extra = record.additional_data as unknown;
-  if (!extra || extra === "0" || (Array.isArray(extra) && extra.length === 0)) record.additional_data = {};
   qv.visitor = record;
   if (get_get_parameter().visitor_id_js !== undefined) {
     qv.auto_select_exhibition_id = parseInt(String(record.visited_exhibitions_id), 10);
@@ -115,17 +118,39 @@ function take_server_record(answer: VisitorDataAnswer): void {
   visitor_ready();
 }
 
+/**
+ * An unknown stored id gets a new visitor at once. When the server does not
+ * know a visitor it registered in this run, each new try waits twice as long,
+ * and after a few the start goes on offline with a visitor of its own.
+ */
+function visitor_not_found(): void {
+  if (qv.temp.visitor_registered_this_run !== true) {
+    qv.core.create_new_visitor();
+    return;
+  }
+  const attempt = (qv.temp.visitor_not_found_after_registration ?? 0) + 1;
+  qv.temp.visitor_not_found_after_registration = attempt;
+  if (attempt > NEW_VISITOR_ATTEMPTS) {
+    qv.core.console.error("[Quorvane Core] The server does not know the visitors it registers: the start goes on offline.");
+    qv.core.start_offline_mode();
+    qv.core.create_new_visitor();
+    return;
+  }
+  setTimeout(() => qv.core.create_new_visitor(), NEW_VISITOR_FIRST_PAUSE_MS * 2 ** (attempt - 1));
+}
+
 function fetch_visitor_record(): void {
   http_post<VisitorDataAnswer>(qv.base_url + "quorvane_api/get_visitor_data", { visitor_id_js: qv.visitor_id_js }).then(
     (result) => {
       const answer = result.ok ? result.data : undefined;
       if (answer && answer.status === "error") {
-        if (answer.error_code === "VISITOR_NOT_FOUND") qv.core.create_new_visitor();
+        if (answer.error_code === "VISITOR_NOT_FOUND") visitor_not_found();
         return;
       }
       // An answer without a record counts as a failed request.
-      if (answer && answer.data && typeof answer.data === "object") {
-        take_server_record(answer);
+      const record = usable_visitor_record(answer?.data) as VisitorDataAnswer["data"];
+      if (record) {
+        take_server_record(record);
         return;
       }
       if (qv.data_connection) qv.core.start_offline_mode();
@@ -154,16 +179,6 @@ export function load_visitor_data(): void {
     return;
   }
   qv.core.create_new_visitor();
-}
-
-/** A stable 32-bit FNV-1a hash of a text, as 8 hexadecimal digits. */
-export function string_hash(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0).toString(16).padStart(8, "0");
 }
 
 function is_additional_data_of(item: SyncQueueElement, visitor_id: unknown): boolean {

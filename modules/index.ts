@@ -1,6 +1,12 @@
 // The feature module objects by name, in the order their init runs at start.
 import { qv } from "../core/globals";
 import { Filemanager } from "./filemanager/index";
+import { Audioplayer } from "./audioplayer/index";
+import { Videoplayer } from "./videoplayer/index";
+import { Notifications } from "./notifications/index";
+import { Pushnotifications } from "./pushnotifications/index";
+import { Socialcard } from "./socialcard/index";
+import { Ibeacon } from "./ibeacon/index";
 import { MapModule } from "./map/index";
 import { FloorplanModule } from "./floorplan/index";
 
@@ -11,7 +17,7 @@ export interface ModuleObject {
   [operation: string]: unknown;
 }
 
-const modules = { Filemanager, Map: MapModule, Floorplan: FloorplanModule } satisfies Record<string, ModuleObject>;
+const modules = { Filemanager, Audioplayer, Videoplayer, Notifications, Pushnotifications, Socialcard, Ibeacon, Map: MapModule, Floorplan: FloorplanModule } satisfies Record<string, ModuleObject>;
 
 /** Init order at start: Floorplan, Videoplayer, Pushnotifications, Map, Socialcard, Audioplayer, Quiz_OLD, Ibeacon, Notifications, Filemanager. */
 export const module_init_order = [

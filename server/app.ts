@@ -6,8 +6,9 @@ import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
 import { RequestLog } from "./request_log";
 import { Faults, type FaultRule } from "./faults";
-import { decode_form } from "./form_decode";
+import { decode_form, FormDecodeError, null_record } from "./form_decode";
 import { send_text, type Route, type RouteContext, type ServerState } from "./context";
+import { control_request_problem, is_control_path } from "./control_access";
 import { routes as default_routes } from "./routes/index";
 import { start_syncbox_server, type SyncboxServer } from "./syncbox";
 
@@ -19,6 +20,13 @@ export interface AppServerOptions {
   routes?: Route[];
   /** Start the syncbox stand-in on its own port (default true; a number picks the port). */
   syncbox?: boolean | number;
+  /**
+   * Mount the test endpoint (/__test/) and the stand-in phone's file store
+   * (/__device/). Off unless tests, or a developer trying the phone app, ask.
+   */
+  test_endpoints?: boolean;
+  /** Largest request body accepted; larger ones get 413 (default 8 MiB). */
+  max_body_bytes?: number;
 }
 
 export interface AppServer {
@@ -37,13 +45,36 @@ const repo_root = resolve(here, here.includes("/dist/") ? "../.." : "..");
 export const default_exhibition_dir = resolve(repo_root, "server/sample_exhibition");
 export const default_dist_dir = resolve(repo_root, "dist");
 
-function read_body(req: IncomingMessage): Promise<string> {
+export const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
+const CONTROL_ROUTES = new Set(["test_control", "device_store"]);
+
+/** The body as text, or undefined when it grows beyond the limit. */
+export function read_body(req: IncomingMessage, limit: number): Promise<string | undefined> {
   return new Promise((done) => {
+    const declared = Number(req.headers["content-length"] ?? 0);
+    if (declared > limit) return done(undefined);
     const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
+    let size = 0;
+    req.on("data", (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        chunks.length = 0;
+        req.pause();
+        done(undefined);
+        return;
+      }
+      chunks.push(c);
+    });
     req.on("end", () => done(Buffer.concat(chunks).toString("utf8")));
     req.on("error", () => done(""));
   });
+}
+
+function refuse(res: ServerResponse, status: number, text: string, cors: boolean): void {
+  const headers: Record<string, string> = { "Content-Type": "text/plain; charset=utf-8", Connection: "close" };
+  if (cors) headers["Access-Control-Allow-Origin"] = "*";
+  res.writeHead(status, headers);
+  res.end(text);
 }
 
 export function apply_fault(rule: FaultRule, res: ServerResponse, req: IncomingMessage): boolean {
@@ -73,6 +104,7 @@ export function fault_name(rule: FaultRule): string {
   if (rule.drop) return "drop";
   if (rule.status) return "status " + rule.status;
   if (rule.garbage) return "garbage";
+  if (rule.lose_answer) return "lost answer";
   return "delay";
 }
 
@@ -84,22 +116,42 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
     faults: new Faults(),
     areas: {},
   };
-  const routes = options.routes ?? default_routes;
+  const test_endpoints = options.test_endpoints === true;
+  const routes = (options.routes ?? default_routes).filter((r) => test_endpoints || !CONTROL_ROUTES.has(r.name));
+  const max_body = options.max_body_bytes ?? DEFAULT_MAX_BODY_BYTES;
   let origin = "";
+  let port = 0;
 
   const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://local");
     const path = url.pathname;
+    const control = is_control_path(path);
+    if (control && test_endpoints) {
+      const problem = control_request_problem(req, port);
+      if (problem) return refuse(res, 403, "forbidden: " + problem, false);
+    }
     const query = Object.fromEntries(url.searchParams.entries());
-    const raw_body = req.method === "POST" ? await read_body(req) : "";
+    const raw_body = req.method === "POST" ? await read_body(req, max_body) : "";
+    if (raw_body === undefined) {
+      // The rest of the body is not read: the connection closes once the answer is out.
+      res.on("finish", () => req.destroy());
+      return refuse(res, 413, "request body too large", !control);
+    }
     const is_form = String(req.headers["content-type"] ?? "").includes("application/x-www-form-urlencoded");
-    let body: Record<string, unknown> = {};
+    let body: Record<string, unknown> = null_record();
     try {
-      body = is_form ? decode_form(raw_body) : {};
-    } catch {
-      body = {};
+      if (is_form) body = decode_form(raw_body);
+    } catch (error) {
+      if (!(error instanceof FormDecodeError)) throw error;
+      return refuse(res, 400, "bad form body: " + error.message, !control);
     }
     if (req.method === "OPTIONS") {
+      // The control endpoints answer no other origin, so their preflight allows nothing.
+      if (control) {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
       res.writeHead(204, {
         "Access-Control-Allow-Origin": "*",
         "Access-Control-Allow-Headers": "*",
@@ -113,27 +165,37 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
     const route_name = route?.name ?? "none";
     const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)]));
     // The test endpoint and the stand-in phone's own storage are no app-server routes.
-    const is_control = route_name === "test_control" || route_name === "device_store";
+    const is_control = CONTROL_ROUTES.has(route_name);
     const fault = is_control ? undefined : state.faults.take(route_name, path);
     if (!is_control) {
       state.log.add({ time_ms: Date.now(), method: req.method ?? "GET", path, query, body, raw_body, headers, route: route_name, fault: fault && fault_name(fault) });
     }
     if (fault?.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
     if (fault && apply_fault(fault, res, req)) return;
-    const ctx: RouteContext = { req, res, method: req.method ?? "GET", path, query, body, raw_body, match: match!, state, origin };
+    const ctx: RouteContext = { req, res, method: req.method ?? "GET", path, query, body, raw_body, match: match!, state, origin, cors: !control };
     if (!route) {
       send_text(ctx, "not found", 404);
       return;
     }
+    if (fault?.lose_answer) {
+      // The route applies the request; its answer never leaves the server.
+      res.end = (() => {
+        req.socket.destroy();
+        return res;
+      }) as typeof res.end;
+    }
     try {
       await route.handle(ctx);
     } catch (error) {
-      if (!res.headersSent) send_text(ctx, "server error: " + (error as Error).message, 500);
+      // The answer names no file-system path or exception; the server's console does.
+      console.error("[sample server] " + req.method + " " + path + ": " + (error as Error)?.stack);
+      if (!res.headersSent) send_text(ctx, "server error", 500);
+      else res.destroy();
     }
   });
 
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? "127.0.0.1", done));
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   origin = "http://" + (options.host ?? "127.0.0.1") + ":" + port;
   let syncbox: SyncboxServer | undefined;
   if (options.syncbox !== false) {

@@ -1,7 +1,7 @@
 // What a route handler gets: the request decoded, the answer helpers and the
 // server's state shared by all areas.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { createReadStream, statSync } from "node:fs";
+import { createReadStream, realpathSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
 import type { RequestLog } from "./request_log";
 import type { Faults } from "./faults";
@@ -26,6 +26,8 @@ export interface RouteContext {
   match: RegExpMatchArray;
   state: ServerState;
   origin: string;
+  /** Whether answers may be read by pages of any origin (not for the control endpoints). */
+  cors: boolean;
 }
 
 export interface Route {
@@ -64,12 +66,31 @@ export function send_json(ctx: RouteContext, data: unknown, status = 200): void 
   send_text(ctx, JSON.stringify(data), status, "application/json; charset=utf-8");
 }
 
+function cors_headers(ctx: RouteContext): Record<string, string> {
+  return ctx.cors ? { "Access-Control-Allow-Origin": "*" } : {};
+}
+
 export function send_text(ctx: RouteContext, text: string, status = 200, type = "text/plain; charset=utf-8"): void {
-  ctx.res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store", "Access-Control-Allow-Origin": "*" });
+  ctx.res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store", ...cors_headers(ctx) });
   ctx.res.end(text);
 }
 
-/** A file below a root folder; anything that resolves outside it is not found. */
+function real_path(path: string): string | undefined {
+  try {
+    return realpathSync(path);
+  } catch {
+    return undefined;
+  }
+}
+
+function is_inside(full: string, base: string): boolean {
+  return full === base || full.startsWith(base + sep);
+}
+
+/**
+ * A file below a root folder, by its real path: anything that resolves
+ * outside it, also through a symbolic link, or does not exist, is not found.
+ */
 export function safe_join(root: string, relative: string): string | undefined {
   let decoded: string;
   try {
@@ -78,9 +99,30 @@ export function safe_join(root: string, relative: string): string | undefined {
     return undefined;
   }
   if (decoded.includes("\0")) return undefined;
-  const base = resolve(root);
+  const base = real_path(resolve(root));
+  if (!base) return undefined;
   const full = resolve(base, "." + sep + decoded);
-  return full === base || full.startsWith(base + sep) ? full : undefined;
+  if (!is_inside(full, base)) return undefined;
+  const real = real_path(full);
+  return real && is_inside(real, base) ? real : undefined;
+}
+
+/** The byte range a Range header asks for, "none" without one, or undefined when it cannot be served. */
+export function requested_range(header: string | undefined, size: number): { start: number; end: number } | "none" | undefined {
+  if (!header) return "none";
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === "" && match[2] === "")) return undefined;
+  let start: number;
+  let end: number;
+  if (match[1] === "") {
+    // A suffix range: the last n bytes.
+    start = Math.max(0, size - Number(match[2]));
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start <= end && start < size ? { start, end } : undefined;
 }
 
 export function send_file(ctx: RouteContext, root: string, relative: string): void {
@@ -98,11 +140,28 @@ export function send_file(ctx: RouteContext, root: string, relative: string): vo
     send_text(ctx, "not found", 404);
     return;
   }
-  ctx.res.writeHead(200, {
+  const headers = {
     "Content-Type": content_type(full),
-    "Content-Length": String(size),
+    "Accept-Ranges": "bytes",
     "Cache-Control": "no-store",
-    "Access-Control-Allow-Origin": "*",
+    ...cors_headers(ctx),
+  };
+  // Media elements seek by asking for byte ranges.
+  const range = requested_range(ctx.req.headers.range, size);
+  if (range === undefined) {
+    ctx.res.writeHead(416, { ...headers, "Content-Range": "bytes */" + size });
+    ctx.res.end();
+    return;
+  }
+  if (range === "none") {
+    ctx.res.writeHead(200, { ...headers, "Content-Length": String(size) });
+    createReadStream(full).pipe(ctx.res);
+    return;
+  }
+  ctx.res.writeHead(206, {
+    ...headers,
+    "Content-Length": String(range.end - range.start + 1),
+    "Content-Range": "bytes " + range.start + "-" + range.end + "/" + size,
   });
-  createReadStream(full).pipe(ctx.res);
+  createReadStream(full, { start: range.start, end: range.end }).pipe(ctx.res);
 }

@@ -12,13 +12,15 @@ export interface FaultRule {
   drop?: boolean;
   /** Answer 200 with a body that is no JSON. */
   garbage?: boolean;
+  /** Handle the request, then close the connection without its answer (the sender cannot know it arrived). */
+  lose_answer?: boolean;
   /** Apply to this many matching requests, then retire (default: all). */
   times?: number;
   /** Chance from 0 to 1 that a matching request is hit (default 1). */
   probability?: number;
 }
 
-export type FaultKind = "delay" | "status" | "timeout" | "drop" | "garbage";
+export type FaultKind = "delay" | "status" | "timeout" | "drop" | "garbage" | "lost answer";
 
 /** Small seeded generator so random fault runs can be repeated. */
 function mulberry32(seed: number): () => number {

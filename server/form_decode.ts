@@ -1,7 +1,24 @@
 // Decodes the guide's form encoding back into nested records and lists:
-// parent[member], parent[] and parent[index][member].
+// parent[member], parent[] and parent[index][member]. Records have no
+// prototype and the names that would reach one are refused, so no body can
+// change what other objects of the server inherit; list indexes and nesting
+// are bounded, so no small body can make a huge list or a deep tree.
 
 type Tree = Record<string, unknown> | unknown[];
+
+/** Highest list index a body may name. */
+export const MAX_LIST_INDEX = 10000;
+/** Most brackets one field name may nest. */
+export const MAX_NESTING = 16;
+
+const REFUSED_NAMES = new Set(["__proto__", "constructor", "prototype"]);
+
+/** A body the decoder refuses: the server answers it with 400. */
+export class FormDecodeError extends Error {}
+
+export function null_record(): Record<string, unknown> {
+  return Object.create(null) as Record<string, unknown>;
+}
 
 function split_name(name: string): string[] {
   const first = name.indexOf("[");
@@ -14,40 +31,61 @@ function split_name(name: string): string[] {
   return parts;
 }
 
+function is_index(key: string): boolean {
+  return /^\d+$/.test(key);
+}
+
+function check_keys(keys: string[]): boolean {
+  if (keys.length - 1 > MAX_NESTING) throw new FormDecodeError("form field nested deeper than " + MAX_NESTING);
+  for (const key of keys) {
+    if (is_index(key) && Number(key) > MAX_LIST_INDEX) throw new FormDecodeError("list index above " + MAX_LIST_INDEX);
+  }
+  return !keys.some((key) => REFUSED_NAMES.has(key));
+}
+
 function put(tree: Tree, keys: string[], value: string): void {
   let node: any = tree;
   keys.forEach((key, i) => {
     const last = i === keys.length - 1;
-    const next_is_list = !last && (keys[i + 1] === "" || /^\d+$/.test(keys[i + 1]));
+    const next_is_list = !last && (keys[i + 1] === "" || is_index(keys[i + 1]));
     if (Array.isArray(node) && key === "") {
       if (last) node.push(value);
       else {
-        const child = next_is_list ? [] : {};
+        const child = next_is_list ? [] : null_record();
         node.push(child);
         node = child;
       }
       return;
     }
+    // A member name on a list makes no list entry: the list keeps its indexes only.
+    if (Array.isArray(node) && !is_index(key)) return;
     if (last) {
       node[key] = value;
       return;
     }
-    if (node[key] === undefined || typeof node[key] !== "object") node[key] = next_is_list ? [] : {};
+    if (node[key] === undefined || typeof node[key] !== "object") node[key] = next_is_list ? [] : null_record();
     node = node[key];
   });
 }
 
+function decode_part(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, " "));
+  } catch {
+    throw new FormDecodeError("broken percent escape");
+  }
+}
+
 export function decode_form(body: string): Record<string, unknown> {
-  const result: Record<string, unknown> = {};
+  const result = null_record();
   if (!body) return result;
   for (const pair of body.split("&")) {
     if (pair === "") continue;
     const eq = pair.indexOf("=");
-    const raw_name = eq < 0 ? pair : pair.slice(0, eq);
-    const raw_value = eq < 0 ? "" : pair.slice(eq + 1);
-    const name = decodeURIComponent(raw_name.replace(/\+/g, " "));
-    const value = decodeURIComponent(raw_value.replace(/\+/g, " "));
-    put(result, split_name(name), value);
+    const name = decode_part(eq < 0 ? pair : pair.slice(0, eq));
+    const value = decode_part(eq < 0 ? "" : pair.slice(eq + 1));
+    const keys = split_name(name);
+    if (check_keys(keys)) put(result, keys, value);
   }
   return result;
 }

@@ -3,6 +3,8 @@
 //   --exhibition DIR    exhibition folder laid out as the app server's paths
 //                       (env QUORVANE_EXHIBITION_DIR; default: the sample)
 //   --syncbox-port N    port of the syncbox stand-in (env SYNCBOX_PORT; default: free port)
+//   --test-endpoints    also mount /__test/ and the stand-in phone's file store
+//                       /__device/ (needed by the phone app at /app/); loopback only
 import { start_app_server } from "./app";
 
 function option(name: string): string | undefined {
@@ -13,7 +15,9 @@ function option(name: string): string | undefined {
 const port = Number(option("port") ?? process.env.PORT ?? 8080);
 const exhibition_dir = option("exhibition") ?? process.env.QUORVANE_EXHIBITION_DIR;
 const syncbox_port = option("syncbox-port") ?? process.env.SYNCBOX_PORT;
-const server = await start_app_server({ port, exhibition_dir, syncbox: syncbox_port ? Number(syncbox_port) : true });
+const test_endpoints = process.argv.includes("--test-endpoints");
+const server = await start_app_server({ port, exhibition_dir, syncbox: syncbox_port ? Number(syncbox_port) : true, test_endpoints });
 console.log("Quorvane sample app server serving " + server.state.exhibition_dir);
 console.log("Web app: " + server.url);
 console.log("Syncbox: " + server.syncbox_url);
+if (test_endpoints) console.log("Test endpoints and the phone app's file store are on: " + server.url + "app/");

@@ -1,4 +1,6 @@
-// Every request the sample server receives, for tests to read back.
+// The requests the sample server received, for tests to read back. Only the
+// newest are kept, within a count and a size of bodies, so a long run or a
+// large body cannot fill the server's memory.
 export interface LoggedRequest {
   seq: number;
   time_ms: number;
@@ -13,13 +15,28 @@ export interface LoggedRequest {
   fault?: string;
 }
 
+export interface RequestLogLimits {
+  max_entries: number;
+  /** Characters of raw bodies kept across all entries. */
+  max_body_chars: number;
+}
+
+export const DEFAULT_LOG_LIMITS: RequestLogLimits = { max_entries: 20000, max_body_chars: 64 * 1024 * 1024 };
+
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
+  private body_chars = 0;
+
+  constructor(private readonly limits: RequestLogLimits = DEFAULT_LOG_LIMITS) {}
 
   add(entry: Omit<LoggedRequest, "seq">): LoggedRequest {
     const logged = { ...entry, seq: ++this.seq };
     this.entries.push(logged);
+    this.body_chars += logged.raw_body.length;
+    while (this.entries.length > 1 && (this.entries.length > this.limits.max_entries || this.body_chars > this.limits.max_body_chars)) {
+      this.body_chars -= this.entries.shift()!.raw_body.length;
+    }
     return logged;
   }
 
@@ -31,5 +48,6 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
+    this.body_chars = 0;
   }
 }

@@ -13,18 +13,20 @@ export interface StandInAnswers {
   confirm_answer(): number;
   wifi_enabled(): boolean;
   wifi_fails(): boolean;
+  /** The current network's name as reported, or null for no network. */
+  wifi_ssid(): string | null;
+  /** Brightness the screen starts with. */
+  initial_brightness(): number;
   /** Runs a plug-in's callback, at once or later as a real shell would. */
   deliver(callback: () => void): void;
-  /** The location diagnostics' answers; granted, switched on and working when not given. */
-  location_authorization?(): string;
-  location_enabled?(): boolean;
-  location_fails?(): boolean;
   /** Extra effect of a native toast (the browser stand-in shows one). */
   show_toast?(message: string): void;
 }
 
 export function make_stand_in_plugins(calls: StandInCall[], answers: StandInAnswers): ShellPlugins {
   const record = (plugin: string, operation: string, args: unknown[]) => calls.push({ plugin, operation, args });
+  let wifi_enabled: boolean | undefined;
+  let brightness: number | undefined;
   return {
     dialogs: {
       alert(message, callback, title, button_label) {
@@ -66,19 +68,46 @@ export function make_stand_in_plugins(calls: StandInCall[], answers: StandInAnsw
       isWifiEnabled(success, failure) {
         record("wifi", "isWifiEnabled", []);
         if (answers.wifi_fails()) answers.deliver(() => failure(new Error("wifi plug-in failed")));
-        else answers.deliver(() => success(answers.wifi_enabled()));
+        else answers.deliver(() => success(wifi_enabled ?? answers.wifi_enabled()));
+      },
+      setWifiEnabled(enabled, success, failure) {
+        record("wifi", "setWifiEnabled", [enabled]);
+        if (answers.wifi_fails()) return answers.deliver(() => failure(new Error("wifi plug-in failed")));
+        wifi_enabled = enabled;
+        answers.deliver(success);
+      },
+      getCurrentSSID(success, failure) {
+        record("wifi", "getCurrentSSID", []);
+        const ssid = answers.wifi_fails() ? null : answers.wifi_ssid();
+        if (ssid === null) answers.deliver(() => failure("not connected"));
+        else answers.deliver(() => success(ssid));
       },
     },
-    diagnostic: {
-      getLocationAuthorizationStatus(success, error) {
-        record("diagnostic", "getLocationAuthorizationStatus", []);
-        if (answers.location_fails?.()) answers.deliver(() => error(new Error("diagnostic plug-in failed")));
-        else answers.deliver(() => success(answers.location_authorization?.() ?? "GRANTED"));
+    inapp_browser: {
+      open(url, options) {
+        record("inapp_browser", "open", [url, options]);
       },
-      isLocationEnabled(success, error) {
-        record("diagnostic", "isLocationEnabled", []);
-        if (answers.location_fails?.()) answers.deliver(() => error(new Error("diagnostic plug-in failed")));
-        else answers.deliver(() => success(answers.location_enabled?.() ?? true));
+    },
+    system_target: {
+      open(url) {
+        record("system_target", "open", [url]);
+      },
+    },
+    share_sheet: {
+      share(message, subject, image_url, link) {
+        record("share_sheet", "share", [message, subject, image_url, link]);
+      },
+    },
+    brightness: {
+      getBrightness(success) {
+        record("brightness", "getBrightness", []);
+        const value = brightness ?? answers.initial_brightness();
+        answers.deliver(() => success(value));
+      },
+      setBrightness(value, success) {
+        record("brightness", "setBrightness", [value]);
+        brightness = value;
+        answers.deliver(success);
       },
     },
   };

@@ -3,6 +3,7 @@
 if (typeof window !== "undefined") {
   await import("../core/index");
   await import("../modules/index");
+  await import("../legacy/index");
   await import("../core/page_globals");
 }
 export {};

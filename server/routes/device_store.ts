@@ -13,7 +13,7 @@ export const device_store_routes: Route[] = [
       try {
         send_json(ctx, device_store_op(store, JSON.parse(ctx.raw_body || "{}")));
       } catch (error) {
-        send_json(ctx, { error: (error as Error).message }, 400);
+        send_json(ctx, { error: error instanceof SyntaxError ? "body is no JSON" : (error as Error).message }, 400);
       }
     },
   },
@@ -32,7 +32,14 @@ export const device_store_routes: Route[] = [
       if (ctx.match[2] === "persistent") path = DEVICE_PERSISTENT_ROOT + "/" + path;
       const data = store.files.get(path);
       if (!data) return send_text(ctx, "not found", 404);
-      ctx.res.writeHead(200, { "Content-Type": content_type(path), "Content-Length": String(data.length), "Cache-Control": "no-store" });
+      ctx.res.writeHead(200, {
+        "Content-Type": content_type(path),
+        "Content-Length": String(data.length),
+        "Cache-Control": "no-store",
+        // A stored page opened as a document runs in an origin of its own, without the guide's storage.
+        "Content-Security-Policy": "sandbox",
+        "X-Content-Type-Options": "nosniff",
+      });
       ctx.res.end(data);
     },
   },

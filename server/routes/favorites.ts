@@ -2,6 +2,7 @@
 import { send_json, type Route, type RouteContext } from "../context";
 import { received_item } from "./received";
 import { visitor_area } from "./visitor";
+import { null_record } from "../form_decode";
 
 function visitor_of(ctx: RouteContext) {
   return visitor_area(ctx.state).visitors[String(ctx.body.visitor_id_js ?? "")];
@@ -20,7 +21,7 @@ export const favorite_routes: Route[] = [
         send_json(ctx, { status: "error", error_code: visitor ? "NO_ITEM_ID" : "VISITOR_NOT_FOUND" });
         return;
       }
-      if (!visitor.favorites) visitor.favorites = {};
+      if (!visitor.favorites) visitor.favorites = null_record() as Record<string, { stops_id: string; crdate: string }>;
       visitor.favorites[item_id] = { stops_id: item_id, crdate: String(ctx.body.crdate ?? "") };
       send_json(ctx, { status: "success" });
     },

@@ -3,12 +3,14 @@ import type { Route } from "../context";
 import { test_routes } from "./test_control";
 import { hosting_routes } from "./hosting";
 import { bundle_asset_routes } from "./bundle_assets";
+import { bundle_chunk_routes } from "./bundle_chunks";
 import { content_routes } from "./content";
 import { document_routes } from "./documents";
 import { visitor_routes } from "./visitor";
 import { favorite_routes } from "./favorites";
 import { log_routes } from "./log";
 import { status_routes } from "./status";
+import { push_routes } from "./push";
 import { device_store_routes } from "./device_store";
 import { phone_app_routes } from "./phone_app";
 import { map_tile_routes } from "./map_tiles";
@@ -18,6 +20,7 @@ export const routes: Route[] = [
   ...hosting_routes,
   ...bundle_asset_routes,
   ...map_tile_routes,
+  ...bundle_chunk_routes,
   ...content_routes,
   ...device_store_routes,
   ...phone_app_routes,
@@ -25,5 +28,6 @@ export const routes: Route[] = [
   ...favorite_routes,
   ...log_routes,
   ...status_routes,
+  ...push_routes,
   ...document_routes,
 ];

@@ -1,5 +1,6 @@
 // The visitor action log: records merged by their key, repeats counted.
 import { send_json, type Route, type ServerState } from "../context";
+import { null_record } from "../form_decode";
 
 export interface LogArea {
   records: Record<string, Record<string, unknown>>;
@@ -9,7 +10,7 @@ export interface LogArea {
 }
 
 export function log_area(state: ServerState): LogArea {
-  state.areas.log ??= { records: {}, duplicates: 0, requests: 0 };
+  state.areas.log ??= { records: null_record(), duplicates: 0, requests: 0 };
   return state.areas.log;
 }
 

@@ -82,8 +82,13 @@ function start_page(ctx: RouteContext): string {
 `;
 }
 
+/** A test's replacement for a file, looked up among the record's own keys only. */
+function override_of(overrides: Record<string, string | null> | undefined, name: string): string | null | undefined {
+  return overrides && Object.hasOwn(overrides, name) ? overrides[name] : undefined;
+}
+
 function bundle_file(ctx: RouteContext, name: string, overrides: Record<string, string | null> | undefined): void {
-  const override = overrides?.[name];
+  const override = override_of(overrides, name);
   if (override === null) return send_text(ctx, "not found", 404);
   if (override !== undefined) return send_text(ctx, override, 200, name.endsWith(".css") ? "text/css" : "text/javascript");
   send_file(ctx, bundle_dir(ctx.state), name.endsWith(".css") ? "quorvane.css" : "quorvane.js");
@@ -122,7 +127,7 @@ export const phone_app_routes: Route[] = [
     pattern: /^\/app\/(quorvane_content\/.+)$/,
     handle(ctx) {
       const relative = decodeURIComponent(ctx.match[1]);
-      const override = phone_app_state(ctx.state).package_overrides?.[relative];
+      const override = override_of(phone_app_state(ctx.state).package_overrides, relative);
       if (override === null) return send_text(ctx, "not found", 404);
       if (override !== undefined) return send_text(ctx, override, 200, relative.endsWith(".json") ? "application/json" : "text/plain");
       if (relative === "quorvane_content/app_info.json") {
@@ -145,6 +150,19 @@ export const phone_app_routes: Route[] = [
       const keyword = decodeURIComponent(ctx.match[1]);
       if (!(area.keywords ?? ["ternwick2019"]).includes(keyword)) return send_json(ctx, { status: "error", message: "unknown app" });
       send_json(ctx, { status: "success", app: { ...sample_app_record(ctx.origin), unique_keyword: keyword } });
+    },
+  },
+  {
+    // The service card's keyword check: only whether the master service knows the keyword.
+    name: "master_keyword_check",
+    method: "GET",
+    pattern: /^\/master\/app_info\/v1\/([^/]+)\/?$/,
+    handle(ctx) {
+      const area = phone_app_state(ctx.state);
+      if (area.master_answer !== undefined) return send_json(ctx, area.master_answer);
+      const keyword = decodeURIComponent(ctx.match[1]);
+      const known = (area.keywords ?? ["ternwick2019"]).includes(keyword);
+      send_json(ctx, known ? { status: "success" } : { status: "error", message: "unknown app" });
     },
   },
   {

@@ -1,9 +1,17 @@
 // The status poll with scriptable status codes, and the reconnect probe.
 import { send_json, send_text, type Route, type ServerState } from "../context";
 
+/** One scripted answer of the status poll: a code with its ad-hoc events, or a raw body. */
+export type StatusQueueEntry =
+  | { status_code: string | number; adhoc_events?: unknown; status?: string }
+  /** Sent as it is: a malformed answer. */
+  | { raw: string };
+
 export interface StatusArea {
   /** Codes answered in turn; when empty, "1" (all is well). */
   codes: (string | number)[];
+  /** Whole answers in turn, before the codes; ad-hoc events that are no text are sent as JSON text. */
+  queue?: StatusQueueEntry[];
   /** A whole answer that replaces the normal one (for invalid answers). */
   answer?: unknown;
   /** Body of the reconnect probe; "1" means online. */
@@ -28,8 +36,31 @@ export const status_routes: Route[] = [
         send_json(ctx, area.answer);
         return;
       }
+      const scripted = area.queue?.shift();
+      if (scripted && "raw" in scripted) {
+        send_text(ctx, scripted.raw, 200, "application/json; charset=utf-8");
+        return;
+      }
+      if (scripted) {
+        const adhoc = scripted.adhoc_events ?? "[]";
+        const adhoc_events = typeof adhoc === "string" ? adhoc : JSON.stringify(adhoc);
+        send_json(ctx, { status: scripted.status ?? "success", data: { status_code: String(scripted.status_code), adhoc_events } });
+        return;
+      }
       const status_code = area.codes.length > 0 ? area.codes.shift() : "1";
       send_json(ctx, { status: "success", data: { status_code, adhoc_events: "[]" } });
+    },
+  },
+  {
+    // Test-only: POST a JSON list of queue entries to append them.
+    name: "test_status_queue",
+    method: "POST",
+    pattern: /^\/__test\/status_queue$/,
+    handle(ctx) {
+      const area = status_area(ctx.state);
+      const entries = JSON.parse(ctx.raw_body || "[]") as StatusQueueEntry[];
+      (area.queue ??= []).push(...entries);
+      send_json(ctx, { ok: true, queued: area.queue.length });
     },
   },
   {

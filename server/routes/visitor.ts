@@ -2,6 +2,7 @@
 import { send_json, type Route, type ServerState } from "../context";
 import { received_item, type ReceivedItem } from "./received";
 import { new_visitor_record } from "../../core/visitor_record";
+import { null_record } from "../form_decode";
 
 export interface ServerVisitor {
   visitor_id_js: string;
@@ -29,7 +30,8 @@ export interface VisitorArea {
 }
 
 export function visitor_area(state: ServerState): VisitorArea {
-  state.areas.visitor ??= { visitors: {}, received: [] };
+  // Keyed by ids from request bodies: a record without a prototype holds only what was stored.
+  state.areas.visitor ??= { visitors: null_record(), received: [] };
   return state.areas.visitor;
 }
 
@@ -92,7 +94,7 @@ export const visitor_routes: Route[] = [
         return;
       }
       try {
-        const data = JSON.parse(text(ctx.body.additional_data) || "{}");
+        const data = JSON.parse(text(ctx.body.additional_data) || "{}", (key, value) => (key === "__proto__" ? undefined : value));
         visitor.additional_data = data && typeof data === "object" && !Array.isArray(data) ? data : {};
       } catch {
         send_json(ctx, { status: "error", error_code: "ADDITIONAL_DATA_UNREADABLE" });

@@ -9,6 +9,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { encode_png } from "./png_encoder.mjs";
 import { map_exhibitions, map_stop_fields, map_category_fields, map_tour_fields, map_exhibition_fields, map_texts, write_map_media } from "./map_sample.mjs";
+import { SAMPLE_VIDEO_MP4 } from "./sample_video.mjs";
+import { copy_media_player_files, media_player_fields, media_player_texts } from "./media_players_sample.mjs";
+import { timetable_content, timetable_pictures, timetable_stop_events, timetable_texts } from "./sample_timetable.mjs";
+import { beacon_content, beacon_exhibition_switches, beacon_texts, with_gallery_image } from "./sample_beacons.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
 /** Replaced by the sample server with the address of its syncbox. */
@@ -114,7 +118,6 @@ const exhibitions = [
     tour: { root: "861", title: { 2: "Hangweg", 1: "Hillside path" }, text: { 2: "Drei Stationen bergauf.", 1: "Three stops uphill." }, stops: ["801", "802", "804"] },
     glossary: ["401", "404"],
   },
-  ...map_exhibitions,
 ];
 
 const glossary_sources = [
@@ -165,7 +168,7 @@ function stop_record(exhibition, source, language) {
     is_syncbox_item: source.syncbox ? "1" : "0",
     custom_card_template: "",
     events_id: "",
-    categories_id: source.categories.join(","),
+    categories_id: source.categories.join(";;"),
     time_entries_ids: "",
     substops_ids: "",
     content_slides_ids: [],
@@ -188,6 +191,8 @@ function stop_record(exhibition, source, language) {
     display_id: source.syncbox ? "1" : "",
     root_item_id: source.root,
     categories: source.categories,
+    ...(source.fields ? source.fields(exhibition, language) : {}),
+    ...media_player_fields(source, language),
   });
 }
 
@@ -207,25 +212,27 @@ function categories_in(exhibition, language) {
   return level;
 }
 
-function tours_in(exhibition, language) {
-  const source = exhibition.tour;
+/** The exhibition's tours in display order; an exhibition may have none. */
+const tour_sources = (exhibition) => [exhibition.tour, ...(exhibition.more_tours ?? [])].filter(Boolean);
+
+function tour_in(exhibition, source, language, sorting) {
   const items = source.stops.filter((id) => stops_in(exhibition, language).some((s) => s.root === id));
-  const tour = map_tour_fields(source, {
+  return map_tour_fields(source, {
     ...root_fields(source.root, language),
     title: source.title[language],
     image: `${media(exhibition)}t${source.root}.png`,
     stops_id: items.join(";;"),
     waypoints: "",
-    default_open: "1",
+    default_open: source.default_open ?? "1",
     exhibitions_id: exhibition.id,
-    exhibition_section_id: "0",
+    exhibition_section_id: source.section ?? "0",
     is_download_package: "0",
-    sorting: "1",
+    sorting: String(sorting),
     text: `<p>${source.text[language]}</p>`,
     custom_card_template_for_detail: "",
     custom_card_template_for_tourwelcome: "",
     custom_card_template_for_quiz: "",
-    is_quiz_tour: "0",
+    is_quiz_tour: source.is_quiz_tour ?? "0",
     quiz_tour_start_stops_id: "",
     quiz_tour_activate_manual_start_stop_select: "0",
     quiz_tour_welcome_slides: "",
@@ -238,11 +245,30 @@ function tours_in(exhibition, language) {
     root_item_id: source.root,
     map_data: { all_waypoints: [], stop_ids: items },
   });
+}
+
+function tours_in(exhibition, language) {
+  const sources = tour_sources(exhibition);
+  const tours = sources.map((source, i) => tour_in(exhibition, source, language, i + 1));
+  // Without tours the neighbours run through every stop of the exhibition.
+  const items = sources.length > 0 ? tours[0].tour_items : stops_in(exhibition, language).map((s) => s.root);
   const all_per_id = {};
   items.forEach((id, i) => {
     all_per_id[id] = { id, prev_id: i > 0 ? items[i - 1] : false, next_id: i < items.length - 1 ? items[i + 1] : false };
   });
-  return { tours: { [source.root]: tour }, tours_by_sorting: [tour], all_per_id };
+  return {
+    tours: tours.length > 0 ? Object.fromEntries(tours.map((t) => [t.root_item_id, t])) : false,
+    tours_by_sorting: tours,
+    all_per_id,
+  };
+}
+
+/** A link to another glossary entry, as editors write it into a text. */
+function glossary_link(root_id, language) {
+  const target = glossary_sources.find((g) => g.root === root_id);
+  if (!target) return "";
+  const label = language === "2" ? "Siehe" : "See";
+  return ` ${label} <span class="glossar_link" data-glossar-id="${target.root}">${target.title[language]}</span>.`;
 }
 
 function glossary_in(language) {
@@ -252,7 +278,7 @@ function glossary_in(language) {
     level[g.root] = {
       ...root_fields(g.root, language),
       title: g.title[language],
-      description: `<p>${g.text[language]}</p>`,
+      description: `<p>${g.text[language]}${glossary_link(g.see, language)}</p>`,
       description_more: "",
       image_detail: `${glossary_media}g${g.root}.png`,
       images: [{ image_url: `${glossary_media}g${g.root}.png`, image_label: g.title[language] }],
@@ -344,7 +370,235 @@ function exhibition_in(exhibition, language) {
     cachebox_base_url: "",
     root_item_id: exhibition.id,
     quiz_max_points: "0",
+    ...(exhibition.fields ? exhibition.fields(language) : {}),
   });
+}
+
+// ---- guide screens -----------------------------------------------------
+// What the guide's screens need to show: exhibition 1 gets an intro image, an
+// info text with markup, stops with two audios, without images, media-only
+// with and without a video and with an unknown category id, a closed tour and
+// a quiz tour; exhibition 6 has a section with its own templates and a stop
+// with its own template; exhibition 15 has no tours, so its list shows every
+// stop by public number; the glossary entries link on to one another.
+
+const screen_stops = [
+  {
+    root: "107", number: "6", title: { 2: "Zwei Stimmen am Ufer", 1: "Two voices by the bank" }, categories: ["203"], tone: 392, geo: "48.2097,16.3751",
+    fields: (e, l) => ({
+      audio_files: [
+        { audio_url: `${media(e)}s107_l${l}.wav`, label: "Audio", label_type: "text", title: l === "2" ? "Die Fischerin erzählt" : "The fisherwoman tells", image: `${media(e)}s107_a.png`, index: "0" },
+        { audio_url: `${media(e)}s107_l${l}_b.wav`, label: "Audio", label_type: "text", title: l === "2" ? "Der Fährmann antwortet" : "The ferryman answers", image: `${media(e)}s107_b.png`, index: "1" },
+      ],
+    }),
+  },
+  {
+    root: "108", number: "7", title: { 2: "Das verlorene Ruder", 1: "The lost oar" }, categories: ["202"], tone: 415, geo: "48.2099,16.3756",
+    fields: (e, l) => ({
+      images: "",
+      image_detail: "",
+      image_catalog: "",
+      audio_files: [{ audio_url: `${media(e)}s108_l${l}.wav`, label: "Audio", label_type: "text", title: l === "2" ? "Das verlorene Ruder" : "The lost oar", image: "", index: "0" }],
+    }),
+  },
+  {
+    root: "109", number: "8", title: { 2: "Film: Der Fluss erwacht", 1: "Film: The river wakes" }, categories: ["203"], tone: 466, geo: "48.2101,16.3761",
+    fields: (e, l) => ({ only_media: "1", video_files: [{ video_url: `${media(e)}s109.mp4`, title: l === "2" ? "Der Fluss erwacht" : "The river wakes" }] }),
+  },
+  {
+    root: "110", number: "9", title: { 2: "Hörstation: Wellen", 1: "Listening post: Waves" }, categories: ["203"], tone: 554, geo: "48.2103,16.3766",
+    fields: () => ({ only_media: "1" }),
+  },
+  {
+    root: "111", number: "11", title: { 2: "Fundstücke", 1: "Found objects" }, categories: ["202"], tone: 622, geo: "48.2105,16.3771",
+    // 299 names no category of the content.
+    fields: () => ({ categories_id: "299;;202" }),
+  },
+].map((stop) => ({ ...stop, own_media: true }));
+
+const collection = exhibitions.find((e) => e.id === "1");
+collection.stops.push(...screen_stops);
+collection.more_tours = [
+  { root: "302", title: { 2: "Medienraum", 1: "Media room" }, text: { 2: "Filme und Hörstationen.", 1: "Films and listening posts." }, stops: ["107", "109", "110", "106"], default_open: "0" },
+  { root: "303", title: { 2: "Flussquiz", 1: "River quiz" }, text: { 2: "Fragen zu drei Stationen.", 1: "Questions on three stops." }, stops: ["101", "102", "103"], is_quiz_tour: "1" },
+];
+collection.fields = (l) => ({
+  image_intro: `${media(collection)}intro.png`,
+  info_html:
+    l === "2"
+      ? "<h2>Öffnungszeiten</h2><p>Täglich <strong>10–18 Uhr</strong>, am ersten Donnerstag im Monat bis 21 Uhr.</p><h2>Barrierefreiheit</h2><ul><li>Aufzug beim Haupteingang</li><li>Rollstühle an der Kasse</li></ul>"
+      : "<h2>Opening hours</h2><p>Daily <strong>10 am to 6 pm</strong>, on the first Thursday of the month until 9 pm.</p><h2>Access</h2><ul><li>Lift at the main entrance</li><li>Wheelchairs at the ticket desk</li></ul>",
+});
+// The heron's text leads into the glossary chain Fresco → Patina → Wetland.
+collection.stops.find((s) => s.root === "103").fields = (e, l) => ({
+  description_more: `<p>${l === "2" ? "Mehr zur Oberfläche:" : "More on its surface:"} <span class="glossar_link" data-glossar-id="401">${l === "2" ? "Fresko" : "Fresco"}</span></p>`,
+});
+glossary_sources.find((g) => g.root === "401").see = "402";
+glossary_sources.find((g) => g.root === "402").see = "403";
+
+exhibitions.push(
+  {
+    id: "6",
+    location: "6",
+    title: { 2: "Werkstatt der Drucker", 1: "The printers' workshop" },
+    url_keyword: "werkstatt",
+    syncbox: false,
+    own_media: true,
+    stops: [
+      { root: "601", number: "1", title: { 2: "Die Handpresse", 1: "The hand press" }, categories: ["611"], tone: 349, geo: "48.2201,16.3501" },
+      { root: "602", number: "2", title: { 2: "Bleisatz", 1: "Hot metal type" }, categories: ["611"], tone: 392, geo: "48.2203,16.3506", fields: () => ({ custom_card_template: "stop_detail_card" }) },
+      { root: "603", number: "3", title: { 2: "Der Setzkasten", 1: "The type case" }, categories: ["611"], tone: 440, geo: "48.2205,16.3511", fields: () => ({ exhibition_section_id: "3" }) },
+    ],
+    categories: [{ id: "611", sorting: "1", title: { 2: "Werkzeuge", 1: "Tools" } }],
+    tour: { root: "661", title: { 2: "Durch die Werkstatt", 1: "Through the workshop" }, text: { 2: "", 1: "" }, stops: ["601", "602"] },
+    more_tours: [{ root: "662", title: { 2: "Die Setzerei", 1: "The composing room" }, text: { 2: "Ein Raum für sich.", 1: "A room of its own." }, stops: ["603"], section: "3" }],
+    sections: (l) => ({
+      3: {
+        id: "3",
+        root_item_id: "3",
+        title: l === "2" ? "Setzerei" : "Composing room",
+        custom_card_template_for_detail: "section_detail_card",
+        custom_card_template_for_tour: "section_tours_card",
+      },
+    }),
+    glossary: [],
+  },
+  {
+    id: "15",
+    location: "15",
+    title: { 2: "Sammlung Zeitgeist", 1: "Zeitgeist collection" },
+    url_keyword: "zeitgeist",
+    syncbox: false,
+    own_media: true,
+    // Root order differs from public number order: the list sorts 1, 2, 10.
+    stops: [
+      { root: "1501", number: "10", title: { 2: "Plakatwand", 1: "Poster wall" }, categories: ["1512"], tone: 330, geo: "48.1901,16.3301" },
+      { root: "1502", number: "2", title: { 2: "Das Kofferradio", 1: "The transistor radio" }, categories: ["1511"], tone: 370, geo: "48.1903,16.3306" },
+      { root: "1503", number: "1", title: { 2: "Ein Stuhl für alle", 1: "A chair for everyone" }, categories: ["1511"], tone: 415, geo: "48.1905,16.3311" },
+    ],
+    categories: [
+      { id: "1511", sorting: "2", title: { 2: "Alltag", 1: "Everyday life" } },
+      { id: "1512", sorting: "1", title: { 2: "Grafik", 1: "Graphics" } },
+    ],
+    glossary: [],
+  },
+);
+exhibitions.push(...map_exhibitions);
+
+/** The media of this section's stops and exhibitions, with seeds of their own. */
+function write_screen_media() {
+  let screen_seed = 500;
+  write(`${media(collection)}intro.png`, png(screen_seed++));
+  const own = [...screen_stops.map((s) => [collection, s]), ...exhibitions.filter((e) => e.own_media).flatMap((e) => e.stops.map((s) => [e, s]))];
+  for (const [e, s] of own) {
+    const dir = media(e);
+    if (s.root !== "108") {
+      write(`${dir}s${s.root}_a.png`, png(screen_seed++));
+      write(`${dir}s${s.root}_b.png`, png(screen_seed++));
+    }
+    for (const l of language_ids) write(`${dir}s${s.root}_l${l}.wav`, wav(s.tone * (l === "1" ? 1.5 : 1)));
+  }
+  for (const l of language_ids) write(`${media(collection)}s107_l${l}_b.wav`, wav(262 * (l === "1" ? 1.5 : 1)));
+  write(`${media(collection)}s109.mp4`, SAMPLE_VIDEO_MP4);
+  for (const e of exhibitions) for (const t of e.more_tours ?? []) write(`${media(e)}t${t.root}.png`, png(screen_seed++));
+  for (const e of exhibitions.filter((x) => x.own_media)) {
+    if (e.tour) write(`${media(e)}t${e.tour.root}.png`, png(screen_seed++));
+    write(`${media(e)}logo.png`, png(screen_seed++));
+  }
+}
+
+const screen_texts = {
+  back: { 2: "Zurück", 1: "Back" },
+  video: { 2: "Video", 1: "Video" },
+};
+
+// ---- language list, glossary shortcuts and links -------------------------
+// Glossary words in stop texts, entries that open straight in the audio
+// player or the image viewer, links of every kind that leave the guide (in
+// the wetland entry's folded text), and the texts of these screens.
+
+function glossary_word(id, text) {
+  return `<span class="glossar_link" data-glossar-id="${id}">${text}</span>`;
+}
+
+const link_kinds_paragraph = {
+  2: 'Mehr unter <a class="js_external_link" href="http://www.museum.example/auen">museum.example</a>, ' +
+    '<a class="external_link_inapp" href="museum.example/plan">Plan</a>, <a href="mailto:info@museum.example">info@museum.example</a>, ' +
+    '<a href="tel:+43 1 234 56">+43 1 234 56</a>, <span class="js_googlemapslink_adress" data-adress="Uferweg 1<br>1010 Wien">Uferweg 1</span> ' +
+    'und <span class="googlemapslink" data-geoposition="48.2085,16.3721">auf der Karte</span>.',
+  1: 'More at <a class="js_external_link" href="http://www.museum.example/auen">museum.example</a>, ' +
+    '<a class="external_link_inapp" href="museum.example/plan">plan</a>, <a href="mailto:info@museum.example">info@museum.example</a>, ' +
+    '<a href="tel:+43 1 234 56">+43 1 234 56</a>, <span class="js_googlemapslink_adress" data-adress="Uferweg 1<br>1010 Wien">Uferweg 1</span> ' +
+    'and <span class="googlemapslink" data-geoposition="48.2085,16.3721">on the map</span>.',
+};
+
+const shortcut_glossary = [
+  { root: "405", title: { 2: "Reiherruf", 1: "Heron call" }, audio: true, images: 1 },
+  { root: "406", title: { 2: "Uferbilder", 1: "Bank pictures" }, images: 2 },
+];
+
+function shortcut_entry(g, language) {
+  const images = Array.from({ length: g.images }, (_, i) => ({ image_url: `${glossary_media}g${g.root}_${i}.png`, image_label: `${g.title[language]} ${i + 1}` }));
+  return {
+    ...root_fields(g.root, language),
+    title: g.title[language],
+    description: "",
+    description_more: "",
+    image_detail: "",
+    images,
+    exhibition_locations_id: "1",
+    exhibitions_id: "1",
+    audio_files: g.audio ? [{ audio_url: `${glossary_media}g${g.root}_l${language}.wav`, label: "Audio", title: g.title[language], index: "0" }] : "",
+    video_files: "",
+    hide_in_tree_view: "1",
+    tree_parent_id: "0",
+    tree_sorting: g.root,
+    custom_fields: [],
+    root_item_id: g.root,
+  };
+}
+
+function add_glossary_and_link_samples(content, texts) {
+  for (const l of language_ids) {
+    const level = content.glossar[l];
+    level["403"].description_more = `<p>${link_kinds_paragraph[l]}</p>`;
+    for (const g of shortcut_glossary) level[g.root] = shortcut_entry(g, l);
+  }
+  Object.assign(texts, {
+    back_glossar: { 2: "Zurück zu", 1: "Back to" },
+    lang_more: { 2: "[Mehr]", 1: "[More]" },
+    lang_fewer: { 2: "[Weniger]", 1: "[Less]" },
+    lang_play_audio: { 2: "Audio", 1: "Audio" },
+    lang_play_video: { 2: "Video", 1: "Video" },
+    skip: { 2: "Überspringen", 1: "Skip" },
+    yes: { 2: "Ja", 1: "Yes" },
+    no: { 2: "Nein", 1: "No" },
+    open_link_in_system_browser_message: { 2: "Für die Anzeige des Links wird die App verlassen. Fortfahren?", 1: "This link opens in your default browser. Continue?" },
+    open_email_link_message: { 2: "Mail-App öffnen?", 1: "Open Mail App?" },
+    open_phone_link_message: { 2: "Nummer wählen?", 1: "Dial number?" },
+    open_maps_link_message: { 2: "Navigations-App öffnen?", 1: "Open Navigation-App?" },
+  });
+}
+
+/** Stop 101 names the fresco and the heron's call; stop 102 shows the bank pictures. */
+function add_stop_text_links(stops) {
+  const mentions = {
+    101: { 2: `Ein ${glossary_word("401", "Fresko")} mit dem ${glossary_word("405", "Reiherruf")}.`, 1: `A ${glossary_word("401", "fresco")} with the ${glossary_word("405", "heron call")}.` },
+    102: { 2: `Siehe die ${glossary_word("406", "Uferbilder")}.`, 1: `See the ${glossary_word("406", "bank pictures")}.` },
+  };
+  for (const l of language_ids) {
+    for (const [root, text] of Object.entries(mentions)) {
+      const stop = stops.stops[l][root];
+      if (stop) stop.description += `<p>${text[l]}</p>`;
+    }
+  }
+}
+
+function write_glossary_sample_media() {
+  for (const g of shortcut_glossary) {
+    for (let i = 0; i < g.images; i++) write(`${glossary_media}g${g.root}_${i}.png`, png(seed++));
+    if (g.audio) for (const l of language_ids) write(`${glossary_media}g${g.root}_l${l}.wav`, wav(587 * (l === "1" ? 1.5 : 1)));
+  }
 }
 
 const per_language = (build) => Object.fromEntries(language_ids.map((l) => [l, build(l)]));
@@ -358,7 +612,7 @@ const content = {
   categories: per_language((l) => per_exhibition((e) => categories_in(e, l))),
   glossar: { ...per_language(glossary_in), glossar_tree: Object.fromEntries(exhibitions.map((e) => [e.location, glossary_tree(e)])) },
   exhibitions: per_language((l) => per_exhibition((e) => exhibition_in(e, l))),
-  exhibition_sections: per_language(() => per_exhibition(() => false)),
+  exhibition_sections: per_language((l) => per_exhibition((e) => (e.sections ? e.sections(l) : false))),
   quiz: per_language(() => 0),
   quiz_is_active: 0,
   time_entries: false,
@@ -377,6 +631,13 @@ const content = {
   base_url_cloud: "",
 };
 
+// ---- notifications: the day's timetable (sample_timetable.mjs) ---------
+Object.assign(content, timetable_content());
+
+// ---- beacons: the beacon table and switches (sample_beacons.mjs) --------
+content.ibeacons = beacon_content();
+for (const level of Object.values(content.exhibitions)) for (const [id, switches] of Object.entries(beacon_exhibition_switches)) if (level[id]) Object.assign(level[id], switches);
+
 const texts = {
   lang_ok: { 2: "OK", 1: "OK" },
   lang_back: { 2: "Zurück", 1: "Back" },
@@ -390,12 +651,17 @@ const texts = {
   lang_yes: { 2: "Ja", 1: "Yes" },
   lang_no: { 2: "Nein", 1: "No" },
   syncbox_not_available_message: { 2: "Diese Station ist gerade nicht mit dem Filmsaal verbunden.", 1: "This stop is not connected to the cinema right now." },
-  change_language_offline_messagebox: { 2: "Für einen Sprachwechsel wird eine Internetverbindung benötigt.", 1: "Changing the language needs an Internet connection." },
+  change_language_offline_messagebox: { 2: "Bitte verbinden Sie das Gerät mit dem Internet um die Sprache zu ändern.", 1: "To change the language please connect to the Internet and try again." },
   change_language_messagebox: { 2: "Die Sprache wechseln?", 1: "Change the language?" },
   // English only: German falls back to it.
   lang_imprint: { 1: "Imprint" },
   ...map_texts,
+  ...screen_texts,
+  ...media_player_texts,
 };
+
+add_glossary_and_link_samples(content, texts);
+Object.assign(texts, timetable_texts, beacon_texts);
 
 const translations = per_language((l) =>
   Object.fromEntries(Object.entries(texts).filter(([, t]) => t[l] !== undefined).map(([k, t]) => [k, t[l]])),
@@ -404,6 +670,9 @@ const translations = per_language((l) =>
 const json = (value) => JSON.stringify(value, null, 1) + "\n";
 for (const e of exhibitions) {
   const stops = { stops: per_language((l) => Object.fromEntries(stops_in(e, l).map((s) => [s.root, stop_record(e, s, l)]))) };
+  add_stop_text_links(stops);
+  for (const level of Object.values(stops.stops)) for (const [root, events] of Object.entries(timetable_stop_events)) if (level[root]) level[root].events_id = events;
+  for (const level of Object.values(stops.stops)) for (const stop of Object.values(level)) with_gallery_image(stop);
   write(`public/content_${e.id}.json`, json({ message: "", status: "success", data: content }));
   write(`public/content_stops_${e.id}.json`, json({ message: "", status: "success", data: stops }));
 }
@@ -411,22 +680,26 @@ write("public/translations.json", json({ status: "success", data: translations }
 write("public/system/quorvane/status", "1");
 
 let seed = 1;
-// The map exhibitions' media are written last, so the earlier pictures keep their seeds.
-const media_of = (e) => {
+// Exhibitions and stops of later sections write their own media with their own seeds.
+for (const e of exhibitions) {
+  if (e.own_media || e.map_media) continue;
   const dir = media(e);
   for (const s of e.stops) {
+    if (s.own_media) continue;
     write(`${dir}s${s.root}_a.png`, png(seed++));
     write(`${dir}s${s.root}_b.png`, png(seed++));
     for (const l of language_ids) if (s.title[l]) write(`${dir}s${s.root}_l${l}.wav`, wav(s.tone * (l === "1" ? 1.5 : 1)));
   }
   write(`${dir}t${e.tour.root}.png`, png(seed++));
   write(`${dir}logo.png`, png(seed++));
-};
-for (const e of exhibitions.filter((e) => !e.map)) media_of(e);
+}
 for (const g of glossary_sources) {
   write(`${glossary_media}g${g.root}.png`, png(seed++));
   if (g.audio) for (const l of language_ids) write(`${glossary_media}g${g.root}_l${l}.wav`, wav(330 * (l === "1" ? 1.5 : 1)));
 }
-for (const e of exhibitions.filter((e) => e.map)) media_of(e);
-write_map_media(write);
+write_screen_media();
+copy_media_player_files();
+write_glossary_sample_media();
+timetable_pictures.forEach((picture, i) => write(picture, png(900 + i)));
+write_map_media(write, png, wav);
 console.log("sample exhibition written to " + root);

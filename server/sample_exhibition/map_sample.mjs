@@ -3,7 +3,8 @@
 // waypoints) and exhibition 10 ("Schlossgarten", a garden plan laid over the
 // map, older popups, two floor-plan levels), the map fields of every stop,
 // category, tour and exhibition record, the map's texts, and the marker
-// icons and pictures. make_sample.mjs merges these into its records.
+// icons and pictures. make_sample.mjs merges these into its records; the
+// media of these exhibitions are written here, with seeds of their own.
 import { encode_png } from "./png_encoder.mjs";
 
 const dir9 = "public/content/quorvane/exhibitions/9/";
@@ -17,6 +18,7 @@ export const map_exhibitions = [
     title: { 2: "Stadtspaziergang", 1: "City walk" },
     url_keyword: "stadt",
     syncbox: false,
+    map_media: true,
     stops: [
       { root: "901", number: "1", title: { 2: "Der Dom", 1: "The cathedral" }, categories: ["911"], tone: 440, positions: [[48.20849, 16.37315]] },
       { root: "902", number: "2", title: { 2: "Die Säule", 1: "The column" }, categories: ["911"], tone: 494, positions: [[48.20868, 16.36962]] },
@@ -68,6 +70,7 @@ export const map_exhibitions = [
     title: { 2: "Schlossgarten", 1: "Palace garden" },
     url_keyword: "schloss",
     syncbox: false,
+    map_media: true,
     stops: [
       { root: "1001", number: "1", title: { 2: "Rosenbeet", 1: "Rose bed" }, categories: ["1011"], tone: 392, positions: [[47.0003, 15.0003]], floorplan: [{ level_id: "eg", position: [0.2, -0.3] }] },
       { root: "1002", number: "2", title: { 2: "Brunnen", 1: "Fountain" }, categories: ["1011"], tone: 440, positions: [[47.0006, 15.0007]], floorplan: [{ level_id: "og1", position: [-0.4, 0.5] }] },
@@ -176,7 +179,19 @@ function plan(rgb) {
   });
 }
 
-export function write_map_media(write) {
+/** The map exhibitions' media: stop pictures and sounds, tour pictures and logos, icons and plans. */
+export function write_map_media(write, png, wav) {
+  let seed = 800;
+  for (const e of map_exhibitions) {
+    const dir = `public/content/quorvane/exhibitions/${e.id}/`;
+    for (const s of e.stops) {
+      write(`${dir}s${s.root}_a.png`, png(seed++));
+      write(`${dir}s${s.root}_b.png`, png(seed++));
+      for (const l of ["2", "1"]) if (s.title[l]) write(`${dir}s${s.root}_l${l}.wav`, wav(s.tone * (l === "1" ? 1.5 : 1)));
+    }
+    write(`${dir}t${e.tour.root}.png`, png(seed++));
+    write(`${dir}logo.png`, png(seed++));
+  }
   write(DEFAULT_MARKER_IMAGE, pin(40, 40, [200, 40, 40]));
   write(`${dir9}icons/monument.png`, pin(30, 50, [80, 80, 160]));
   write(`${dir9}icons/cafe.png`, pin(40, 40, [150, 90, 30]));

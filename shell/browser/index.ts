@@ -4,7 +4,13 @@
 import type { ShellBridge } from "../types";
 import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
 import type { FileFaultRule } from "../files/faults";
-import { create_browser_files } from "./files";
+import { create_browser_files, device_store_base } from "./files";
+import { create_browser_media } from "./media";
+import { make_audio_hardware } from "../audio_hardware";
+import { make_push_stand_in } from "../push_stand_in";
+import { make_screenshot_stand_in } from "../screenshot_stand_in";
+import { take_stand_in_photo } from "../camera_stand_in";
+import { make_beacon_stand_in, make_diagnostic_stand_in, type BeaconStandInState } from "../beacon_stand_in";
 
 interface BrowserShellConfig {
   connection?: string;
@@ -12,11 +18,21 @@ interface BrowserShellConfig {
   wifi_enabled?: boolean;
   location_authorization?: string;
   location_enabled?: boolean;
+  /** The current network's name as reported; null: no network. */
+  wifi_ssid?: string | null;
+  brightness?: number;
   platform?: string;
   /** Names the device's file store on the sample server; kept for the tab. */
   device_id?: string;
   /** Fault rules of the file system and the transfers. */
   file_faults?: FileFaultRule[];
+  /** The push registration id; "browser-registration-0001" when not given, none when empty. */
+  push_registration_id?: string;
+  screenshot_fails?: boolean;
+  /** The beacon plug-in's starting state, also a reading scenario replayed from each ranging start. */
+  beacons?: Partial<BeaconStandInState>;
+  /** Plug-ins the shell leaves out. */
+  without?: string[];
 }
 
 function config(): BrowserShellConfig {
@@ -60,8 +76,8 @@ const bridge: ShellBridge & { calls: StandInCall[] } = {
     confirm_answer: () => config().confirm_answer ?? 1,
     wifi_enabled: () => config().wifi_enabled ?? true,
     wifi_fails: () => false,
-    location_authorization: () => config().location_authorization ?? "GRANTED",
-    location_enabled: () => config().location_enabled ?? true,
+    wifi_ssid: () => (config().wifi_ssid === undefined ? '"Museum"' : (config().wifi_ssid ?? null)),
+    initial_brightness: () => config().brightness ?? 0.5,
     deliver: (callback) => setTimeout(callback, 0),
     show_toast: native_toast,
   }),
@@ -69,6 +85,40 @@ const bridge: ShellBridge & { calls: StandInCall[] } = {
 };
 bridge.plugins.file = files.file;
 bridge.plugins.file_transfer = files.file_transfer;
+bridge.plugins.media = create_browser_media(device_store_base(device_id()) + "/root");
+/** Tests move the phone, plug the headset and press the lock screen's buttons through this. */
+const hardware = make_audio_hardware(calls, (callback) => setTimeout(callback, 0));
+Object.assign(bridge.plugins, hardware.plugins);
+(bridge as ShellBridge & { hardware?: typeof hardware }).hardware = hardware;
+const push = make_push_stand_in(calls, {
+  registration_id: () => config().push_registration_id ?? "browser-registration-0001",
+  confirms: () => true,
+  deliver: (callback) => setTimeout(callback, 0),
+});
+bridge.plugins.push = push;
+bridge.plugins.screenshot = make_screenshot_stand_in(calls, {
+  fails: () => !!config().screenshot_fails,
+  deliver: (callback) => setTimeout(callback, 0),
+});
+const beacons = make_beacon_stand_in(calls, config().beacons);
+bridge.plugins.beacons = beacons;
+bridge.plugins.diagnostic = make_diagnostic_stand_in(calls, {
+  location_authorization: () => config().location_authorization ?? "GRANTED",
+  location_enabled: () => config().location_enabled ?? true,
+});
+/** Tests steer Bluetooth and deliver readings through it. */
+(bridge as ShellBridge & { beacons?: typeof beacons }).beacons = beacons;
+for (const name of config().without ?? []) delete (bridge.plugins as Record<string, unknown>)[name];
+/** Tests deliver push messages and errors through the instances. */
+(bridge as ShellBridge & { push?: typeof push }).push = push;
+
+/** The camera component's selfie: a tiny photo in the camera folder becomes the visitor's profile photo. */
+(globalThis as Record<string, unknown>).take_profile_photo = async () => {
+  const name = await take_stand_in_photo(files.file, (globalThis as { shell?: Record<string, any> }).shell ?? {});
+  const visitor = (globalThis as { qv?: { visitor?: Record<string, unknown> } }).qv?.visitor;
+  if (visitor) visitor.profile_photo = name;
+  document.dispatchEvent(new Event("profile_photo_was_taken"));
+};
 /** Tests add file fault rules at run time through this. */
 (bridge as ShellBridge & { file_faults?: typeof files.faults }).file_faults = files.faults;
 localStorage.setItem("native_bridge_uuid", bridge.device.uuid);

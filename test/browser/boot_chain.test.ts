@@ -52,6 +52,18 @@ async function handed_over(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true, undefined, { timeout: 20000 });
 }
 
+/**
+ * The bundle has reported its started app to the boot script. A page left
+ * before that makes the next start take the packaged bundle once.
+ */
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as any).qv?.temp?.refresh_interval_id !== undefined && localStorage.getItem("shell_use_packaged_bundle_once") === null,
+    undefined,
+    { timeout: 20000 },
+  );
+}
+
 describe("the phone app's boot chain", () => {
   it("starts the first time online: copies system files, stores the record, downloads the bundle, hands over", async () => {
     const p = await phone();
@@ -79,6 +91,7 @@ describe("the phone app's boot chain", () => {
     const p = await phone();
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
+    await started(p.page);
     // Leave the first start's page, so none of its requests still in flight is taken for the second start's.
     await p.page.goto("about:blank");
     await new Promise((done) => setTimeout(done, 200));
@@ -99,6 +112,7 @@ describe("the phone app's boot chain", () => {
     const p = await phone();
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
+    await started(p.page);
     await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
     server.server.state.log.clear();
     await p.page.reload();
@@ -118,6 +132,7 @@ describe("the phone app's boot chain", () => {
     const p = await phone();
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
+    await started(p.page);
     await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
     p.files.seed(FOLDER + "public/system/quorvane/js/all_1.js", "window.folder_ran = 1; function quorvane_onready() { throw new Error('broken bundle'); }");
     await p.page.reload();
@@ -132,6 +147,26 @@ describe("the phone app's boot chain", () => {
     expect(await p.page.textContent("#restart_shell_app")).toBe(
       "Error!! App was not able to start.Tap HERE to restart.Error in start_quorvane_app() --> failed to parse all_1.js from ipa_www.",
     );
+    await p.context.close();
+  });
+
+  it.each([
+    ["never starts", "function quorvane_onready() {}"],
+    ["fails later", "function quorvane_onready() { setTimeout(function () { throw new Error('later'); }, 0); }"],
+  ])("falls back to the packaged bundle once when the folder's bundle %s", async (_label, script) => {
+    const p = await phone();
+    await p.page.goto(server.url + "app/");
+    await handed_over(p.page);
+    await started(p.page);
+    await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
+    p.files.seed(FOLDER + "public/system/quorvane/js/all_1.js", "window.folder_ran = 1; " + script);
+    await p.page.clock.install();
+    await p.page.reload();
+    await p.page.waitForFunction(() => (window as any).folder_ran === 1);
+    await p.page.clock.runFor(40000);
+    await p.page.waitForFunction(() => (window as any).shell?.script_was_loaded_from_ipawww === true && (window as any).qv?.device?.is_native_shell === true);
+    expect(p.lines).toContain("The bundle of the content folder reported no started app in 40 s; restarting with the packaged bundle.");
+    expect(await p.page.evaluate(() => (window as any).folder_ran)).toBeUndefined();
     await p.context.close();
   });
 
@@ -192,6 +227,7 @@ describe("the phone app's boot chain", () => {
     const p = await phone();
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
+    await started(p.page);
     await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
     p.files.remove(FOLDER + "public/system/quorvane/css/all_1.css");
     phone_app_state(server.server.state).package_overrides = { "quorvane_content/public/system/quorvane/css/all_1.css": null };

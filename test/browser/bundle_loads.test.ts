@@ -14,6 +14,8 @@ describe("the hosting page", () => {
     const lines = collect_console(page);
     await page.goto(server.url);
     await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+    // A first visit ends on the language list.
+    await page.waitForFunction(() => (window as any).qv.active_card === "lang_selector_card");
     const state = await page.evaluate(() => {
       const w = window as any;
       return {
@@ -31,7 +33,7 @@ describe("the hosting page", () => {
       version: "19.2",
       online: true,
       native: false,
-      stack: [],
+      stack: ["lang_selector_card"],
       base: encodeURIComponent(server.url),
       onready: "function",
     });

@@ -4,6 +4,7 @@
 import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
+import { open_widget_page } from "./widget_page";
 
 let browser: Browser;
 let server: TestServer;
@@ -12,10 +13,9 @@ browser_suite((b, s) => ([browser, server] = [b, s]));
 
 async function open(options: Parameters<typeof new_context>[1] = {}): Promise<{ context: BrowserContext; page: Page; lines: string[] }> {
   const context = await new_context(browser, options);
-  const page = await context.newPage();
+  // A page of the bundle without the start, whose first screen would cover these cards.
+  const page = await open_widget_page(context, server.url);
   const lines = collect_console(page);
-  await page.goto(server.url);
-  await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
   // Records bus events in order with the time they came.
   await page.evaluate(() => {
     const w = window as any;

@@ -55,7 +55,7 @@ export interface TestServer {
 }
 
 export async function start_test_server(options: AppServerOptions = {}): Promise<TestServer> {
-  const server = await start_app_server(options);
+  const server = await start_app_server({ test_endpoints: true, ...options });
   return {
     server,
     url: server.url,

@@ -1,15 +1,17 @@
-// The outbox's promise under faults: visitor items and log records go out
-// while the server fails 30% of requests (500, dropped connection, time-out),
-// the connection flaps and the page is reloaded twice mid-queue.
+// The outbox's promise under faults, through the guide's real start: visitor
+// items and log records of a known visitor go out while the server fails 30%
+// of requests (500, dropped connection, time-out, an answer lost after the
+// server applied the request), the connection flaps and the page is reloaded
+// twice mid-queue, once while a request is in flight.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
-import { serve_bare_page } from "./bare_page";
-import { visitor_area } from "../../server/routes/visitor";
+import { new_server_visitor, visitor_area } from "../../server/routes/visitor";
 import { log_area } from "../../server/routes/log";
 import { status_area } from "../../server/routes/status";
 import type { FaultRule } from "../../server/faults";
 import { decode_form } from "../../server/form_decode";
+import { new_visitor_record } from "../../core/visitor_record";
 
 let browser: Browser;
 let server: TestServer;
@@ -17,31 +19,51 @@ let server: TestServer;
 browser_suite((b, s) => ([browser, server] = [b, s]));
 
 const FAULTY_ROUTES = ["create_visitor", "get_visitor_data", "submit_visitor_additional_data", "add_to_favorites", "write_log", "status_probe"];
+const VISITOR = "reliability-visitor-1";
 
-/** 30% of the requests to these routes fail: a third each with 500, a dropped connection, a time-out. */
+/**
+ * 30% of the requests to these routes fail: a quarter each with 500, a dropped
+ * connection, a time-out, and an answer lost after the server applied it. The
+ * first log request always times out.
+ */
 function fault_rules(): FaultRule[] {
-  return FAULTY_ROUTES.flatMap((route) => [
-    { route, status: 500, probability: 0.1 },
-    { route, drop: true, probability: 0.1 / 0.9 },
-    { route, timeout: true, probability: 0.1 / 0.8 },
-  ]);
+  return [
+    { route: "write_log", timeout: true, times: 1 },
+    ...FAULTY_ROUTES.flatMap((route) => [
+      { route, status: 500, probability: 0.075 },
+      { route, drop: true, probability: 0.075 / 0.925 },
+      { route, timeout: true, probability: 0.075 / 0.85 },
+      { route, lose_answer: true, probability: 0.075 / 0.775 },
+    ]),
+  ];
 }
 
-/** What the start does for the outbox, the visitor and the log, and the heartbeat. */
-async function boot(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof (window as any).qv?.core?.submit_data === "function");
-  await page.evaluate(() => {
-    const qv = (window as any).qv;
-    qv.core.init_globals();
-    qv.base_url = location.origin + "/";
-    const queue = localStorage.getItem("sync_queue");
-    if (queue) qv.sync_queue_offline = JSON.parse(queue);
-    const log = localStorage.getItem("log_records");
-    if (log) qv.log_records = JSON.parse(log);
-    qv.core.get_current_exhibition = () => ({ base_url_syncbox: "" });
-    qv.core.init_visitor();
-    qv.temp.refresh_interval_id = setInterval(() => qv.core.refresh(), 10000);
-  });
+async function tick(page: Page, fake_ms: number): Promise<void> {
+  await page.clock.runFor(fake_ms);
+  await page.waitForTimeout(4);
+}
+
+/** Whether the guide's start has finished; false while a restart of its own is loading the page. */
+async function running(page: Page): Promise<boolean> {
+  try {
+    return await page.evaluate(() => (window as any).qv?.temp?.refresh_interval_id !== undefined);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The guide's own start, from the hosting page, until its heartbeat runs. A
+ * start whose loads fail for longer than the watchdog allows restarts itself.
+ */
+async function start(page: Page, reload = false): Promise<void> {
+  if (reload) await page.reload();
+  else await page.goto(server.url);
+  for (let i = 0; i < 1200; i++) {
+    if (await running(page)) return;
+    await tick(page, 100).catch(() => undefined);
+  }
+  throw new Error("the guide did not start");
 }
 
 async function drained(page: Page): Promise<boolean> {
@@ -62,21 +84,24 @@ async function pending(page: Page): Promise<number> {
   return page.evaluate(() => (window as any).qv.sync_queue.length + (window as any).qv.sync_queue_offline.length);
 }
 
-async function tick(page: Page, fake_ms: number): Promise<void> {
-  await page.clock.runFor(fake_ms);
-  await page.waitForTimeout(4);
-}
-
 describe("outbox reliability", () => {
   it("delivers every item through faults, flapping connection and reloads", async () => {
     const context = await new_context(browser);
-    const address = await serve_bare_page(context, server.url);
+    // A known visitor: the server holds its record, the device its id and copy.
+    visitor_area(server.server.state).visitors[VISITOR] = new_server_visitor(VISITOR);
+    await context.addInitScript(
+      ([id, record]) => {
+        if (localStorage.getItem("visitor_id_js") !== null) return;
+        localStorage.setItem("visitor_id_js", id);
+        localStorage.setItem("visitor", record);
+      },
+      [VISITOR, JSON.stringify(new_visitor_record())],
+    );
     const page = await context.newPage();
     const lines = collect_console(page);
     await page.clock.install({ time: new Date("2026-03-01T10:00:00Z") });
     await server.set_faults(fault_rules(), 20260301);
-    await page.goto(address);
-    await boot(page);
+    await start(page);
 
     const FAVOURITES = 120;
     const LOGS = 80;
@@ -86,6 +111,7 @@ describe("outbox reliability", () => {
     const recorded_at = new Map<number, number>();
     let saves = 0;
     let reloads = 0;
+    let in_flight_at_reload = false;
     let offline_periods = 0;
     const plan = Array.from({ length: FAVOURITES + LOGS }, (_, i) => (i % 5 === 1 || i % 5 === 3 ? "log" : "favourite"));
     for (let step = 0; step < plan.length; step++) {
@@ -124,11 +150,31 @@ describe("outbox reliability", () => {
         for (let i = 0; i < 600 && (await pending(page)) > 0; i++) await tick(page, 1000);
         for (let i = 0; i < 25; i++) await tick(page, 1000);
       }
-      if (step === 70 || step === 140) {
+      if (step === 70) {
         expect(await pending(page)).toBeGreaterThan(0);
         reloads++;
-        await page.reload();
-        await boot(page);
+        await start(page, true);
+      }
+      if (step === 140) {
+        // Online, with a request on its way that the server holds for a while.
+        status_area(server.server.state).probe_answer = "1";
+        await page.evaluate(() => (window as any).qv.core.start_online_mode());
+        // For this moment only, the next favourite request is held for a while (real time) and nothing fails.
+        server.server.state.faults.set([{ route: "add_to_favorites", delay_ms: 3000, times: 1 }]);
+        const stop = 1000 + favourites_sent.length;
+        favourites_sent.push(stop);
+        await page.evaluate((id) => (window as any).qv.core.add_to_favorites(String(id)), stop);
+        const queued_and_sending = () =>
+          page.evaluate((id) => {
+            const qv = (window as any).qv;
+            return qv.sync_queue.some((item: any) => item.post_data.item_id === String(id)) && qv.submit_data_in_progress && qv.data_connection;
+          }, stop);
+        for (let i = 0; i < 400 && !(await queued_and_sending()); i++) await tick(page, 50);
+        in_flight_at_reload = await queued_and_sending();
+        reloads++;
+        await start(page, true);
+        // The faults go on; the first log time-out has happened already.
+        server.server.state.faults.set(fault_rules().slice(1));
       }
     }
     const last_save_step = await page.evaluate(() => (window as any).qv.visitor?.additional_data?.step);
@@ -196,13 +242,15 @@ describe("outbox reliability", () => {
     const by_kind = (kind: string) => faults.filter((r) => r.fault === kind).length;
     const overflow_lines = lines.filter((l) => l.includes("stored queue over"));
     const additional = visitors.received.filter((r) => r.route === "submit_visitor_additional_data");
-    const final_step = Object.values(visitors.visitors).map((v) => v.additional_data.step).filter((s) => s !== undefined);
+    const known = visitors.visitors[VISITOR];
+    const applied_favourites = Object.keys(known.favorites || {}).map(Number);
 
     console.log(
       [
         "outbox reliability figures",
-        `  requests ${server.requests().length}, faults ${faults.length} (500: ${by_kind("status 500")}, dropped: ${by_kind("drop")}, time-out: ${by_kind("timeout")})`,
-        `  reloads ${reloads}, offline periods ${offline_periods}, visitors registered ${Object.keys(visitors.visitors).length}`,
+        `  requests ${server.requests().length}, faults ${faults.length} (500: ${by_kind("status 500")}, dropped: ${by_kind("drop")}, time-out: ${by_kind("timeout")}, lost answer: ${by_kind("lost answer")})`,
+        `  reloads ${reloads} (one with a request in flight: ${in_flight_at_reload}), offline periods ${offline_periods}, visitors registered ${Object.keys(visitors.visitors).length}`,
+        `  favourites the server applied to the known visitor ${applied_favourites.length} of ${favourites_sent.length}`,
         `  favourites sent ${favourites_sent.length}, received ${unique_favourites.size} (${delivered_under_faults} while faults ran), ` +
           `duplicates ${received_stop_ids.length - unique_favourites.size}, missing ${missing_favourites.length}`,
         `  additional data saves ${saves}, deliveries ${additional.length} (older queued ones are replaced by newer)`,
@@ -214,11 +262,16 @@ describe("outbox reliability", () => {
     );
 
     expect(faults.length).toBeGreaterThan(20);
+    expect(by_kind("lost answer")).toBeGreaterThan(0);
+    expect(timed_out_logs.length).toBeGreaterThan(0);
     expect(reloads).toBe(2);
+    expect(in_flight_at_reload).toBe(true);
+    expect(Object.keys(visitors.visitors)).toEqual([VISITOR]);
     expect(missing_favourites).toEqual([]);
+    expect(applied_favourites.sort((a, b) => a - b)).toEqual(favourites_sent);
     expect(unexplained).toEqual([]);
     expect(overflow_lines).toEqual([]);
-    if (last_save_step !== undefined) expect(final_step).toContain(last_save_step);
+    expect(known.additional_data.step).toBe(last_save_step);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await context.close();
   }, 240000);

@@ -63,7 +63,7 @@ describe("the web app's start", () => {
     expect(state.base_url).toBe(server.url);
     expect(state.startup).toBe("1");
     expect(state.default_language).toBe("2");
-    expect(state.stops_de).toEqual(["101", "102", "103", "104", "105", "106"]);
+    expect(state.stops_de).toEqual(["101", "102", "103", "104", "105", "106", "107", "108", "109", "110", "111"]);
     expect(state.ok_en).toBe("OK");
     expect(state.diff).toBeGreaterThanOrEqual(999);
     expect(state.diff).toBeLessThanOrEqual(1001);

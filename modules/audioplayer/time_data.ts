@@ -1,0 +1,26 @@
+// The media time data every player callback carries: whole minutes, the whole
+// seconds within the minute (cut, two digits below 10) and the rounded m:ss texts.
+import { seconds2timestring } from "../../core/functions";
+import type { MediaTimeData, SecondsPart } from "./types";
+
+/** Whole minutes and the seconds left within the minute, both cut. */
+export function minutes_and_seconds(seconds: number): { min: number; sec: SecondsPart } {
+  const min = Math.floor(seconds / 60);
+  const sec = Math.floor(seconds - 60 * min);
+  return { min, sec: sec < 10 ? "0" + sec : sec };
+}
+
+export function media_time_data(current_time: number, duration: number): MediaTimeData {
+  const current = minutes_and_seconds(current_time);
+  const length = minutes_and_seconds(duration);
+  return {
+    currentTime: current_time,
+    currentSec: current.sec,
+    currentMin: current.min,
+    duration,
+    durationSec: length.sec,
+    durationMin: length.min,
+    currentTimeString: seconds2timestring(current_time),
+    durationString: seconds2timestring(duration),
+  };
+}

@@ -1,0 +1,28 @@
+// Pushnotifications: one push topic per interface language, kept in the
+// visitor record and reported to the app server.
+import { qv } from "../../core/globals";
+import type { PushInstance } from "../../shell/types";
+import { setup_push_notifications, supports_push_notifications } from "./setup";
+import { on_change_language, subscribe_to_topic, unsubscribe_to_topic } from "./topics";
+import { update_push_notifications_infos_on_server } from "./server_report";
+
+export const Pushnotifications = {
+  settings: {} as Record<string, unknown>,
+  /** The initialised plug-in; empty until setup_push_notifications. */
+  push: undefined as PushInstance | undefined,
+  temp: {} as Record<string, unknown>,
+
+  init(): void {
+    qv.modules.Pushnotifications!.init_ui_events();
+    qv.modules.Pushnotifications!.init_custom_events();
+  },
+  supports_push_notifications,
+  init_ui_events(): void {},
+  init_custom_events(): void {
+    qv.core.on("change_language", on_change_language);
+  },
+  setup_push_notifications,
+  subscribe_to_topic,
+  unsubscribe_to_topic,
+  update_push_notifications_infos_on_server,
+};

@@ -1,0 +1,112 @@
+// The video card's controls: the hide timer, the timeline with its knob, the
+// orientation switch and the taps on the card.
+import { qv } from "../../core/globals";
+import { $ } from "../../core/jquery";
+import { seconds2timestring } from "../../core/functions";
+import type { VideoObject } from "./types";
+
+const CONTAINER = ".standalone_video_container";
+const KNOB_REBUILD_MS = 350;
+
+export function current_video(): VideoObject | undefined {
+  const current = qv.modules.Videoplayer.currentVideoObject;
+  return current && !Array.isArray(current) ? current : undefined;
+}
+
+const container = (): JQuery<HTMLElement> => $(CONTAINER) as JQuery<HTMLElement>;
+
+export function resetControlsTimeout(): void {
+  const videoplayer = qv.modules.Videoplayer;
+  container().removeClass("hide_controls");
+  if (!videoplayer.settings.autohide_controls) return;
+  clearTimeout(videoplayer.temp.controls_timeout);
+  videoplayer.temp.controls_timeout = setTimeout(
+    () => container().addClass("hide_controls"),
+    Number(videoplayer.settings.controls_timeout_seconds) * 1000,
+  );
+}
+
+const time_text = (seconds: number): string => (Number.isFinite(seconds) && seconds > 0 ? seconds2timestring(seconds) : "0:00");
+
+/** Time texts, the filled part of the bar and the knob, at every time update. */
+export function update_timeline(video: HTMLVideoElement): void {
+  const $container = $(video).closest(CONTAINER);
+  $container.find(".total_time").text(time_text(video.duration));
+  $container.find(".elapsed_time").text(time_text(video.currentTime));
+  const percent = (video.currentTime / video.duration) * 100;
+  if (!Number.isFinite(percent)) return;
+  $container.find(".passed_time").css("width", percent + "%");
+  const $knob = $container.find(".knob");
+  if ($knob.hasClass("dragging")) return;
+  const x = (($container.find(".range").innerWidth() ?? 0) * percent) / 100;
+  const y = parseFloat($knob.attr("data-init-y") ?? "") || 0;
+  $knob.css("transform", "translate3d(" + x + "px, " + y + "px, 0px)");
+}
+
+/** Makes the knob a slider on the bar; on the turned axis in landscape. */
+export function make_knob_slider(landscape: boolean): void {
+  const $container = container();
+  const $knob = $container.find(".knob") as JQuery<HTMLElement>;
+  if ($knob.length === 0) return;
+  $knob.draggable({
+    slider_bar_el: $container.find(".range") as JQuery<HTMLElement>,
+    lock_y_axis: true,
+    slider_init_value: 0,
+    slider_min: 0,
+    slider_max: 100,
+    special_rotate_axis: landscape,
+  });
+  $knob.on("drag_end", () => {
+    const video = current_video()?.videoElement;
+    if (!video) return;
+    const position = (video.duration * parseFloat($knob.attr("data-slider-value") ?? "")) / 100;
+    if (Number.isFinite(position)) video.currentTime = position;
+  });
+  $knob.on("dragging", () => {
+    if (qv.modules.Videoplayer.settings.autohide_controls) qv.modules.Videoplayer.resetControlsTimeout();
+  });
+  $knob.css("opacity", 1);
+}
+
+export function toggle_orientation(): void {
+  const $container = container();
+  $container.toggleClass("landscape");
+  $container.find(".knob").css("opacity", 0);
+  setTimeout(() => {
+    // The slider measures its bar when it is made, so it is made anew after the turn.
+    const $old = container().find(".knob");
+    if ($old.length === 0) return;
+    $old.replaceWith($old.clone(false));
+    make_knob_slider(container().hasClass("landscape"));
+  }, KNOB_REBUILD_MS);
+}
+
+let taps_bound = false;
+
+export function init_ui_events(): void {
+  if (taps_bound) return;
+  taps_bound = true;
+  const videoplayer = () => qv.modules.Videoplayer;
+  $(document).on("tap", ".js_videoplayer_play_pause_button", () => {
+    const video = current_video()?.videoElement;
+    if (!video) return;
+    if (video.paused) video.play().catch(() => {});
+    else video.pause();
+  });
+  $(document).on("tap", CONTAINER + " .js_change_orientation", () => videoplayer().toggle_orientation());
+  $(document).on("tap", ".js_videoplayer_close_button", (event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    videoplayer().hide_videoplayer_card();
+  });
+  $(document).on("tap", ".standalone_video", (event) => {
+    if ($(event.currentTarget).closest(CONTAINER).hasClass("hide_controls")) return;
+    event.stopPropagation();
+    event.preventDefault();
+    $(event.currentTarget).closest(CONTAINER).addClass("hide_controls");
+  });
+  $(document).on("tap", CONTAINER, () => {
+    if (current_video()?.options.show_video_controls === false) return;
+    videoplayer().resetControlsTimeout();
+  });
+}

@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
+import { content_area } from "../../server/routes/content";
+import { push_area } from "../../server/routes/push";
+
+let browser: Browser;
+let server: TestServer;
+let device_counter = 0;
+
+browser_suite((b, s) => ([browser, server] = [b, s]));
+beforeEach(() => {
+  server.reset();
+  server.server.state.areas.phone_app = {};
+  push_area(server.server.state).reports = [];
+  content_area(server.server.state).update_md5 = "sample-md5-1";
+});
+
+async function running(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).qv?.temp?.refresh_interval_id !== undefined && !!(window as any).qv.visitor_id_js, undefined, { timeout: 30000 });
+}
+
+/** The phone app with the stand-in shell, started in German. */
+async function open_phone(config: Record<string, unknown> = {}) {
+  const context = await new_context(browser, { timezoneId: "Europe/Vienna" });
+  const settings = { device_id: "push-" + ++device_counter + "-" + Date.now(), ...config };
+  await context.addInitScript(`sessionStorage.setItem("native_bridge_config", JSON.stringify(${JSON.stringify(settings)})); localStorage.setItem("language_id", "2");`);
+  const page = await context.newPage();
+  const lines = collect_console(page);
+  await page.goto(server.url + "app/");
+  await running(page);
+  return { page, lines, close: () => context.close() };
+}
+
+describe("push topics in the phone app", () => {
+  it("subscribes the language topic at registration and follows a change from German to English", async () => {
+    const { page, close } = await open_phone();
+    await page.evaluate(() => (window as any).qv.modules.Pushnotifications.setup_push_notifications("4711"));
+    await page.waitForFunction(() => (window as any).qv.visitor.push_notifications_subscriptions?.length === 1);
+    const reports = push_area(server.server.state).reports;
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ registration_id: "browser-registration-0001", topics: ["language_2"], api_key_sent: false });
+    await page.evaluate(() => (window as any).qv.core.change_language(1));
+    await page.waitForFunction(() => (window as any).native_bridge.calls.some((c: any) => c.operation === "unsubscribe"));
+    expect(await page.evaluate(() => (window as any).qv.visitor.push_notifications_subscriptions)).toEqual(["language_1"]);
+    const last = () => push_area(server.server.state).reports.at(-1);
+    await expect.poll(() => last()?.topics).toEqual(["language_1"]);
+    const plugin_calls = await page.evaluate(() => (window as any).native_bridge.calls.filter((c: any) => c.plugin === "push").map((c: any) => [c.operation, c.args[0]?.android?.senderID ?? c.args[0]]));
+    expect(plugin_calls).toEqual([
+      ["init", 4711],
+      ["subscribe", "language_2"],
+      ["subscribe", "language_1"],
+      ["unsubscribe", "language_2"],
+    ]);
+    await close();
+  });
+
+  it("takes a native screenshot from the stand-in and reports a failing one", async () => {
+    const { page, close } = await open_phone();
+    const screenshot = () =>
+      page.evaluate(() => new Promise((resolve) => (window as any).qv.modules.Socialcard.get_native_screenshot({ success: resolve, error: (e: unknown) => resolve("error: " + e) })));
+    expect(String(await screenshot())).toMatch(/^data:image\/png;base64,/);
+    await page.evaluate(() => sessionStorage.setItem("native_bridge_config", JSON.stringify({ ...JSON.parse(sessionStorage.getItem("native_bridge_config")!), screenshot_fails: true })));
+    expect(await screenshot()).toBe("error: Error: screenshot failed");
+    await close();
+  });
+
+  it("shows the stand-in camera's selfie from the camera folder on the social card", async () => {
+    const { page, close } = await open_phone();
+    await page.evaluate(() => (window as any).take_profile_photo());
+    await page.waitForFunction(() => !!(window as any).qv.visitor.profile_photo);
+    await page.evaluate(() => (window as any).qv.modules.Socialcard.write_social_card());
+    await page.waitForFunction(() => {
+      const img = document.querySelector("#socialcard img") as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    const state = await page.evaluate(() => ({ folder: (window as any).shell.documents_path_camera, src: document.querySelector("#socialcard img")!.getAttribute("src") }));
+    expect(state.folder).toMatch(/\/camera\/$/);
+    expect(state.src).toMatch(new RegExp("^" + state.folder.replace(/[.*+?^${}()|[\]\\]/g, "\\$&") + "profile_\\d+\\.png$"));
+    await close();
+  });
+});
+
+describe("the social card in the web app", () => {
+  it("renders the visitor's card with the date and share button, and renders it as an image through the renderer loaded on demand", async () => {
+    const context = await new_context(browser, { timezoneId: "Europe/Vienna" });
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem("language_id", "2"));
+    await page.clock.install({ time: new Date("2026-12-19T10:00:00+01:00") });
+    await page.goto(server.url);
+    await running(page);
+    await page.evaluate(() => {
+      const qv = (window as any).qv;
+      qv.visitor.profile_photo = "me.png";
+      qv.modules.Socialcard.write_social_card();
+    });
+    await page.waitForSelector("#socialcard .socialcard_share_button", { state: "visible" });
+    const card = await page.$eval("#socialcard", (el) => ({
+      date: el.querySelector(".socialcard_date")!.textContent,
+      photo: el.querySelector("img")!.getAttribute("src"),
+      loading: getComputedStyle(el.querySelector(".socialcard_loading_animation")!).display,
+    }));
+    expect(card).toEqual({ date: "19. Dezember 2026", photo: server.url + "public/content/quorvane/visitor_upload/me.png", loading: "none" });
+    expect(server.requests({ route: "bundle_chunk" })).toHaveLength(0);
+    const image = await page.evaluate(() => new Promise((resolve) => (window as any).qv.modules.Socialcard.get_screenshot((window as any).$(".socialcard_canvas"), resolve)));
+    expect(String(image)).toMatch(/^data:image\/png;base64,/);
+    expect(server.requests({ route: "bundle_chunk" }).map((r) => r.path)).toEqual(["/public/system/quorvane/chunks/element_renderer.js"]);
+    await page.screenshot({ path: "/tmp/socialcard.png" });
+    await context.close();
+  });
+});

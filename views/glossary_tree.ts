@@ -1,0 +1,90 @@
+// The older glossary view: the exhibition location's glossary as a tree menu
+// beside a detail pane, on an exhibition's own card `glossar_tree_card`. The
+// core calls nothing here; exhibition scripts may.
+import { qv } from "../core/globals";
+import { $ } from "../core/jquery";
+import "jqtree";
+import "jqtree/jqtree.css";
+import { template_from_set } from "../cards/templates";
+import type { GlossaryEntry, GlossaryTreeNode } from "../core/types";
+
+const CARD_ID = "glossar_tree_card";
+/** Ancestors of a tapped node that stay open with it. */
+const KEPT_OPEN_LEVELS = 3;
+
+function tree_template(): ((data: unknown) => string) | undefined {
+  const template = template_from_set(CARD_ID);
+  if (!template) qv.core.console.error("The exhibition template \"glossar_tree_card\" is missing.");
+  return template;
+}
+
+function tree_nodes(): GlossaryTreeNode[] {
+  const nodes = qv.content?.glossar?.glossar_tree?.[String(qv.exhibition_location_id)];
+  return Array.isArray(nodes) ? nodes : [];
+}
+
+function entry_title(id: unknown): string {
+  const entry = qv.core.get_glossar(id) as GlossaryEntry | undefined;
+  return String(entry?.title ?? "");
+}
+
+function fill_node_element(node: INode, $li: JQuery): void {
+  const $link = $("<span>").addClass("open_glossar_tree_link").attr("data-glossar-id", String(node.id)).text(entry_title(node.id));
+  const $icon = $("<span>").addClass("navigation_icon").hide();
+  $li.find(".jqtree-title").first().empty().append($link, $icon);
+}
+
+/** Opens the tapped node and closes every other open node but its ancestors. */
+function focus_node($menu: JQuery, node: INode): void {
+  const kept = new Set<INode>([node]);
+  let ancestor = node.parent;
+  for (let level = 0; ancestor && level < KEPT_OPEN_LEVELS; level++, ancestor = ancestor.parent) kept.add(ancestor);
+  for (const id of $menu.tree("getState")?.open_nodes ?? []) {
+    const open = $menu.tree("getNodeById", id);
+    if (open && !kept.has(open)) $menu.tree("closeNode", open, false);
+  }
+  $menu.tree("openNode", node, false);
+}
+
+function on_node_tap($menu: JQuery, event: JQuery.TriggeredEvent): void {
+  // The widget's own arrow opens and closes its node by itself.
+  if ($(event.target as HTMLElement).closest(".jqtree-toggler").length > 0) return;
+  const id = $(event.currentTarget as HTMLElement).find(".open_glossar_tree_link").first().attr("data-glossar-id");
+  if (id === undefined) return;
+  write_glossar_tree_detail(parseInt(id, 10));
+  const node = $menu.tree("getNodeById", id);
+  if (!node) return;
+  $menu.tree("selectNode", node, { mustToggle: false, mustSetFocus: false });
+  focus_node($menu, node);
+}
+
+export function write_glossar_tree(): void {
+  qv.core.change_card(CARD_ID);
+  const $card = $("#" + CARD_ID);
+  const template = tree_template();
+  if ($card.length === 0 || !template) return;
+  $card.html(template({}));
+  const $menu = $card.find("#glossar_tree_menu_inner");
+  $menu.tree({ data: tree_nodes() as unknown as NodeData[], slide: false, autoOpen: false, autoEscape: true, onCreateLi: fill_node_element });
+  $menu.on("tap", ".jqtree-element", (event) => on_node_tap($menu, event));
+  // The tap has chosen the node already; the click that follows it must not choose again.
+  $menu.on("tree.click", (event) => event.preventDefault());
+  $card.find("#glossar_tree_menu_inner_button").on("tap", () => {
+    $menu.toggleClass("closed");
+    $card.find("#glossar_tree_menu_inner_button").toggleClass("closed");
+  });
+}
+
+export function write_glossar_tree_detail(glossar_id: number | string): void {
+  const entry = qv.core.get_glossar(parseInt(String(glossar_id), 10));
+  const template = tree_template();
+  if (!template) return;
+  const $rendered = $("<div>").html(template({ glossar: entry }));
+  $("#glossar_tree_detail").html($rendered.find("#glossar_tree_detail").html() ?? "");
+  setTimeout(() => {
+    qv.core.init_slideshow("#" + CARD_ID, "#glossar_tree_slideshow_wrapper");
+    qv.core.refresh_scroller();
+  }, 50);
+}
+
+export const glossary_tree = { write_glossar_tree, write_glossar_tree_detail };
