@@ -18,7 +18,5 @@ import "./templates/small_cards.css";
 import "./templates/intro_card.css";
 import "./templates/splashscreen_download.css";
 import "./templates/service_cards.css";
-import "photoswipe/dist/photoswipe.css";
-import "photoswipe/dist/default-skin/default-skin.css";
 
 qv.version = "19.2";

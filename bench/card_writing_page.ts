@@ -1,6 +1,7 @@
 // Runs in the benchmark page, after the app bundle: writes and shows cards of
-// a detail-like template one after the other, then inserts the same markup
-// with plain innerHTML, and reports the milliseconds per card.
+// a detail-like template one after the other, or renders the same template
+// and inserts its markup with plain innerHTML, and reports the milliseconds
+// per card. Both sides time the same work: rendering and inserting.
 import detail_like from "./detail_like.hbs";
 
 const PARAGRAPH =
@@ -44,8 +45,9 @@ async function with_card_engine(count: number): Promise<{ write: number[]; shown
 async function with_inner_html(count: number): Promise<{ write: number[] }> {
   const write: number[] = [];
   for (let i = 0; i < count; i++) {
-    const markup = detail_like(record(i));
+    const data = record(i);
     const started = performance.now();
+    const markup = detail_like(data);
     const card = document.createElement("div");
     card.id = "plain_card_" + i;
     card.className = "card in_card_stack";

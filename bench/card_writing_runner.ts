@@ -6,6 +6,8 @@ import { hbs_esbuild_plugin } from "../build/hbs.mjs";
 import { launch_browser, new_context, start_test_server } from "../test/browser/harness";
 
 const CARDS = 200;
+/** Each side runs this often, in a fresh page each time, the sides taking turns going first. */
+const ROUNDS = 4;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,19 +36,31 @@ export async function run(root: string): Promise<void> {
       await page.addScriptTag({ content: script });
       return { context, page };
     };
-    const engine = await open();
-    const cards = await engine.page.evaluate((n) => (window as any).bench_card_engine(n), CARDS);
-    await engine.context.close();
-    const plain = await open();
-    const inner = await plain.page.evaluate((n) => (window as any).bench_inner_html(n), CARDS);
-    await plain.context.close();
+    const cards = { write: [] as number[], shown: [] as number[] };
+    const inner = { write: [] as number[] };
+    const run_engine = async () => {
+      const engine = await open();
+      const result = await engine.page.evaluate((n) => (window as any).bench_card_engine(n), CARDS);
+      await engine.context.close();
+      cards.write.push(...result.write);
+      cards.shown.push(...result.shown);
+    };
+    const run_plain = async () => {
+      const plain = await open();
+      const result = await plain.page.evaluate((n) => (window as any).bench_inner_html(n), CARDS);
+      await plain.context.close();
+      inner.write.push(...result.write);
+    };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const side of round % 2 === 0 ? [run_engine, run_plain] : [run_plain, run_engine]) await side();
+    }
 
     const write_ms = median(cards.write);
     const inner_ms = median(inner.write);
-    console.log(`cards written and shown: ${CARDS} (title, 5 images, 2 KB of text each)`);
+    console.log(`cards written and shown: ${CARDS} (title, 5 images, 2 KB of text each) per round, ${ROUNDS} alternating rounds`);
     console.log(`write_card + show_card, median per card: ${write_ms.toFixed(3)} ms`);
-    console.log(`plain innerHTML, median per card:        ${inner_ms.toFixed(3)} ms`);
-    console.log(`ratio (card engine / innerHTML):         ${(write_ms / inner_ms).toFixed(2)}`);
+    console.log(`template + innerHTML, median per card:   ${inner_ms.toFixed(3)} ms`);
+    console.log(`ratio (card engine / template+innerHTML): ${(write_ms / inner_ms).toFixed(2)}`);
     console.log(`until show_card_done, median per card:   ${median(cards.shown).toFixed(3)} ms (two display frames)`);
   } finally {
     await Promise.all([browser.close(), server.close()]);

@@ -1,5 +1,6 @@
 // Loading and merging a large exhibition into the content model, plus 10,000
-// look-ups by public number, against JSON.parse of the same documents alone.
+// look-ups by public number, against the floor of JSON.parse of the same
+// documents, the same merge by hand and the same look-ups as plain property reads.
 import { qv } from "../core/globals";
 import { console_ops } from "../cards/console";
 import { load_quorvane_content_json } from "../core/content_loading";
@@ -69,9 +70,17 @@ async function main(): Promise<void> {
 
   const run_floor = (): number => {
     const t = performance.now();
-    const parsed = [JSON.parse(docs.content), JSON.parse(docs.stops)];
+    const content = JSON.parse(docs.content).data;
+    content.stops = JSON.parse(docs.stops).data.stops;
+    const language = String(qv.language_id);
+    let found = 0;
+    for (let i = 0; i < LOOKUPS; i++) {
+      const root = content.public_numbers[language]?.[E]?.[String(1 + (i % STOPS))];
+      if (root !== undefined && content.stops[language]?.[root]) found++;
+    }
     const elapsed = performance.now() - t;
-    kept = parsed;
+    if (found !== LOOKUPS) throw new Error("floor look-ups found " + found + " of " + LOOKUPS);
+    kept = content;
     return elapsed;
   };
   const run_loader = async (): Promise<number> => {
@@ -108,7 +117,7 @@ async function main(): Promise<void> {
   const m = median(measured);
   const mb = (docs.content.length + docs.stops.length) / 1e6;
   console.log(`exhibition: ${STOPS} stops x ${LANGUAGES.length} languages, ${mb.toFixed(1)} MB of JSON; median of ${ROUNDS} rounds`);
-  console.log(`JSON.parse of both documents (floor):          ${f.toFixed(1)} ms`);
+  console.log(`floor: JSON.parse, merge, ${LOOKUPS} plain look-ups:  ${f.toFixed(1)} ms`);
   console.log(`load + merge + ${LOOKUPS} look-ups by public number: ${m.toFixed(1)} ms`);
   console.log(`ratio: ${(m / f).toFixed(2)}`);
 }

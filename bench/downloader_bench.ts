@@ -18,7 +18,7 @@ import type { FileRecord } from "../core/types";
 const FILE_COUNT = 500;
 const MIN_KB = 2;
 const MAX_KB = 200;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /** Seeded so every run serves the same sizes. */
 function random(seed: number): () => number {
@@ -55,9 +55,17 @@ function used(): number {
   return m.heapUsed + m.arrayBuffers;
 }
 
-/** Runs one measurement while sampling the memory every 5 ms. */
+function collect(): void {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (typeof gc !== "function") throw new Error("run with node --expose-gc (bench/downloader.mjs does)");
+  // Twice: buffers freed by the first pass are only released by the second.
+  gc();
+  gc();
+}
+
+/** Runs one measurement while sampling the memory every 5 ms; the baseline is taken after a collection. */
 async function measure(work: () => Promise<unknown>): Promise<Sample> {
-  (globalThis as { gc?: () => void }).gc?.();
+  collect();
   const base = used();
   let peak = base;
   const sampler = setInterval(() => (peak = Math.max(peak, used())), 5);
@@ -107,6 +115,19 @@ async function with_downloader(base_url: string, records: FileRecord[]): Promise
   );
 }
 
+/** Drops the round's device store, so that the next baseline does not count it. */
+function release_device(): void {
+  qv.shell = {};
+  globalThis.native_bridge = undefined;
+  if (Object.keys(qv.downloader).length > 0) throw new Error("a finished download job is still registered");
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "quorvane-bench-"));
   const records = make_exhibition(dir);
@@ -118,23 +139,26 @@ async function main(): Promise<void> {
 
   const floor: Sample[] = [];
   const job: Sample[] = [];
+  const run_floor = async () => floor.push(await measure(() => plain_fetch(server.url, records)));
+  const run_job = async () => {
+    job.push(await measure(() => with_downloader(server.url, records)));
+    release_device();
+  };
   try {
+    // The sides take turns going first, so neither always runs on a warmer server.
     for (let round = 0; round < ROUNDS; round++) {
-      floor.push(await measure(() => plain_fetch(server.url, records)));
-      job.push(await measure(() => with_downloader(server.url, records)));
+      for (const side of round % 2 === 0 ? [run_floor, run_job] : [run_job, run_floor]) await side();
     }
   } finally {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  const best = (samples: Sample[]) => samples.reduce((a, b) => (b.ms < a.ms ? b : a));
-  const peak = (samples: Sample[]) => Math.max(...samples.map((s) => s.peak_heap_mb));
-  const f = best(floor);
-  const d = best(job);
-  console.log(FILE_COUNT + " files, " + total_mb.toFixed(1) + " MB, best of " + ROUNDS + " rounds on loopback");
-  console.log("plain sequential fetch into memory: " + f.ms.toFixed(0) + " ms, memory peak +" + peak(floor).toFixed(1) + " MB");
-  console.log("download_files into the stand-in store: " + d.ms.toFixed(0) + " ms, memory peak +" + peak(job).toFixed(1) + " MB");
-  console.log("ratio downloader / floor: " + (d.ms / f.ms).toFixed(2));
+  const ms = (samples: Sample[]) => median(samples.map((s) => s.ms));
+  const peak = (samples: Sample[]) => median(samples.map((s) => s.peak_heap_mb));
+  console.log(FILE_COUNT + " files, " + total_mb.toFixed(1) + " MB, median of " + ROUNDS + " alternating rounds on loopback");
+  console.log("plain sequential fetch into memory: " + ms(floor).toFixed(0) + " ms, memory peak +" + peak(floor).toFixed(1) + " MB");
+  console.log("download_files into the stand-in store: " + ms(job).toFixed(0) + " ms, memory peak +" + peak(job).toFixed(1) + " MB");
+  console.log("ratio downloader / floor: time " + (ms(job) / ms(floor)).toFixed(2) + ", memory " + (peak(job) / peak(floor)).toFixed(2));
 }
 
 await main();

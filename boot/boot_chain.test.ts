@@ -17,9 +17,24 @@ const waited = () => new Promise((r) => setTimeout(r, 20));
 describe("first start", () => {
   it("online: copies the system files, stores the record, downloads the bundle, hands over online", async () => {
     const phone = test_phone();
+    const sources: string[] = [];
+    const plugin = (globalThis as any).native_bridge.plugins.file_transfer;
+    const create = plugin.create.bind(plugin);
+    plugin.create = () => {
+      const transfer = create();
+      const download = transfer.download.bind(transfer);
+      transfer.download = (source: string, ...rest: unknown[]) => (sources.push(source.split("?")[0]), download(source, ...rest));
+      return transfer;
+    };
     expect(await phone.start()).toBe("handed over");
     const files = phone.device.files;
     expect(localStorage.getItem("shell_init_system_files_copy_done")).toBe("1");
+    expect(files.read_text(FOLDER + "public/system/quorvane/status")).toBe("1");
+    // Each bundle file is fetched once: downloaded, not copied from the package first.
+    expect(sources.filter((url) => /all_8\.(js|css)/.test(url))).toEqual([
+      SERVER + "public/system/quorvane/js/all_8.js",
+      SERVER + "public/system/quorvane/css/all_8.css",
+    ]);
     expect(files.read_text(JS)).toBe("server js");
     expect(files.read_text(CSS)).toBe("server css");
     expect(files.exists(FOLDER + "public/content/quorvane/exhibitions/8/o1.jpg")).toBe(false);
@@ -37,23 +52,23 @@ describe("first start", () => {
     expect(phone.requests.filter((r) => r.startsWith(MASTER))).toHaveLength(1);
   });
 
-  it("offline: the packaged record (encoded twice) is used and written, the copied bundle starts offline", async () => {
+  it("offline: the packaged record (encoded twice) is used and written, the packaged bundle starts offline", async () => {
     const phone = test_phone({ connection: "none" });
     expect(await phone.start()).toBe("offline");
     expect(offline_reason(phone)).toBe("Connection.NONE");
     expect(phone.shell.app_info).toEqual(RECORD);
     await waited();
     expect(JSON.parse(phone.device.files.read_text(FOLDER + "app_info.json")!)).toEqual(RECORD);
-    expect(phone.device.files.read_text(JS)).toBe("packaged js");
+    // Not copied: the hand-over takes the packaged bundle when the content folder has none.
+    expect(phone.device.files.exists(JS)).toBe(false);
     expect(phone.requests.some((r) => r.startsWith("https:"))).toBe(false);
     expect(document.querySelector("[data-splash=packaged]")).not.toBeNull();
   });
 
   it("goes on after a failed copy and copies again at the next start", async () => {
     const phone = test_phone();
-    phone.device.files.faults.add({ op: "download", path: "all_8.css", kind: "fail", times: 1 });
-    phone.device.files.remote.delete(SERVER + "public/system/quorvane/css/all_8.css");
-    expect(await phone.start()).toBe("offline");
+    phone.device.files.faults.add({ op: "download", path: "icons.woff", kind: "fail", times: 1 });
+    expect(await phone.start()).toBe("handed over");
     expect(localStorage.getItem("shell_init_system_files_copy_done")).toBeNull();
     expect(phone.lines.some((l) => l.includes("1 of 2 system files could not be copied"))).toBe(true);
   });
@@ -120,7 +135,7 @@ describe("update check and bundle download", () => {
     localStorage.setItem("last_app_update_md5", "md5-new");
     expect(await phone.start()).toBe("handed over");
     expect(phone.requests.some((r) => r.includes("/js/all_8.js"))).toBe(false);
-    expect(phone.device.files.read_text(JS)).toBe("packaged js");
+    expect(phone.device.files.exists(JS)).toBe(false);
   });
 
   it.each<[string, unknown, string]>([
@@ -140,15 +155,16 @@ describe("update check and bundle download", () => {
     phone.device.files.remote.set(SERVER + "public/system/quorvane/css/all_8.css", { status: 404 });
     expect(await phone.start()).toBe("offline");
     expect(offline_reason(phone)).toBe("download of all_8.css failed");
-    expect(phone.device.files.read_text(JS)).toBe("packaged js");
-    expect(phone.device.files.read_text(CSS)).toBe("packaged css");
+    // Nothing replaced: the content folder still has no bundle file (the packaged one serves).
+    expect(phone.device.files.exists(JS)).toBe(false);
+    expect(phone.device.files.exists(CSS)).toBe(false);
   });
 
   it("a cut-off script download keeps the old script", async () => {
     const phone = test_phone();
     phone.device.files.faults.add({ op: "download", path: "all_8.js.download", kind: "cut_transfer" });
     expect(await phone.start()).toBe("offline");
-    expect(phone.device.files.read_text(JS)).toBe("packaged js");
+    expect(phone.device.files.exists(JS)).toBe(false);
   });
 
   it("a bundle folder that cannot be created starts offline instead of waiting", async () => {
@@ -281,6 +297,26 @@ describe("boot object", () => {
       expect(box.querySelector("p")!.innerHTML).toBe("Error!! App was not able to start.<br>Tap HERE to restart.");
       expect(document.getElementById("tutorial_card")!.style.display).toBe("none");
       expect(phone.shell.restart_timeout_id).toBeDefined();
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
+  it("the error box reloads by itself at most twice in a row; the third waits for its tap", async () => {
+    vi.useFakeTimers();
+    try {
+      const phone = test_phone();
+      const { fail_and_restart } = await import("./hand_over");
+      const timers: unknown[] = [];
+      for (let i = 0; i < 3; i++) {
+        phone.shell.restart_timeout_id = undefined;
+        fail_and_restart("Repair SUCCESS --> app will restart");
+        timers.push(phone.shell.restart_timeout_id);
+      }
+      expect(timers.map((t) => t !== undefined)).toEqual([true, true, false]);
+      expect(document.querySelectorAll("#restart_shell_app")).toHaveLength(3);
+      expect((document.getElementById("restart_shell_app") as HTMLElement).style.zIndex).toBe("2147483647");
     } finally {
       vi.clearAllTimers();
       vi.useRealTimers();

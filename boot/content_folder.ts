@@ -85,13 +85,25 @@ export function get_ipa_www_files(callback?: () => void): void {
 }
 
 /**
+ * The bundle's own script and style sheet: the update check downloads them
+ * at every first start that reaches the server, and the hand-over takes the
+ * packaged copies when the content folder has none, so copying them first
+ * would only fetch them twice.
+ */
+function is_bundle_file(url: string): boolean {
+  return /^public\/system\/quorvane\/(js|css)\/all_\d+\.(js|css)$/.test(url);
+}
+
+/**
  * Copies the packaged system files into the content folder, all at once.
  * Every copy is counted when it settles, so a failed one cannot stall the
  * start; the done key is set only when every copy succeeded.
  */
 export function copy_system_files(callback?: () => void): void {
   const shell = the_shell();
-  const selected = (shell.ipa_www_files ?? []).filter((r) => r && String(r.system) === "1" && String(r.ipa) === "1");
+  const selected = (shell.ipa_www_files ?? []).filter(
+    (r) => r && String(r.system) === "1" && String(r.ipa) === "1" && !is_bundle_file(String(r.url)),
+  );
   const done = () => callback?.();
   if (selected.length === 0) return done();
   const transfer = native_plugin("file_transfer")?.create();

@@ -1,6 +1,7 @@
 // Loading the bundle and calling its entry, the offline start, the error box
 // and the hard reset.
 import { storage_clear, storage_get, storage_remove, storage_set } from "../core/storage";
+import { take_automatic_restart } from "../core/restart_count";
 import type { FileError } from "../shell/types";
 import { boot } from "./registry";
 import {
@@ -122,14 +123,17 @@ export function fail(error: FileError | undefined, message?: string): void {
 export function fail_and_restart(message?: string): void {
   const shell = the_shell();
   const document = globalThis.document;
-  shell.restart_timeout_id = setTimeout(reload_start_page, 25000);
+  // At most two automatic reloads in a row; then the box waits for its tap.
+  if (take_automatic_restart()) shell.restart_timeout_id = setTimeout(reload_start_page, 25000);
+  else log("The start failed again after two automatic restarts in a row; tap the box to restart.");
   const tutorial = document.getElementById("tutorial_card");
   if (tutorial) tutorial.style.display = "none";
   const box = document.createElement("div");
   box.id = "restart_shell_app";
+  // Above everything, the splash card and the bundle's cards included, so that it takes the tap.
   box.setAttribute(
     "style",
-    "position:absolute;width:100%;box-sizing:border-box;padding:50px;top:25%;font-size:16px;text-align:center",
+    "position:absolute;z-index:2147483647;width:100%;box-sizing:border-box;padding:50px;top:25%;font-size:16px;text-align:center;background:#fff",
   );
   const first = document.createElement("p");
   first.append("Error!! App was not able to start.", document.createElement("br"), "Tap HERE to restart.");

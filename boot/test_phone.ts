@@ -45,11 +45,15 @@ export function test_phone(options: { connection?: string; build?: Record<string
     JSON.stringify([
       { url: "public/system/quorvane/js/all_8.js", system: "1", ipa: "1" },
       { url: "public/system/quorvane/css/all_8.css", system: "1", ipa: "1" },
+      { url: "public/system/quorvane/status", system: "1", ipa: "1" },
+      { url: "public/system/quorvane/fonts/icons.woff", system: "1", ipa: "1" },
       { url: "public/content/quorvane/exhibitions/8/o1.jpg", ipa: "1", E_8: "1" },
     ]),
   );
   package_files.set("quorvane_content/public/system/quorvane/js/all_8.js", "packaged js");
   package_files.set("quorvane_content/public/system/quorvane/css/all_8.css", "packaged css");
+  package_files.set("quorvane_content/public/system/quorvane/status", "1");
+  package_files.set("quorvane_content/public/system/quorvane/fonts/icons.woff", "font");
   server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success", app: RECORD });
   server.set(SERVER + "quorvane_api/get_last_update_md5/8", { status: "success", data: { last_update_md5: "md5-new", last_update_timestamp: 99 } });
   server.set(SERVER + "quorvane/get_splashscreen/8", '<div id="splashscreen_card" data-splash="server"></div>');

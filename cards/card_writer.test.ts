@@ -154,18 +154,16 @@ describe("init_template_methods", () => {
     expect(seen).toEqual(["go 12 12", "press"]);
   });
 
-  it("ignores taps while a card transition runs", () => {
+  it("binds the method itself: taps reach it during a card transition, and unbinding it removes it", () => {
     document.body.innerHTML = `<div id="place"><span ontap="go" ontapstart="press"></span></div>`;
     const go = vi.fn();
     const press = vi.fn();
     qv.core.init_template_methods("#place", { go, press });
     qv.card_transition_in_progress = true;
     $("span").trigger("tap").trigger("tapstart");
-    expect(go).not.toHaveBeenCalled();
+    expect(go).toHaveBeenCalledOnce();
     expect(press).toHaveBeenCalledOnce();
     qv.card_transition_in_progress = false;
-    $("span").trigger("tap");
-    expect(go).toHaveBeenCalledOnce();
     $("span").off("tap", go).trigger("tap");
     expect(go).toHaveBeenCalledOnce();
   });
@@ -195,6 +193,28 @@ describe("write_template", () => {
     expect(go).not.toHaveBeenCalled();
     $root!.find("i").trigger("tap");
     expect(go).toHaveBeenCalledOnce();
+  });
+
+  it("appends a root to every selected container, each with its handlers", () => {
+    document.body.innerHTML = `<div class="slot"><nav id="bar_template">old</nav></div><div class="slot"></div><div class="slot"></div>`;
+    const go = vi.fn();
+    const $roots = qv.core.write_template({ template_name: "bar", template_data: { label: "L" }, container: ".slot", methods: { go } });
+    expect($roots).toHaveLength(3);
+    expect(Array.from(document.querySelectorAll(".slot"), (slot) => slot.innerHTML)).toEqual(
+      Array(3).fill('<nav class="bar" ontap="go" id="bar_template">L<i ontap="go"></i></nav>'),
+    );
+    $roots!.find("i").trigger("tap");
+    expect(go).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([["#nowhere"], ["#broken["]])("with a container %s that selects nothing appends nothing and says so", (container) => {
+    qv.core.console.warn = vi.fn();
+    const callback = vi.fn();
+    const $root = qv.core.write_template({ template_name: "bar", container, callback });
+    expect($root).toHaveLength(1);
+    expect(document.getElementById("bar_template")).toBeNull();
+    expect(qv.core.console.warn).toHaveBeenCalledOnce();
+    expect(callback).toHaveBeenCalledOnce();
   });
 
   it("appends to the body when the container is not a text, and adds no base_url", () => {

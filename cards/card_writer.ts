@@ -79,28 +79,6 @@ export function extend_template_data(template_name?: unknown, template_data?: Re
   return data;
 }
 
-/**
- * Taps bound through the markup are ignored while a card transition runs, so
- * a second tap cannot open a screen twice. The guard shares the handler's
- * guid, so unbinding the handler itself removes it.
- */
-const guarded_handlers = new WeakMap<Function, (this: Element, ...args: unknown[]) => unknown>();
-
-function guarded(handler: Function): (this: Element, ...args: unknown[]) => unknown {
-  let guard = guarded_handlers.get(handler);
-  if (!guard) {
-    guard = function (this: Element, ...args: unknown[]): unknown {
-      if (qv.card_transition_in_progress) return undefined;
-      return handler.apply(this, args);
-    };
-    const ids = handler as Function & { guid?: number };
-    ids.guid = ids.guid || ($ as any).guid++;
-    (guard as Function & { guid?: number }).guid = ids.guid;
-    guarded_handlers.set(handler, guard);
-  }
-  return guard;
-}
-
 export function init_template_methods(place?: unknown, methods?: Methods): void {
   if (!place || !methods) return;
   let $place: JQuery;
@@ -116,8 +94,8 @@ export function init_template_methods(place?: unknown, methods?: Methods): void 
       if (name === null) continue;
       const handler = own<unknown>(methods, name);
       if (typeof handler !== "function") continue;
-      const bound = event === "tap" ? guarded(handler) : (handler as (this: Element, ...args: unknown[]) => unknown);
-      $element.off(event, bound as any).on(event, bound as any);
+      // The method itself: the few handlers that wait out a card transition check the flag themselves.
+      $element.off(event, handler as any).on(event, handler as any);
     }
   });
 }
@@ -187,12 +165,13 @@ function first_root(markup: string): HTMLElement | null {
   return holder.content.firstElementChild as HTMLElement | null;
 }
 
-function container_element(container: unknown): Element | undefined {
-  if (typeof container !== "string") return document.body;
+/** Every element the container text selects; the body when it is no text; none for a broken selector. */
+function container_elements(container: unknown): Element[] {
+  if (typeof container !== "string") return [document.body];
   try {
-    return document.querySelector(container) ?? undefined;
+    return Array.from(document.querySelectorAll(container));
   } catch {
-    return undefined;
+    return [];
   }
 }
 
@@ -216,7 +195,7 @@ function write_template_unguarded(options: WriteTemplateOptions): JQuery | undef
     return undefined;
   }
 
-  const container = container_element(options.container);
+  const containers = container_elements(options.container);
   const data = qv.core.extend_template_data(
     requested,
     typeof options.template_data === "object" && options.template_data !== null ? options.template_data : {},
@@ -236,13 +215,17 @@ function write_template_unguarded(options: WriteTemplateOptions): JQuery | undef
   if (!root.id) {
     root.id = options.id ?? (typeof requested === "string" ? requested + "_template" : "custom_template_" + short_uuid(8));
   }
-  if (!container) {
-    qv.core.console.error("Error in qv.core.write_template()! Container " + String(options.container) + " does not exist.");
-    return undefined;
+  if (containers.length === 0) {
+    qv.core.console.warn("qv.core.write_template(): container " + String(options.container) + " selects no element; nothing was appended.");
   }
-  inside_by_id(container, root.id)?.remove();
-  container.appendChild(root);
-  const $root = $(root);
+  // One root per container, as appending to a set of elements does.
+  const roots = containers.map((container, i) => {
+    const copy = i === containers.length - 1 ? root! : (root!.cloneNode(true) as HTMLElement);
+    inside_by_id(container, copy.id)?.remove();
+    container.appendChild(copy);
+    return copy;
+  });
+  const $root = $(roots.length > 0 ? roots : [root]);
   if (options.methods) qv.core.init_template_methods($root, options.methods);
   if (typeof options.callback === "function") options.callback();
   return $root;

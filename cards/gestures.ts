@@ -3,7 +3,8 @@
 // One tracker on the document follows every press and triggers the gesture on
 // the pressed element, so the events bubble and work delegated
 // ($(document).on("tap", ".button", ...)). Nothing is cancelled: the native
-// click and scrolling stay as they are.
+// click and scrolling stay as they are. A touch that stops a moving scroll
+// area is no tap, as the browser sends no click for it either.
 import { $ } from "../core/jquery";
 
 export const GESTURE_EVENTS = ["tapstart", "tapend", "tap", "doubletap", "taphold"] as const;
@@ -15,6 +16,11 @@ export const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE_PX = 30;
 /** Mouse events that follow a touch are the browser's copies of it. */
 const MOUSE_AFTER_TOUCH_MS = 800;
+/**
+ * An area that scrolled this recently is still moving (a fling sends a scroll
+ * event every frame): a touch on it stops the scroll and is no tap.
+ */
+const SCROLL_STILL_MOVING_MS = 100;
 
 interface Press {
   target: Element;
@@ -23,6 +29,8 @@ interface Press {
   touch_id: number | undefined;
   moved: boolean;
   held: boolean;
+  /** The touch came down on a scroll area that was still moving. */
+  stops_scroll: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -36,6 +44,7 @@ interface Point {
 let press: Press | undefined;
 let last_tap: { at: number; x: number; y: number } | undefined;
 let last_touch_at = -Infinity;
+let last_scroll: { at: number; element: Node } | undefined;
 let installed = false;
 
 function fire(type: string, target: Element, original: Event, point: Point): void {
@@ -70,10 +79,11 @@ function start(target: Element | null, point: Point, original: Event, touch_id: 
     touch_id,
     moved: false,
     held: false,
+    stops_scroll: touch_id !== undefined && stops_a_scroll(target),
     timer: undefined,
   };
   current.timer = setTimeout(() => {
-    if (press !== current || current.moved) return;
+    if (press !== current || current.moved || current.stops_scroll) return;
     current.held = true;
     fire("taphold", current.target, original, point);
   }, HOLD_MS);
@@ -95,7 +105,7 @@ function end(point: Point, original: Event): void {
   move(point);
   cancel_press();
   fire("tapend", current.target, original, point);
-  if (current.moved || current.held) return;
+  if (current.moved || current.held || current.stops_scroll) return;
   fire("tap", current.target, original, point);
   const at = Date.now();
   const second =
@@ -109,6 +119,16 @@ function end(point: Point, original: Event): void {
   } else {
     last_tap = { at, x: point.clientX, y: point.clientY };
   }
+}
+
+function on_scroll(event: Event): void {
+  const element = event.target === document ? document.documentElement : event.target;
+  if (element instanceof Node) last_scroll = { at: performance.now(), element };
+}
+
+function stops_a_scroll(target: Element): boolean {
+  if (!last_scroll || performance.now() - last_scroll.at > SCROLL_STILL_MOVING_MS) return false;
+  return last_scroll.element.contains(target);
 }
 
 function touch_point(touch: Touch): Point {
@@ -172,6 +192,7 @@ export function install_gesture_tracker(): void {
   document.addEventListener("mousedown", on_mousedown, options);
   document.addEventListener("mousemove", on_mousemove, options);
   document.addEventListener("mouseup", on_mouseup, options);
+  document.addEventListener("scroll", on_scroll, options);
 }
 
 for (const name of GESTURE_EVENTS) {

@@ -1,13 +1,17 @@
 // The full-screen, zoomable image viewer on PhotoSwipe, opened on a list of
 // images with captions at a given image, with a lock against opening twice.
-import PhotoSwipe, { type PhotoSwipeItem, type PhotoSwipeOptions } from "photoswipe";
-import PhotoSwipeUI_Default from "photoswipe/dist/photoswipe-ui-default";
+import type { PhotoSwipeItem, PhotoSwipeOptions } from "photoswipe";
+import type { ImageViewerLibrary } from "./image_viewer_library";
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { time_ms } from "../core/clocks";
 import type { ImageSizeRecord } from "../core/types";
 import { find_template } from "./widget_templates";
 import { sanitize_markup } from "../core/sanitize";
+import { load_lazy_part, with_lazy_part } from "../core/lazy_parts";
+
+/** The part cards/image_viewer_library.ts registers: named here so that the bundle does not import the library. */
+const VIEWER_PART = "viewer";
 
 export interface ImageViewerOptions {
   card_id?: string;
@@ -85,14 +89,35 @@ export function open_image_viewer(
   const root = viewer_root(options?.card_id);
   if (!root) return;
 
-  qv.core.get_image_size(urls, (sizes: ImageSizeRecord[]) => {
-    const items = sizes.map((size) => item_of(size, pairs));
-    const viewer = new PhotoSwipe(root, PhotoSwipeUI_Default, items, viewer_settings(index ?? 0, options?.viewer_options));
-    qv.image_viewer_instance = viewer;
-    viewer.init();
-    if (typeof callback === "function") callback();
-    setTimeout(() => {
-      qv.temp.image_viewer_lock = undefined;
-    }, LOCK_AFTER_OPEN_MS);
-  });
+  // The library loads while the images are measured.
+  void load_lazy_part(VIEWER_PART, true);
+  qv.core.get_image_size(urls, (sizes: ImageSizeRecord[]) =>
+    with_lazy_part<ImageViewerLibrary>(
+      VIEWER_PART,
+      (library) => show_viewer(library, root, sizes, pairs, index, callback, options),
+      () => {
+        qv.temp.image_viewer_lock = undefined;
+      },
+      true,
+    ),
+  );
+}
+
+function show_viewer(
+  library: ImageViewerLibrary,
+  root: HTMLElement,
+  sizes: ImageSizeRecord[],
+  pairs: Array<[string, string]>,
+  index: number,
+  callback: (() => void) | undefined,
+  options: ImageViewerOptions,
+): void {
+  const items = sizes.map((size) => item_of(size, pairs));
+  const viewer = new library.PhotoSwipe(root, library.PhotoSwipeUI_Default, items, viewer_settings(index ?? 0, options?.viewer_options));
+  qv.image_viewer_instance = viewer;
+  viewer.init();
+  if (typeof callback === "function") callback();
+  setTimeout(() => {
+    qv.temp.image_viewer_lock = undefined;
+  }, LOCK_AFTER_OPEN_MS);
 }

@@ -200,7 +200,7 @@ export class Scroller {
     w.removeEventListener("click", this.on_click_after_drag, true);
     w.removeEventListener("dragstart", this.on_dragstart);
     this.clear_snap_styles();
-    for (const property of ["overflowX", "overflowY", "scrollSnapType", "overscrollBehavior"] as const) w.style[property] = "";
+    for (const property of ["overflowX", "overflowY", "scrollSnapType", "overscrollBehaviorX", "overscrollBehaviorY"] as const) w.style[property] = "";
     w.classList.remove(
       "qv_scroller",
       "qv_scrollbar_custom",
@@ -244,8 +244,11 @@ export class Scroller {
     w.classList.toggle("qv_scroller_disabled", !this.enabled);
     w.style.overflowX = overflow(o.scrollX);
     w.style.overflowY = overflow(o.scrollY);
-    // The page behind an area must not scroll when the area reaches its end.
-    w.style.overscrollBehavior = "contain";
+    // The page behind an area must not scroll when the area reaches its end,
+    // on the area's own axes only: a vertical swipe over a horizontal slideshow
+    // still scrolls the area around it.
+    w.style.overscrollBehaviorX = o.scrollX ? "contain" : "auto";
+    w.style.overscrollBehaviorY = o.scrollY ? "contain" : "auto";
     const custom = o.scrollbars === "custom";
     w.classList.toggle("qv_scrollbar_custom", custom);
     w.classList.toggle("qv_scrollbar_fade", custom && o.fadeScrollbars !== false);

@@ -61,13 +61,16 @@ const gte = (x: any, y: any): boolean => x >= y;
 const lt = (x: any, y: any): boolean => x < y;
 const lte = (x: any, y: any): boolean => x <= y;
 
-const graphemes: ((text: string) => string[]) =
-  typeof Intl !== "undefined" && typeof (Intl as any).Segmenter === "function"
-    ? (() => {
-        const segmenter = new (Intl as any).Segmenter(undefined, { granularity: "grapheme" });
-        return (text: string): string[] => Array.from(segmenter.segment(text), (s: any) => s.segment as string);
-      })()
-    : (text: string): string[] => Array.from(text);
+/** Built on first use: building it costs more than the rest of the bundle's start. */
+let segmenter: { segment(text: string): Iterable<{ segment: string }> } | null | undefined;
+
+function graphemes(text: string): string[] {
+  if (segmenter === undefined) {
+    const Segmenter = typeof Intl !== "undefined" ? (Intl as any).Segmenter : undefined;
+    segmenter = typeof Segmenter === "function" ? new Segmenter(undefined, { granularity: "grapheme" }) : null;
+  }
+  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
+}
 
 export function shorten_string(text: unknown, length: unknown, omission: unknown): string {
   const characters = graphemes(text === undefined || text === null ? "" : String(text));

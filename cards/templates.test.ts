@@ -33,10 +33,10 @@ describe("collecting the template files", () => {
     expect(source).toMatch(/export const exhibition_templates = \{ "8": \{ "terminal_slideshow": t\d+ \} \};/);
   });
 
-  it("the bundle's registry holds the core templates compiled from templates/", () => {
-    const sample = qv.templates_original.sample_card as Template;
-    expect(typeof sample).toBe("function");
-    expect(sample({ title: "Hello", close_label: "Close", items: [] })).toContain('<h1 class="sample_card_title">Hello</h1>');
+  it("the bundle's registry holds the core templates compiled from templates/, and no test fixture", () => {
+    const messagebox = qv.templates_original.messagebox_simple as Template;
+    expect(typeof messagebox).toBe("function");
+    expect(Object.keys(qv.templates_original).filter((name) => name.startsWith("sample"))).toEqual([]);
   });
 });
 

@@ -65,6 +65,46 @@ describe("load_quorvane_content_json", () => {
     expect(success).toHaveBeenCalledOnce();
   });
 
+  it.each<[string, unknown, boolean]>([
+    ["an object of languages", { "2": { "3": { root_item_id: "3" } } }, true],
+    ["an empty list", [], true],
+    ["false", false, true],
+    ["0", 0, true],
+    ["missing", undefined, false],
+    ["a text", "none", false],
+    ["a list with records", [{ root_item_id: "3" }], false],
+  ])("takes a stops level given as %s as the content model allows", async (_label, stops, loads) => {
+    serve({ "public/content_8.json": { json: wrap(structuredClone(content_data), false) }, "public/content_stops_8.json": { json: wrap({ stops }, false) } });
+    const offline = stub_core("start_offline_mode");
+    qv.core.load_quorvane_content_json(BASE + "public/content_8.json", BASE + "public/content_stops_8.json");
+    await settle();
+    expect(qv.finished_loading_content).toBe(loads);
+    expect(offline).toHaveBeenCalledTimes(loads ? 0 : 1);
+    if (loads) expect(qv.content.stops).toEqual(stops);
+  });
+
+  it("lets a long answer that keeps arriving run past its 30 s time-out and counts it as start progress", async () => {
+    vi.useFakeTimers();
+    const text = JSON.stringify(wrap(structuredClone(content_data), false));
+    let controller!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+    serve({ "public/content_8.json": () => ({ stream: body }), "public/content_stops_8.json": { json: wrap(stops_data, false) } });
+    const offline = stub_core("start_offline_mode");
+    qv.core.load_quorvane_content_json(BASE + "public/content_8.json", BASE + "public/content_stops_8.json");
+    const bytes = new TextEncoder().encode(text);
+    // One part every 20 s: 80 s in all, each gap shorter than the time-out.
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(20000);
+      controller.enqueue(bytes.slice((i * bytes.length) / 4, ((i + 1) * bytes.length) / 4));
+      await settle();
+      expect(qv.temp.start_last_progress).toBe(time());
+    }
+    controller.close();
+    await settle();
+    expect(offline).not.toHaveBeenCalled();
+    expect(qv.finished_loading_content).toBe(true);
+  });
+
   it("asks past caches and gives each request 30 s", async () => {
     vi.useFakeTimers();
     const f = serve({ "public/content_8.json": "hang", "public/content_stops_8.json": { json: wrap(stops_data, false) } });
@@ -222,12 +262,16 @@ describe("load_translations", () => {
     expect(qv.finished_loading_translations).toBe(true);
   });
 
-  it("web app restarts when the server asks for it", async () => {
+  it("web app restarts when the server asks for it, but not a third time in a row", async () => {
     serve({ "public/translations.json": { json: { status: "restart_app_with_current_visitor", data: table } } });
     const restart = stub_core("restart_app_with_same_visitor");
-    qv.core.load_translations();
-    await settle();
-    expect(restart).toHaveBeenCalledOnce();
+    for (let start = 0; start < 3; start++) {
+      qv.core.load_translations();
+      await settle();
+    }
+    expect(restart).toHaveBeenCalledTimes(2);
+    expect(qv.finished_loading_translations).toBe(true);
+    expect(qv.core.console.warn).toHaveBeenCalledOnce();
   });
 
   it("phone app whose translations download fails reads the device copy instead of restarting", async () => {

@@ -8,6 +8,8 @@ import { http_get, type HttpResult } from "./http";
 import { storage_set } from "./storage";
 import { stored_exhibition_id } from "./startup_exhibition";
 import { call_module, core_operation } from "./optional_ops";
+import { note_start_progress } from "./start_watchdog";
+import { take_automatic_restart } from "./restart_count";
 import type { ContentModel, FileRecord, Stop, Translations } from "./types";
 
 const CONTENT_TIMEOUT_MS = 30000;
@@ -43,7 +45,12 @@ function file_url(path: string): string | undefined {
 
 /** Starts a download job of the file manager; false when it is missing. */
 function download(files: FileRecord[], success: () => void, error: () => void): boolean {
-  return call_module("Filemanager", "download_files", files, { success, error });
+  return call_module("Filemanager", "download_files", files, { success, error, progress: note_start_progress });
+}
+
+/** A stops level without records: false, 0 or an empty list, as the content model allows. */
+function is_empty_level(value: unknown): boolean {
+  return value === false || value === 0 || (Array.isArray(value) && value.length === 0);
 }
 
 function go_offline(): void {
@@ -134,7 +141,7 @@ export function load_quorvane_content_json(
     call_if_function(success_callback);
   };
 
-  http_get(json_url_content + t, { timeout: CONTENT_TIMEOUT_MS }).then((result: HttpResult) => {
+  http_get(json_url_content + t, { timeout: CONTENT_TIMEOUT_MS, on_progress: note_start_progress }).then((result: HttpResult) => {
     const data = result.ok ? document_data(result.data) : undefined;
     if (!data) return fail(json_url_content);
     const content = data as ContentModel;
@@ -144,10 +151,10 @@ export function load_quorvane_content_json(
     both_done();
   });
 
-  http_get(json_url_content_stops + t, { timeout: CONTENT_TIMEOUT_MS }).then((result: HttpResult) => {
+  http_get(json_url_content_stops + t, { timeout: CONTENT_TIMEOUT_MS, on_progress: note_start_progress }).then((result: HttpResult) => {
     const data = result.ok ? document_data(result.data) : undefined;
-    if (!data || !is_record(data.stops)) return fail(json_url_content_stops);
-    arrived_stops = data.stops as Record<string, Record<string, Stop> | 0>;
+    if (!data || !(is_record(data.stops) || is_empty_level(data.stops))) return fail(json_url_content_stops);
+    arrived_stops = data.stops as ContentModel["stops"];
     qv.content.stops = arrived_stops;
     stops_done = true;
     both_done();
@@ -181,7 +188,9 @@ function load_web_translations(pause_ms = WEB_TRANSLATIONS_RETRY_MS): void {
   http_get(url, { timeout: WEB_TRANSLATIONS_TIMEOUT_MS }).then((result) => {
     const answer = result.ok ? result.data : undefined;
     if (is_record(answer) && answer.status === "restart_app_with_current_visitor") {
-      core_operation("restart_app_with_same_visitor")?.();
+      // Asked for by the server, but a start restarts at most twice in a row.
+      if (take_automatic_restart()) core_operation("restart_app_with_same_visitor")?.();
+      else qv.core.console.warn("[Quorvane Core] The server asks for a restart again; starting without it after two restarts in a row.");
     }
     const translations = translations_of(answer, qv.is_static_app);
     if (!translations) {

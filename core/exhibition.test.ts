@@ -246,6 +246,8 @@ describe("exhibition from the page address", () => {
 
   it.each([
     ["/exhibition/art?exhibition_id=1", "1", ""],
+    // Decoded as the start-up exhibition reads it, so both name exhibition 8.
+    ["/elsewhere?exhibition_id=%38", "8", ""],
     ["/exhibition/art", "1", "art"],
     ["/exhibition/art-now", "8", "art-now"],
     ["/elsewhere/art", false, ""],

@@ -3,11 +3,10 @@
 import { qv } from "./globals";
 import { $ } from "./jquery";
 import { storage_get, storage_set } from "./storage";
-import { get_get_parameter } from "./functions";
-import { set_date_locale } from "./date_format";
+import { page_exhibition_id } from "./startup_exhibition";
+import { date_locale_language, set_date_locale } from "./date_format";
 import { hide_status_bar_when_asked } from "./refresh";
 import { call_core } from "./optional_ops";
-import { exhibition_id_text } from "./exhibition_id";
 import type { Exhibition, Id, Level, SysLanguage } from "./types";
 
 const RESTART_DELAY_MS = 10;
@@ -79,16 +78,24 @@ function supported_languages(): string[] {
   return typeof list === "string" && list !== "" ? list.split(",").map((id) => id.trim()) : [];
 }
 
-function apply_locale(language_id: number): void {
-  const languages = qv.content.sys_languages as Record<string, SysLanguage> | undefined;
-  const locale = languages && typeof languages === "object" ? languages[String(language_id)]?.locale : undefined;
-  if (typeof locale !== "string" || locale === "") {
+/** Sets the locales of the language; `then` runs once the date locale is in force (its part may have to load first). */
+function apply_locale(language_id: number, then: () => void): void {
+  const locale = language_locale(language_id);
+  if (locale === undefined) {
     qv.core.console.log("[Quorvane Core] Could not set qv.locale");
     qv.locale = undefined;
+    then();
     return;
   }
-  set_date_locale(locale.split("_")[0]);
   qv.locale = locale.replace(".UTF-8", "").replace("_", "-");
+  set_date_locale(date_locale_language(locale), then);
+}
+
+/** The locale text of a language ("de_DE.UTF-8"), when the content gives one. */
+export function language_locale(language_id: unknown): string | undefined {
+  const languages = qv.content.sys_languages as Record<string, SysLanguage> | undefined;
+  const locale = languages && typeof languages === "object" ? languages[String(language_id)]?.locale : undefined;
+  return typeof locale === "string" && locale !== "" ? locale : undefined;
 }
 
 export function change_language(new_language_id: Id): void {
@@ -111,11 +118,14 @@ export function change_language(new_language_id: Id): void {
   if (typeof title === "string" && title !== "" && title !== "INIT exhibition") {
     document.title = "Quorvane\u2014" + title;
   }
-  apply_locale(language_id);
   delete qv.events;
-  // The update download ends every language change; the app goes on without it.
-  call_core("download_content_files");
-  qv.core.trigger("change_language", { new_language_id: language_id, old_language_id });
+  // The views the download builds show dates: they wait for the date locale,
+  // which is at once unless its part has to load first.
+  apply_locale(language_id, () => {
+    // The update download ends every language change; the app goes on without it.
+    call_core("download_content_files");
+    qv.core.trigger("change_language", { new_language_id: language_id, old_language_id });
+  });
 }
 
 export function change_exhibition(new_exhibition_id: Id): void {
@@ -139,12 +149,9 @@ export function change_exhibition_section(new_exhibition_id: Id): void {
 }
 
 export function auto_select_exhibition_id_by_url_keyword(): boolean | void {
-  const from_parameter = get_get_parameter().exhibition_id;
-  if (from_parameter !== undefined && from_parameter !== "") {
-    // Only digits name an exhibition; anything else would be looked up as a key of the content.
-    const id = exhibition_id_text(from_parameter);
-    if (id !== undefined) qv.auto_select_exhibition_id = id;
-    else qv.core.console.error("[Quorvane Core] Ignoring exhibition id from the page address: only digits are accepted.");
+  const from_parameter = page_exhibition_id();
+  if (from_parameter !== undefined) {
+    qv.auto_select_exhibition_id = from_parameter;
     return;
   }
   const address = String(globalThis.location?.href ?? "");

@@ -3,7 +3,14 @@ import { qv } from "./globals";
 import { $ } from "./jquery";
 import { native_plugin } from "./platform";
 
-const TEXTS = {
+/** One language's texts of an overlay card: its message and its retry control. */
+export interface OverlayTexts {
+  title: string;
+  text: string;
+  button: string;
+}
+
+const TEXTS: { de: OverlayTexts; en: OverlayTexts } = {
   de: {
     title: "Bitte verbinden Sie Ihr Gerät mit dem Internet.",
     text: "Beim ersten Start muss die Applikation mit dem Internet verbunden sein.",
@@ -17,9 +24,9 @@ const TEXTS = {
 };
 
 /** The offline card's message and its retry control, in German or English. */
-export function first_start_offline_markup(language: string | undefined): string {
+export function first_start_offline_markup(language: string | undefined, texts: { de: OverlayTexts; en: OverlayTexts } = TEXTS): string {
   const primary = String(language ?? "").split(/[_-]/)[0].toLowerCase();
-  const t = primary === "de" ? TEXTS.de : TEXTS.en;
+  const t = primary === "de" ? texts.de : texts.en;
   return (
     '<div class="first_start_offline_box"><b>' + t.title + "</b><br><br>" + t.text +
     '<div class="try_again">' + t.button + "</div></div>"
@@ -33,23 +40,28 @@ function try_again(): void {
   else qv.core.restart_app_with_same_visitor();
 }
 
-function write_offline_card(language: string | undefined): void {
+function write_offline_card(language: string | undefined, texts: { de: OverlayTexts; en: OverlayTexts }): void {
   $(document).off("click.first_start_offline").on("click.first_start_offline", ".try_again", try_again);
   qv.core.write_card({
     template_name: "overlay_first_start_offline",
-    template_data: { error_text: first_start_offline_markup(language) },
+    template_data: { error_text: first_start_offline_markup(language, texts) },
     show_animation: "show",
   });
 }
 
-export function write_first_start_offline_error_card(): void {
+/** Writes the offline card's form with the given texts, in the platform's language. */
+export function write_overlay_card(texts: { de: OverlayTexts; en: OverlayTexts }): void {
   const globalization = native_plugin("globalization");
   if (!globalization) {
-    write_offline_card(qv.device?.language);
+    write_offline_card(qv.device?.language, texts);
     return;
   }
   globalization.getPreferredLanguage(
-    (language) => write_offline_card(language?.value),
-    () => write_offline_card(undefined),
+    (language) => write_offline_card(language?.value, texts),
+    () => write_offline_card(undefined, texts),
   );
+}
+
+export function write_first_start_offline_error_card(): void {
+  write_overlay_card(TEXTS);
 }

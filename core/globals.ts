@@ -64,7 +64,8 @@ export interface Qv {
   timestamp_client_start: number;
   timestamp_client_diff: number | false;
   timestamp_client_diff_ms: number | false;
-  timestamp_utc_offset_server: number;
+  /** As the server sends it: seconds, or a text such as "+01:00". */
+  timestamp_utc_offset_server: number | string;
   timestamp_client_diff_ms_syncbox: number | false;
   timestamp_client_diff_syncbox: number | false;
   synctime_correction_ms: number;

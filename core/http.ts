@@ -16,6 +16,12 @@ export interface HttpRequest {
   response_type?: "json" | "text";
   /** "no-store" asks for a fresh answer without a cache-busting parameter. */
   cache?: RequestCache;
+  /**
+   * Called with the bytes received so far whenever a part of a successful
+   * answer arrives. With it the time-out counts from the last part received,
+   * so a long answer that keeps arriving is not cut off.
+   */
+  on_progress?: (received_bytes: number) => void;
 }
 
 export interface HttpResult<T = any> {
@@ -42,14 +48,37 @@ export function get_default_timeout(): number {
   return default_timeout;
 }
 
+/** The answer's text, reading its body part by part and reporting each. */
+async function read_with_progress(response: Response, progressed: (received_bytes: number) => void): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  let text = "";
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    text += decoder.decode(value, { stream: true });
+    progressed(received);
+  }
+  return text + decoder.decode();
+}
+
 export function http_request<T = any>(request: HttpRequest): HttpHandle<T> {
   const controller = new AbortController();
   let reason: HttpFailure | undefined;
   const timeout_ms = request.timeout && request.timeout > 0 ? request.timeout : default_timeout;
-  const timer = setTimeout(() => {
+  const expire = (): void => {
     reason = "timeout";
     controller.abort();
-  }, timeout_ms);
+  };
+  let timer = setTimeout(expire, timeout_ms);
+  const progressed = (received_bytes: number): void => {
+    clearTimeout(timer);
+    timer = setTimeout(expire, timeout_ms);
+    request.on_progress?.(received_bytes);
+  };
   const method = request.method ?? (request.data ? "POST" : "GET");
   const headers: Record<string, string> = { ...(request.headers ?? {}) };
   let body: string | undefined;
@@ -61,7 +90,7 @@ export function http_request<T = any>(request: HttpRequest): HttpHandle<T> {
   const promise = (async (): Promise<HttpResult<T>> => {
     try {
       const response = await fetch(request.url, { method, headers, body, signal: controller.signal, cache: request.cache });
-      const text = await response.text();
+      const text = response.ok && request.on_progress ? await read_with_progress(response, progressed) : await response.text();
       if (!response.ok) return { ok: false, status: response.status, text, failure: "status" };
       if (request.response_type === "text") return { ok: true, status: response.status, text, data: text as T };
       try {

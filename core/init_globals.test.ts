@@ -132,6 +132,7 @@ describe("state on every run", () => {
     qv.content.default_language_id = "1";
     qv.core.settings.refresh_interval_ms = 5;
     (qv.core.settings as any).exhibition_key = "kept";
+    qv.core.settings.migrations_check_authorization = "0123456789abcdef0123456789abcdef";
     qv.core.init_globals();
     expect(qv.card_stack).toEqual([]);
     expect(qv.sync_queue).toEqual([]);
@@ -139,6 +140,8 @@ describe("state on every run", () => {
     expect(qv.temp.hidden_gesture_stack).toEqual([]);
     expect(qv.core.settings.refresh_interval_ms).toBe(10000);
     expect((qv.core.settings as any).exhibition_key).toBe("kept");
+    // No built-in value: what the hosting page configured before the entry stays.
+    expect(qv.core.settings.migrations_check_authorization).toBe("0123456789abcdef0123456789abcdef");
   });
 
   it("reads stored ids and times, counting unreadable ones as 0", () => {

@@ -25,6 +25,7 @@ beforeEach(() => {
 });
 
 const original_refresh = qv.core.refresh;
+const original_sync_timestamp_syncbox = qv.core.sync_timestamp_syncbox;
 afterEach(() => {
   clearInterval(qv.temp.refresh_interval_id);
   qv.core.refresh = original_refresh;
@@ -223,5 +224,54 @@ describe("syncbox clock", () => {
     if (ago !== undefined) qv.temp.last_sync_timestamp_syncbox = Math.round(Date.now() / 1000) + ago;
     qv.core.refresh();
     expect(qv.core.sync_timestamp_syncbox).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe("unreachable syncbox", () => {
+  const real_sync_timestamp_syncbox = original_sync_timestamp_syncbox;
+  beforeEach(() => {
+    qv.core.sync_timestamp_syncbox = real_sync_timestamp_syncbox;
+  });
+
+  it("is asked again only after a back-off that doubles up to 300 s", async () => {
+    qv.core.get_current_exhibition = () => ({ base_url_syncbox: "http://box.test/" });
+    server.answer("box.test", { fail: "network" });
+    vi.spyOn(qv.core.console, "log").mockImplementation(() => {});
+    const syncbox_requests = () => server.requests.filter((r) => r.url.startsWith("http://box.test/")).length;
+    start_heartbeat();
+    qv.core.refresh();
+    await vi.advanceTimersByTimeAsync(10000);
+    // One series: 30 tries 300 ms apart, then quiet.
+    expect(syncbox_requests()).toBe(30);
+    const series_ends_at = [Date.now()];
+    const waits: number[] = [];
+    for (let series = 2; series <= 6; series++) {
+      const before = syncbox_requests();
+      while (syncbox_requests() === before) {
+        qv.last_user_action = time_server();
+        await vi.advanceTimersByTimeAsync(10000);
+      }
+      waits.push(Math.round((Date.now() - series_ends_at[series_ends_at.length - 1]) / 10000) * 10);
+      await vi.advanceTimersByTimeAsync(10000);
+      series_ends_at.push(Date.now());
+    }
+    // Heartbeats every 10 s see the waits of 30, 60, 120, 240 and then 300 s (to the next beat).
+    expect(waits).toEqual([30, 60, 120, 240, 300]);
+  });
+
+  it("is measured again on the regular 300 s once a series completes", async () => {
+    qv.core.get_current_exhibition = () => ({ base_url_syncbox: "http://box.test/" });
+    let reachable = false;
+    server.answer("box.test", () => (reachable ? { body: Date.now() } : { fail: "network" }));
+    vi.spyOn(qv.core.console, "log").mockImplementation(() => {});
+    qv.core.sync_timestamp_syncbox();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(qv.temp.syncbox_backoff.failed_series).toBe(1);
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(30000);
+    qv.core.refresh();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(qv.timestamp_client_diff_ms_syncbox).not.toBe(false);
+    expect(qv.temp.syncbox_backoff).toBeUndefined();
   });
 });

@@ -7,6 +7,7 @@ import { http_request, type HttpHandle } from "./http";
 import { storage_clear } from "./storage";
 import { time, time_server } from "./clocks";
 import { native_plugin } from "./platform";
+import { syncbox_series_allowed } from "./syncbox_backoff";
 import type { Exhibition } from "./types";
 
 const STATUS_POLL_TIMEOUT_MS = 7000;
@@ -89,7 +90,7 @@ function restart_heartbeat(period_ms: number): void {
 function syncbox_due(exhibition: Exhibition | undefined): boolean {
   const syncbox = exhibition?.base_url_syncbox;
   if (typeof syncbox !== "string" || syncbox === "") return false;
-  if (qv.temp.sync_timestamp_syncbox_lock) return false;
+  if (qv.temp.sync_timestamp_syncbox_lock || !syncbox_series_allowed()) return false;
   const last = qv.temp.last_sync_timestamp_syncbox;
   return last === undefined || time() - last > SYNCBOX_RESYNC_SECONDS;
 }

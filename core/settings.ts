@@ -35,9 +35,13 @@ export function core_settings_defaults() {
     prevent_get_status_update: true,
     prevent_log_visitor_action: false,
     prevent_all_server_connections: false,
-    /** Authorization header of the developer-mode migrations check; each installation sets its own. */
-    migrations_check_authorization: "",
   };
 }
 
-export type CoreSettings = ReturnType<typeof core_settings_defaults> & Record<string, unknown>;
+/** Settings without a built-in value: not reset at a start, so a value the hosting page set before the entry stays. */
+export interface ConfiguredSettings {
+  /** Authorization header of the developer-mode migrations check; each installation sets its own. */
+  migrations_check_authorization?: string;
+}
+
+export type CoreSettings = ReturnType<typeof core_settings_defaults> & ConfiguredSettings & Record<string, unknown>;

@@ -1,5 +1,5 @@
 // The spine of every start: the entry builds the state and starts every load
-// at once, a 50 ms readiness poll waits for them under a 30 s watchdog, and
+// at once, a 50 ms readiness poll waits for them under the watchdog, and
 // start_application hands over to the exhibition, the language and the heartbeat.
 import { qv } from "./globals";
 import { $ } from "./jquery";
@@ -8,6 +8,9 @@ import { http_get } from "./http";
 import { storage_get, storage_get_json, storage_remove, storage_set } from "./storage";
 import { choose_startup_exhibition } from "./startup_exhibition";
 import { call_core, call_module, call_page } from "./optional_ops";
+import { handle_stuck_start, note_start_reached, start_is_stuck } from "./start_watchdog";
+import { date_locale_language, date_locale_ready } from "./date_format";
+import { language_locale } from "./exhibition";
 import { module_init_order } from "../modules/index";
 import { restore_stored_queue } from "./outbox";
 import type { LogRecord } from "./types";
@@ -18,7 +21,6 @@ declare global {
 }
 
 const POLL_MS = 50;
-const WATCHDOG_SECONDS = 30;
 const HEARTBEAT_MS = 10000;
 const MIGRATIONS_CHECK_DELAY_MS = 3000;
 const UNSUPPORTED_BROWSER = "Sorry. Your browser is not supported.";
@@ -160,8 +162,19 @@ function everything_loaded(): boolean {
     qv.finished_loading_translations === true &&
     qv.finished_loading_filelist === true &&
     (qv.splashscreen_is_loaded === true || qv.splashscreen_is_loaded === undefined) &&
-    qv.timestamp_client_diff !== false
+    qv.timestamp_client_diff !== false &&
+    start_date_locale_ready()
   );
+}
+
+/**
+ * The date locale of the language the start will apply (the stored one, else
+ * the content's default) is loaded before the start views show dates in it.
+ */
+function start_date_locale_ready(): boolean {
+  const stored = storage_get("language_id");
+  const locale = language_locale(stored) ?? language_locale(qv.content?.default_language_id);
+  return locale === undefined || date_locale_ready(date_locale_language(locale));
 }
 
 export function check_before_start_application(): void {
@@ -170,9 +183,8 @@ export function check_before_start_application(): void {
     qv.core.start_application();
     return;
   }
-  if (time() - qv.timestamp_client_start > WATCHDOG_SECONDS) {
-    qv.core.console.error("[Quorvane Core] The start did not finish loading in " + WATCHDOG_SECONDS + " s: restarting.");
-    call_core("restart_app_with_same_visitor");
+  if (start_is_stuck()) {
+    handle_stuck_start();
     return;
   }
   qv.temp.check_before_start_application_timeout = setTimeout(() => qv.core.check_before_start_application(), POLL_MS);
@@ -218,6 +230,7 @@ function restore_visitor_log(): void {
 }
 
 export function start_application(): void {
+  note_start_reached();
   // The phone app's boot script keeps this bundle once it has started.
   globalThis.shell_init?.bundle_started?.();
   qv.core.trigger("app_is_running_start");

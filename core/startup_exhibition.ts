@@ -21,7 +21,8 @@ export function stored_exhibition_id(): string | undefined {
   return checked(storage_get("exhibition_id"), "storage");
 }
 
-function page_exhibition_id(): string | undefined {
+/** The page address's exhibition_id, percent-decoded and made of digits; every reader takes it from here. */
+export function page_exhibition_id(): string | undefined {
   let raw = get_get_parameter().exhibition_id;
   try {
     raw = raw === undefined ? undefined : decodeURIComponent(raw);

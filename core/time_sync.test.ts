@@ -39,6 +39,21 @@ describe("sync_timestamp", () => {
     expect(localStorage.getItem("timestamp_utc_offset_server")).toBe("7200");
   });
 
+  it.each([
+    ["+01:00", "+01:00", "+01:00"],
+    [3600, 3600, "3600"],
+    ["-7200", -7200, "-7200"],
+    [undefined, 0, "0"],
+  ])("keeps the UTC offset %j as sent, and an offline start restores it", async (sent, kept, stored) => {
+    fetcher = install_fetch(() => ({ json: { timestamp: time(), timestamp_ms: Date.now(), utc_offset: sent } }));
+    qv.core.sync_timestamp();
+    await settle();
+    expect(qv.timestamp_utc_offset_server).toBe(kept);
+    expect(localStorage.getItem("timestamp_utc_offset_server")).toBe(stored);
+    qv.core.sync_timestamp_offline();
+    expect(qv.timestamp_utc_offset_server).toBe(kept);
+  });
+
   it("converts only the session stamps that were never stored", async () => {
     localStorage.setItem("last_content_update", "5000");
     qv.core.init_globals();

@@ -8,6 +8,7 @@ import { qv } from "./globals";
 import { is_sane_server_seconds, time, time_ms } from "./clocks";
 import { http_post } from "./http";
 import { storage_get, storage_get_int, storage_set } from "./storage";
+import { note_completed_syncbox_series, note_failed_syncbox_series } from "./syncbox_backoff";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -32,6 +33,13 @@ function whole_number(value: unknown): number | undefined {
   if (typeof value !== "number" && typeof value !== "string") return undefined;
   const n = parseInt(String(value), 10);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** The server's UTC offset as sent: a number stays a number, a text such as "+01:00" stays a text; nothing gives 0. */
+function utc_offset_as_sent(value: unknown): number | string {
+  if (typeof value === "number" && Number.isFinite(value)) return value;
+  if (typeof value !== "string" || value.trim() === "") return 0;
+  return /^-?\d+$/.test(value.trim()) ? Number(value) : value;
 }
 
 /** A stored offset, or 0 when it would put the server clock outside its sane range. */
@@ -80,8 +88,9 @@ export function sync_timestamp(): void {
     qv.timestamp_client_diff_ms = time_ms() - (ms as number);
     store_number("timestamp_client_diff", qv.timestamp_client_diff);
     store_number("timestamp_client_diff_ms", qv.timestamp_client_diff_ms);
-    qv.timestamp_utc_offset_server = whole_number(answer.utc_offset) ?? 0;
-    store_number("timestamp_utc_offset_server", qv.timestamp_utc_offset_server);
+    // Kept as the server sends it ("+01:00" or seconds); only its own readers interpret it.
+    qv.timestamp_utc_offset_server = utc_offset_as_sent(answer.utc_offset);
+    storage_set("timestamp_utc_offset_server", String(qv.timestamp_utc_offset_server));
     convert_session_stamps(true);
   });
 }
@@ -90,7 +99,7 @@ export function sync_timestamp_offline(): void {
   // A stored text that holds no number counts as 0, so time_server never turns NaN.
   qv.timestamp_client_diff = stored_offset("timestamp_client_diff", 1);
   qv.timestamp_client_diff_ms = stored_offset("timestamp_client_diff_ms", 1000);
-  qv.timestamp_utc_offset_server = storage_get_int("timestamp_utc_offset_server");
+  qv.timestamp_utc_offset_server = utc_offset_as_sent(storage_get("timestamp_utc_offset_server"));
   convert_session_stamps(false);
 }
 
@@ -115,6 +124,7 @@ export function sync_timestamp_syncbox(is_repeat?: boolean): void {
   temp.count_timestamp_measurements_total += 1;
   if (temp.count_timestamp_measurements_total > SYNCBOX_MAX_REQUESTS) {
     temp.sync_timestamp_syncbox_lock = false;
+    note_failed_syncbox_series();
     return;
   }
   const t1 = time_ms();
@@ -137,6 +147,7 @@ export function sync_timestamp_syncbox(is_repeat?: boolean): void {
       qv.timestamp_client_diff_ms_syncbox = temp.timestamp_client_diff_ms_syncbox_new;
       temp.last_sync_timestamp_syncbox = time();
       temp.sync_timestamp_syncbox_lock = false;
+      note_completed_syncbox_series();
       return;
     }
     setTimeout(() => qv.core.sync_timestamp_syncbox(true), SYNCBOX_NEXT_MS);

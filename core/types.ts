@@ -270,8 +270,8 @@ export interface ContentModel {
   default_exhibition_id?: string;
   default_language_id?: string;
   base_url_cloud?: string;
-  /** From the stops document: per language the stops by root id, or 0. */
-  stops?: Record<string, Level<Stop>>;
+  /** From the stops document: per language the stops by root id, or 0; false, 0 or [] for no stops at all. */
+  stops?: Level<Level<Stop>>;
   glossar_tree?: Record<string, unknown>;
   [field: string]: unknown;
 }

@@ -308,6 +308,22 @@ describe("restarts", () => {
     expect(page_location.assign).toHaveBeenCalledWith(address);
   });
 
+  it.each([
+    ["?exhibition_id=8", null, false, "http://app.test/?exhibition_id=8"],
+    ["?exhibition_id=%38&dev", null, true, "http://app.test/?exhibition_id=8&dev"],
+    ["?exhibition_id=8", "1", false, "http://app.test/?exhibition_id=1"],
+    ["?exhibition_id=../x", null, false, "http://app.test/"],
+    ["", "8", false, "http://app.test/"],
+  ])("in the web app keep the page's exhibition (page %j, stored %j, dev %s): %s", (query, stored, dev, address) => {
+    (globalThis as any).happyDOM.setURL("http://guide.test/" + query);
+    if (stored) storage_set("exhibition_id", stored);
+    qv.developer_mode = dev;
+    vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
+    qv.core.restart_app_with_same_visitor();
+    expect(page_location.assign).toHaveBeenCalledWith(address);
+    (globalThis as any).happyDOM.setURL("http://localhost:3000/");
+  });
+
   it("with a new visitor forget id, language and record, but keep the stored outbox and log", () => {
     for (const key of ["visitor_id_js", "language_id", "visitor", "sync_queue", "log_records"]) storage_set(key, "x");
     const raised = vi.fn();

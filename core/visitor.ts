@@ -7,6 +7,7 @@ import { time, time_server } from "./clocks";
 import { generate_uid, get_get_parameter } from "./functions";
 import { native_bridge } from "./platform";
 import { page_location } from "./page_location";
+import { page_exhibition_id, stored_exhibition_id } from "./startup_exhibition";
 import type { SyncQueueElement, Visitor } from "./types";
 import { new_visitor_record, usable_visitor_record } from "./visitor_record";
 import { string_hash } from "./string_hash";
@@ -233,6 +234,19 @@ function beacon_scan_running(): boolean {
   return beacons?.temp?.scan_in_progress === true;
 }
 
+/**
+ * The web restart's query. An exhibition named in the page address is carried
+ * over, as the stored choice where there is one (an exhibition change stores
+ * the new one before it restarts), so a restart before the choice was stored
+ * does not fall back to the default exhibition.
+ */
+function restart_query(): string {
+  const parts: string[] = [];
+  if (page_exhibition_id() !== undefined) parts.push("exhibition_id=" + (stored_exhibition_id() ?? page_exhibition_id()));
+  if (qv.developer_mode) parts.push("dev");
+  return parts.length > 0 ? "?" + parts.join("&") : "";
+}
+
 function reload_app(): void {
   if (qv.device.is_native_shell) {
     if (beacon_scan_running()) {
@@ -244,7 +258,7 @@ function reload_app(): void {
     return;
   }
   const keyword = qv.autoselect_exhibition_keyword ? qv.autoselect_exhibition_keyword : "";
-  page_location.assign(qv.base_url + keyword + (qv.developer_mode ? "?dev" : ""));
+  page_location.assign(qv.base_url + keyword + restart_query());
 }
 
 export function restart_app_with_same_visitor(): void {

@@ -5,6 +5,7 @@ import { createReadStream, realpathSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
 import type { RequestLog } from "./request_log";
 import type { Faults } from "./faults";
+import { send_compressible, send_file_with_validator } from "./compression";
 
 export interface ServerState {
   exhibition_dir: string;
@@ -71,8 +72,7 @@ function cors_headers(ctx: RouteContext): Record<string, string> {
 }
 
 export function send_text(ctx: RouteContext, text: string, status = 200, type = "text/plain; charset=utf-8"): void {
-  ctx.res.writeHead(status, { "Content-Type": type, "Cache-Control": "no-store", ...cors_headers(ctx) });
-  ctx.res.end(text);
+  send_compressible(ctx.req, ctx.res, status, { "Content-Type": type, "Cache-Control": "no-store", ...cors_headers(ctx) }, Buffer.from(text, "utf8"));
 }
 
 function real_path(path: string): string | undefined {
@@ -154,8 +154,7 @@ export function send_file(ctx: RouteContext, root: string, relative: string): vo
     return;
   }
   if (range === "none") {
-    ctx.res.writeHead(200, { ...headers, "Content-Length": String(size) });
-    createReadStream(full).pipe(ctx.res);
+    send_file_with_validator(ctx.req, ctx.res, full, content_type(full), { "Accept-Ranges": "bytes", ...cors_headers(ctx) });
     return;
   }
   ctx.res.writeHead(206, {

@@ -4,6 +4,8 @@ import { vi } from "vitest";
 
 export type FakeAnswer =
   | { json?: unknown; text?: string; status?: number }
+  /** A 200 answer whose body arrives as the test pushes it; an abort breaks it off as fetch does. */
+  | { stream: ReadableStream<Uint8Array> }
   | "network"
   | "hang"
   | Promise<{ json?: unknown; text?: string; status?: number } | "network">;
@@ -28,6 +30,21 @@ function response(answer: { json?: unknown; text?: string; status?: number }): R
   return { ok: status >= 200 && status < 300, status, text: async () => text } as unknown as Response;
 }
 
+function streamed(source: ReadableStream<Uint8Array>, signal: AbortSignal | null | undefined): Response {
+  const reader = source.getReader();
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      signal?.addEventListener("abort", () => controller.error(new DOMException("aborted", "AbortError")));
+    },
+    async pull(controller) {
+      const { done, value } = await reader.read();
+      if (done) controller.close();
+      else controller.enqueue(value);
+    },
+  });
+  return new Response(body, { status: 200 });
+}
+
 export function install_fetch(handler: (url: string, call: FakeCall) => FakeAnswer): FakeFetch {
   const calls: FakeCall[] = [];
   const spy = vi.spyOn(globalThis, "fetch").mockImplementation(((input: unknown, init: RequestInit = {}) => {
@@ -44,6 +61,7 @@ export function install_fetch(handler: (url: string, call: FakeCall) => FakeAnsw
       init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
     );
     if (answer === "hang") return aborted;
+    if (typeof answer === "object" && "stream" in answer) return Promise.resolve(streamed(answer.stream, init.signal));
     const settle = (a: Exclude<FakeAnswer, Promise<unknown>> | Awaited<FakeAnswer>): Promise<Response> =>
       a === "network" ? Promise.reject(new TypeError("network down")) : Promise.resolve(response(a as any));
     if (answer instanceof Promise) return Promise.race([answer.then(settle), aborted]);

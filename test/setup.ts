@@ -5,5 +5,6 @@ if (typeof window !== "undefined") {
   await import("../modules/index");
   await import("../legacy/index");
   await import("../core/page_globals");
+  await import("./lazy_parts");
 }
 export {};

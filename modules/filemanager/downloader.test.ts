@@ -107,7 +107,10 @@ describe("starting a job", () => {
     const job = run([rec("a.jpg", { moddate: 7 }), rec("b.jpg", { moddate: 8 })]);
     expect(job.calls).toEqual(["success"]);
     expect(job.progress).toEqual([{ percent: 100 }]);
-    expect(Object.values(qv.downloader)).toContain(job.downloader);
+    // Finished: out of the registry, its snapshot released, its counters kept.
+    expect(Object.values(qv.downloader)).not.toContain(job.downloader);
+    expect(job.downloader!.all_files_on_device_urls).toEqual([]);
+    expect(job.downloader!.total_download_filecount).toBe(0);
   });
 });
 
@@ -120,10 +123,18 @@ describe("the skip rule", () => {
     ["moddate 0", 0, 0, true],
     ["moddate '0'", "0", "0", true],
     ["moddate ''", "", "", true],
+    // Only 0, "0" and "" are zero: records without moddate on both sides are equal.
+    ["no moddate on either side", null, null, false],
+    ["no moddate in the job, one on the device", 5, null, true],
   ])("%s: download %s", (_label, device_moddate, job_moddate, expected) => {
-    if (device_moddate !== undefined) qv.shell.all_files_on_device = [rec("a.jpg", { moddate: device_moddate })];
+    const with_moddate = (moddate: unknown): FileRecord => {
+      const record = rec("a.jpg", { moddate: moddate as number });
+      if (moddate === null) delete (record as Partial<FileRecord>).moddate;
+      return record;
+    };
+    if (device_moddate !== undefined) qv.shell.all_files_on_device = [with_moddate(device_moddate)];
     const downloader = new (fm().download_files_class)();
-    expect(downloader.is_download_required_for_this_file(rec("a.jpg", { moddate: job_moddate }))).toBe(expected);
+    expect(downloader.is_download_required_for_this_file(with_moddate(job_moddate))).toBe(expected);
   });
 
   it("judges by the list as it stood when the job was made, so a url twice is fetched twice", async () => {

@@ -42,8 +42,9 @@ export function size_of(record: FileRecord): number {
   return Number.isFinite(size) && size > 0 ? size : 0;
 }
 
+/** The skip rule's zero: 0, "0" or the empty text. A record without moddate is not zero. */
 function is_zero(moddate: unknown): boolean {
-  return moddate === 0 || moddate === "0" || moddate === "" || moddate === undefined || moddate === null;
+  return moddate === 0 || moddate === "0" || moddate === "";
 }
 
 /**
@@ -83,6 +84,8 @@ export class Downloader {
   cancel_download_flag: boolean | undefined;
   /** Set once success or error has been called: a job ends exactly once. */
   private ended = false;
+  /** Its key in the registry qv.downloader while it runs. */
+  registry_key: string | undefined;
 
   constructor() {
     this.files = [];
@@ -115,6 +118,7 @@ export class Downloader {
     if (this.stopped_by_cancel()) return;
     if (this.current_download_index >= this.total_download_filecount) {
       this.ended = true;
+      this.release();
       this.progress_callback({ percent: 100 });
       this.success_callback();
       return;
@@ -257,7 +261,19 @@ export class Downloader {
   private end_with_error(): void {
     if (this.ended) return;
     this.ended = true;
+    this.release();
     this.error_callback();
+  }
+
+  /**
+   * A finished job leaves the registry and drops its snapshot of the device
+   * list and its transfer object; its counters stay for whoever holds it.
+   */
+  private release(): void {
+    if (this.registry_key !== undefined && qv.downloader[this.registry_key] === this) delete qv.downloader[this.registry_key];
+    this.all_files_on_device_urls = [];
+    this.all_files_on_device_moddates = [];
+    this.filetransfer = undefined;
   }
 }
 
@@ -273,7 +289,8 @@ export function download_files(files: unknown, options?: DownloadOptions | null)
     return undefined;
   }
   const downloader = new Downloader();
-  qv.downloader[String(time_ms())] = downloader;
+  downloader.registry_key = String(time_ms());
+  qv.downloader[downloader.registry_key] = downloader;
   downloader.files = files as FileRecord[];
   downloader.success_callback = as_callback(opts.success);
   downloader.error_callback = as_callback(opts.error);

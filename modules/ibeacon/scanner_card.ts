@@ -16,7 +16,9 @@ export interface ScannerStop extends Stop {
 }
 
 function stops_of_current_language(): Stop[] {
-  const level = qv.content?.stops?.[String(qv.language_id)];
+  const stops = qv.content?.stops;
+  // The whole level may hold no records (false, 0 or an empty list).
+  const level = stops && typeof stops === "object" && !Array.isArray(stops) ? stops[String(qv.language_id)] : undefined;
   if (!level || typeof level !== "object") return [];
   return Object.keys(level)
     .sort((a, b) => Number(a) - Number(b))

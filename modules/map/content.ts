@@ -23,7 +23,8 @@ export function category_record(category_id: unknown): Category | undefined {
 
 /** Stop records of the current language by root id. */
 export function language_stops(): Record<string, Stop> {
-  const level = qv.content?.stops?.[String(qv.language_id)];
+  const stops = qv.content?.stops as Record<string, unknown> | undefined;
+  const level = stops?.[String(qv.language_id)];
   return level && typeof level === "object" ? (level as Record<string, Stop>) : {};
 }
 

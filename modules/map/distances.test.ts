@@ -60,7 +60,7 @@ describe("isInsideBounds", () => {
 });
 
 describe("write_stops_distance", () => {
-  const stops = () => qv.content.stops!["2"] as Record<string, Record<string, unknown>>;
+  const stops = () => (qv.content.stops as Record<string, Record<string, Record<string, unknown>>>)["2"];
   let geolocation: { getCurrentPosition: ReturnType<typeof vi.fn> };
   const reading = (lat: number, lng: number) => ({ coords: { latitude: lat, longitude: lng } });
 

@@ -1,5 +1,7 @@
-// Entry of the element-to-image chunk: built as its own script beside the
-// bundle and loaded only when a screenshot of an element is asked for.
+// Entry of the element-to-image renderer: a lazily loaded part of its own
+// (quorvane.element_renderer.js beside the bundle), loaded only when a
+// screenshot of an element is asked for.
 import html2canvas from "html2canvas";
+import { register_lazy_part } from "../../core/lazy_part_registry";
 
-(globalThis as Record<string, unknown>).quorvane_element_renderer = html2canvas;
+register_lazy_part("element_renderer", html2canvas);

@@ -3,6 +3,8 @@ import { install_memory_shell, remove_memory_shell } from "../../shell/memory/in
 import { STAND_IN_SCREENSHOT } from "../../shell/screenshot_stand_in";
 import { set_date_locale } from "../../core/date_format";
 import { social_date_string } from "./social_card";
+import { lazy_part_registry, register_lazy_part } from "../../core/lazy_part_registry";
+import { ELEMENT_RENDERER_PART } from "./renderer_loader";
 
 
 const Socialcard = () => qv.modules.Socialcard;
@@ -123,7 +125,7 @@ describe("screenshots", () => {
   it("get_screenshot warns on every call, renders the first element as a PNG, and never calls back without an element or on failure", async () => {
     const canvas = { toDataURL: vi.fn(() => "data:image/png;base64,xyz") };
     const render = vi.fn(async () => canvas);
-    (globalThis as any).quorvane_element_renderer = render;
+    register_lazy_part(ELEMENT_RENDERER_PART, render);
     const callback = vi.fn();
     document.body.innerHTML = '<div id="a"></div><div id="b"></div>';
     Socialcard().get_screenshot(document.querySelectorAll("div") as any, callback);
@@ -132,7 +134,7 @@ describe("screenshots", () => {
     expect(render).toHaveBeenCalledWith(document.getElementById("a"), expect.objectContaining({ scale: 1, useCORS: true, allowTaint: true, imageTimeout: 1500 }));
     expect(canvas.toDataURL).toHaveBeenCalledWith("image/png");
     // Without the renderer and with no address to load it from, the load fails.
-    delete (globalThis as any).quorvane_element_renderer;
+    delete lazy_part_registry()[ELEMENT_RENDERER_PART];
     qv.base_url = undefined;
     Socialcard().get_screenshot(document.querySelectorAll("div") as any, callback);
     await vi.waitFor(() => expect(lines.some((l) => l.includes("could not be rendered"))).toBe(true));

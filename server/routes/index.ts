@@ -3,7 +3,6 @@ import type { Route } from "../context";
 import { test_routes } from "./test_control";
 import { hosting_routes } from "./hosting";
 import { bundle_asset_routes } from "./bundle_assets";
-import { bundle_chunk_routes } from "./bundle_chunks";
 import { content_routes } from "./content";
 import { document_routes } from "./documents";
 import { visitor_routes } from "./visitor";
@@ -14,18 +13,21 @@ import { push_routes } from "./push";
 import { device_store_routes } from "./device_store";
 import { phone_app_routes } from "./phone_app";
 import { map_tile_routes } from "./map_tiles";
+import { lazy_part_routes } from "./lazy_parts";
+import { quiz_routes } from "./quiz";
 
 export const routes: Route[] = [
   ...test_routes,
   ...hosting_routes,
   ...bundle_asset_routes,
   ...map_tile_routes,
-  ...bundle_chunk_routes,
+  ...lazy_part_routes,
   ...content_routes,
   ...device_store_routes,
   ...phone_app_routes,
   ...visitor_routes,
   ...favorite_routes,
+  ...quiz_routes,
   ...log_routes,
   ...status_routes,
   ...push_routes,

@@ -4,6 +4,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { send_file, send_json, send_text, type Route, type RouteContext, type ServerState } from "../context";
+import { served_default_exhibition } from "../served_exhibition";
 
 /** What tests steer; every field is optional. */
 export interface PhoneAppState {
@@ -30,12 +31,13 @@ export function phone_app_state(state: ServerState): PhoneAppState {
 const sample_app_dir = (state: ServerState) => resolve(state.dist_dir, "..", "server/sample_app");
 const bundle_dir = (state: ServerState) => state.dist_dir + "/public/system/quorvane";
 
-export function sample_app_record(origin: string): Record<string, string> {
+/** The app record; it names the served folder's default exhibition. */
+export function sample_app_record(origin: string, exhibition_id = "1"): Record<string, string> {
   return {
     id: "157",
     unique_keyword: "ternwick2019",
     base_url: origin + "/",
-    exhibition_id: "1",
+    exhibition_id,
     is_inhouse_app: "0",
     all_content_in_ipawww: "0",
     "FROM-HERE-NOTHING-COUNTS": "0",
@@ -80,6 +82,13 @@ function start_page(ctx: RouteContext): string {
 </body>
 </html>
 `;
+}
+
+/** The packaged file list, its bundle files named for the served folder's default exhibition. */
+function packaged_file_list(state: ServerState): unknown[] {
+  const list = JSON.parse(readFileSync(sample_app_dir(state) + "/quorvane_content/ipa_www_files.json", "utf8")) as Array<{ url: string }>;
+  const e = served_default_exhibition(state);
+  return list.map((record) => ({ ...record, url: record.url.replace(/\/all_\d+\.(js|css)$/, "/all_" + e + ".$1") }));
 }
 
 /** A test's replacement for a file, looked up among the record's own keys only. */
@@ -132,9 +141,10 @@ export const phone_app_routes: Route[] = [
       if (override !== undefined) return send_text(ctx, override, 200, relative.endsWith(".json") ? "application/json" : "text/plain");
       if (relative === "quorvane_content/app_info.json") {
         // The packaged record is the service's answer, encoded as JSON twice.
-        const answer = JSON.stringify({ status: "success", app: sample_app_record(ctx.origin) });
+        const answer = JSON.stringify({ status: "success", app: sample_app_record(ctx.origin, served_default_exhibition(ctx.state)) });
         return send_text(ctx, JSON.stringify(answer), 200, "application/json");
       }
+      if (relative === "quorvane_content/ipa_www_files.json") return send_json(ctx, packaged_file_list(ctx.state));
       const bundle = relative.match(/^quorvane_content\/public\/system\/quorvane\/(?:js|css)\/(all_[^/]+\.(?:js|css))$/);
       if (bundle) return bundle_file(ctx, bundle[1], undefined);
       send_file(ctx, sample_app_dir(ctx.state), relative);
@@ -149,7 +159,7 @@ export const phone_app_routes: Route[] = [
       if (area.master_answer !== undefined) return send_json(ctx, area.master_answer);
       const keyword = decodeURIComponent(ctx.match[1]);
       if (!(area.keywords ?? ["ternwick2019"]).includes(keyword)) return send_json(ctx, { status: "error", message: "unknown app" });
-      send_json(ctx, { status: "success", app: { ...sample_app_record(ctx.origin), unique_keyword: keyword } });
+      send_json(ctx, { status: "success", app: { ...sample_app_record(ctx.origin, served_default_exhibition(ctx.state)), unique_keyword: keyword } });
     },
   },
   {
@@ -181,7 +191,7 @@ export const phone_app_routes: Route[] = [
     pattern: /^\/quorvane_api\/get_active_files\/?$/,
     handle(ctx) {
       const area = phone_app_state(ctx.state);
-      const data = area.active_files ?? JSON.parse(readFileSync(sample_app_dir(ctx.state) + "/quorvane_content/ipa_www_files.json", "utf8"));
+      const data = area.active_files ?? packaged_file_list(ctx.state);
       send_json(ctx, { status: "success", data });
     },
   },

@@ -13,6 +13,7 @@ import { SAMPLE_VIDEO_MP4 } from "./sample_video.mjs";
 import { copy_media_player_files, media_player_fields, media_player_texts } from "./media_players_sample.mjs";
 import { timetable_content, timetable_pictures, timetable_stop_events, timetable_texts } from "./sample_timetable.mjs";
 import { beacon_content, beacon_exhibition_switches, beacon_texts, with_gallery_image } from "./sample_beacons.mjs";
+import { add_quiz_items_to_stops, add_sample_quiz, quiz_texts } from "./sample_quiz.mjs";
 
 const root = dirname(fileURLToPath(import.meta.url));
 /** Replaced by the sample server with the address of its syncbox. */
@@ -663,6 +664,10 @@ const texts = {
 add_glossary_and_link_samples(content, texts);
 Object.assign(texts, timetable_texts, beacon_texts);
 
+// ---- quiz (sample_quiz.mjs) ---------------------------------------------
+add_sample_quiz(content, language_ids);
+Object.assign(texts, quiz_texts);
+
 const translations = per_language((l) =>
   Object.fromEntries(Object.entries(texts).filter(([, t]) => t[l] !== undefined).map(([k, t]) => [k, t[l]])),
 );
@@ -673,6 +678,7 @@ for (const e of exhibitions) {
   add_stop_text_links(stops);
   for (const level of Object.values(stops.stops)) for (const [root, events] of Object.entries(timetable_stop_events)) if (level[root]) level[root].events_id = events;
   for (const level of Object.values(stops.stops)) for (const stop of Object.values(level)) with_gallery_image(stop);
+  add_quiz_items_to_stops(stops);
   write(`public/content_${e.id}.json`, json({ message: "", status: "success", data: content }));
   write(`public/content_stops_${e.id}.json`, json({ message: "", status: "success", data: stops }));
 }

@@ -79,6 +79,8 @@ describe("the phone app's boot chain", () => {
     );
     expect(JSON.parse(p.files.read_text(FOLDER + "app_info.json")!).base_url).toBe(server.url);
     expect(server.requests({ route: "bundle_files" }).map((r) => r.path)).toEqual(["/public/system/quorvane/js/all_1.js", "/public/system/quorvane/css/all_1.css"]);
+    // Each bundle file is fetched once: downloaded, not copied from the package before.
+    expect(server.requests({ route: "app_package" }).filter((r) => /all_1\.(js|css)$/.test(r.path))).toEqual([]);
     await p.page.waitForSelector("#splashscreen_card[data-splash=server]");
     // The guide's own start-up goes on from there: device file list, then the content
     // (its temporary copy, since this first start is an update).

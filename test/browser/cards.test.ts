@@ -24,9 +24,17 @@ async function open(options: Parameters<typeof new_context>[1] = {}): Promise<{ 
     for (const type of ["show_card_before_animation", "show_card_done", "hide_card_before_animation", "hide_card_done", "change_card_done", "new_card_was_written"]) {
       w.qv.core.on(type, (e: any) => w.events.push({ type, at: performance.now(), data: e.data }));
     }
+    // The test's own card template: fixtures stay out of the bundle.
+    const sample_card = (d: { card_id: string; title: string; close_label: string; items: string[] }) =>
+      `<div id="scrollarea_${d.card_id}" class="scroller_el sample_card_scrollarea"><div id="scroller_${d.card_id}" class="scroller">` +
+      `<h1 class="sample_card_title">${d.title}</h1><div class="button sample_card_close" ontap="close_card">${d.close_label}</div>` +
+      d.items
+        .map((item, i) => `<div class="sample_card_item ${i % 2 === 1 ? "even_row" : "odd_row"}" data-item-index="${i}" ontap="item_tapped">${item}</div>`)
+        .join("") +
+      "</div></div>";
     w.write = (card_id: string, items: number, show_animation?: string) =>
       w.qv.core.write_card({
-        template_name: "sample_card",
+        template_name: sample_card,
         card_id,
         template_data: { card_id, title: card_id, close_label: "Close", items: Array.from({ length: items }, (_, i) => "Item " + i) },
         show_animation,

@@ -101,10 +101,11 @@ describe("the social card in the web app", () => {
       loading: getComputedStyle(el.querySelector(".socialcard_loading_animation")!).display,
     }));
     expect(card).toEqual({ date: "19. Dezember 2026", photo: server.url + "public/content/quorvane/visitor_upload/me.png", loading: "none" });
-    expect(server.requests({ route: "bundle_chunk" })).toHaveLength(0);
+    const renderer_requests = () => server.requests({ route: "lazy_part" }).filter((r) => r.path.includes("element_renderer"));
+    expect(renderer_requests()).toHaveLength(0);
     const image = await page.evaluate(() => new Promise((resolve) => (window as any).qv.modules.Socialcard.get_screenshot((window as any).$(".socialcard_canvas"), resolve)));
     expect(String(image)).toMatch(/^data:image\/png;base64,/);
-    expect(server.requests({ route: "bundle_chunk" }).map((r) => r.path)).toEqual(["/public/system/quorvane/chunks/element_renderer.js"]);
+    expect(renderer_requests().map((r) => r.path)).toEqual(["/public/system/quorvane/quorvane.element_renderer.js"]);
     await page.screenshot({ path: "/tmp/socialcard.png" });
     await context.close();
   });

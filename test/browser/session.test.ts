@@ -51,18 +51,22 @@ describe("language and exhibition", () => {
     const lines = collect_console(page);
     await page.goto(await serve_bare_page(context, server.url));
     await boot(page);
-    const result = await page.evaluate(() => {
+    const result = await page.evaluate(async () => {
       const qv = (window as any).qv;
       const events: unknown[] = [];
       qv.core.on("change_language", (e: any) => events.push(e.data));
       const monday = new Date(2026, 0, 5, 12);
       qv.core.change_language("2");
-      const german = [document.title, qv.locale, qv.core.get_date_locale(), qv.core.format_date(monday, "dddd, D. MMMM")];
+      // The German date locale is a part of its own, loaded on this first use.
+      const before = qv.core.get_date_locale();
+      while (qv.core.get_date_locale() !== "de") await new Promise((done) => setTimeout(done, 10));
+      const locale_part = Array.from(document.scripts).some((s) => s.src.endsWith("/quorvane.locale_de.js"));
+      const german = [document.title, qv.locale, before + " then " + qv.core.get_date_locale(), qv.core.format_date(monday, "dddd, D. MMMM"), locale_part];
       qv.core.change_language(1);
       const english = [document.title, qv.locale, qv.core.get_date_locale(), qv.core.format_date(monday, "dddd, MMMM D")];
       return { german, english, events, downloads: (window as any).downloads, stored: localStorage.getItem("language_id") };
     });
-    expect(result.german).toEqual(["Quorvane\u2014Schätze", "de-DE", "de", "Montag, 5. Januar"]);
+    expect(result.german).toEqual(["Quorvane\u2014Schätze", "de-DE", "en then de", "Montag, 5. Januar", true]);
     expect(result.english).toEqual(["Quorvane\u2014Treasures", "en-EN", "en", "Monday, January 5"]);
     expect(result.events).toEqual([
       { new_language_id: 2 },

@@ -1,0 +1,109 @@
+// Answers as a production server in front of the guide sends them: text
+// compressed by Accept-Encoding (brotli or gzip, Node's own zlib), files with
+// an ETag (of the file's size and time, of a text's content) that a repeated
+// request with If-None-Match gets a 304 for.
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import { createReadStream, readFileSync, statSync } from "node:fs";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { createHash } from "node:crypto";
+
+export type Encoding = "br" | "gzip";
+
+/** Smaller bodies gain nothing from compression. */
+const MIN_COMPRESS_BYTES = 1024;
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/;
+
+/** The encoding to use: brotli before gzip, neither when the client names none (q=0 refuses). */
+export function chosen_encoding(accept_encoding: string | string[] | undefined): Encoding | undefined {
+  const offered = new Map<string, number>();
+  for (const part of String(accept_encoding ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    offered.set(name, q ? Number(q.slice(2)) : 1);
+  }
+  const accepts = (name: string): boolean => (offered.get(name) ?? offered.get("*") ?? 0) > 0;
+  if (accepts("br")) return "br";
+  if (accepts("gzip")) return "gzip";
+  return undefined;
+}
+
+export function compress(body: Buffer, encoding: Encoding): Buffer {
+  if (encoding === "br") {
+    return brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } });
+  }
+  return gzipSync(body, { level: 9 });
+}
+
+/** Compressed files by path, size, time and encoding: the bundle is compressed once, not per request. */
+const compressed_files = new Map<string, Buffer>();
+
+function compressed_file(full: string, size: number, mtime_ms: number, encoding: Encoding): Buffer {
+  const key = [full, size, mtime_ms, encoding].join("|");
+  let body = compressed_files.get(key);
+  if (!body) {
+    body = compress(readFileSync(full), encoding);
+    compressed_files.set(key, body);
+  }
+  return body;
+}
+
+function is_compressible(type: string, size: number): boolean {
+  return size >= MIN_COMPRESS_BYTES && COMPRESSIBLE.test(type);
+}
+
+function etag_matches(req: IncomingMessage, etag: string): boolean {
+  const header = req.headers["if-none-match"];
+  if (!header) return false;
+  return String(header)
+    .split(",")
+    .map((tag) => tag.trim().replace(/^W\//, ""))
+    .some((tag) => tag === etag || tag === "*");
+}
+
+/** A text answer, compressed when the client accepts it; a successful one carries the ETag of its content. */
+export function send_compressible(req: IncomingMessage, res: ServerResponse, status: number, headers: OutgoingHttpHeaders, body: Buffer): void {
+  const type = String(headers["Content-Type"] ?? "");
+  const encoding = is_compressible(type, body.length) ? chosen_encoding(req.headers["accept-encoding"]) : undefined;
+  const all: OutgoingHttpHeaders = { ...headers, ...(COMPRESSIBLE.test(type) ? { Vary: "Accept-Encoding" } : {}) };
+  if (status === 200) {
+    all.ETag = '"' + createHash("sha1").update(body).digest("hex").slice(0, 20) + (encoding ? "-" + encoding : "") + '"';
+    if (etag_matches(req, String(all.ETag))) {
+      res.writeHead(304, all);
+      res.end();
+      return;
+    }
+  }
+  const sent = encoding ? compress(body, encoding) : body;
+  res.writeHead(status, { ...all, ...(encoding ? { "Content-Encoding": encoding } : {}), "Content-Length": String(sent.length) });
+  res.end(req.method === "HEAD" ? undefined : sent);
+}
+
+/** A file with its ETag: 304 when the client holds it, else the file, compressed when it is text; the caller gives the CORS headers. */
+export function send_file_with_validator(req: IncomingMessage, res: ServerResponse, full: string, type: string, extra_headers: OutgoingHttpHeaders = {}): void {
+  const st = statSync(full);
+  // The encoding is part of the tag: a compressed and a plain copy are not the same bytes.
+  const encoding = is_compressible(type, st.size) ? chosen_encoding(req.headers["accept-encoding"]) : undefined;
+  const etag = '"' + st.size.toString(16) + "-" + Math.floor(st.mtimeMs).toString(16) + (encoding ? "-" + encoding : "") + '"';
+  const headers: OutgoingHttpHeaders = {
+    ...extra_headers,
+    "Content-Type": type,
+    // Kept, but asked again every time: a changed file is seen at once.
+    "Cache-Control": "no-cache",
+    ETag: etag,
+    ...(COMPRESSIBLE.test(type) ? { Vary: "Accept-Encoding" } : {}),
+  };
+  if (etag_matches(req, etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  if (encoding) {
+    const body = compressed_file(full, st.size, st.mtimeMs, encoding);
+    res.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": String(body.length) });
+    res.end(body);
+    return;
+  }
+  res.writeHead(200, { ...headers, "Content-Length": String(st.size) });
+  createReadStream(full).pipe(res);
+}

@@ -1,0 +1,62 @@
+// The quiz mode's requests of the outbox: answers, team changes and names.
+// Each is recorded; answers also join the visitor's quiz log, so a continued
+// session (the certificate link) reads them back.
+import { send_json, type Route, type RouteContext } from "../context";
+import { received_item } from "./received";
+import { visitor_area } from "./visitor";
+
+/** Answer record fields the guide sends as numbers; form encoding made them texts. */
+const NUMBER_FIELDS = ["calculated_points", "crdate", "time_limit_bonus_points"];
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+function record_and_find(ctx: RouteContext, route: string) {
+  const area = visitor_area(ctx.state);
+  area.received.push(received_item(ctx, route));
+  return area.visitors[text(ctx.body.visitor_id_js)];
+}
+
+function visitor_not_found(ctx: RouteContext): void {
+  send_json(ctx, { status: "error", error_code: "VISITOR_NOT_FOUND" });
+}
+
+export const quiz_routes: Route[] = [
+  {
+    name: "write_quiz_answer",
+    method: "POST",
+    pattern: /^\/quorvane_api\/write_quiz_answer(?:\/\d+)?\/?$/,
+    handle(ctx) {
+      const visitor = record_and_find(ctx, "write_quiz_answer");
+      if (!visitor) return visitor_not_found(ctx);
+      const answer: Record<string, unknown> = { ...(ctx.body as Record<string, unknown>) };
+      for (const field of NUMBER_FIELDS) if (field in answer) answer[field] = Number(answer[field]);
+      if (!Array.isArray(visitor.quiz_log)) visitor.quiz_log = [];
+      visitor.quiz_log.push(answer);
+      send_json(ctx, { status: "success" });
+    },
+  },
+  {
+    name: "change_visitor_team_id",
+    method: "POST",
+    pattern: /^\/quorvane_api\/change_visitor_team_id(?:\/\d+)?\/?$/,
+    handle(ctx) {
+      const visitor = record_and_find(ctx, "change_visitor_team_id");
+      if (!visitor) return visitor_not_found(ctx);
+      visitor.visitor_team_id = text(ctx.body.visitor_team_id);
+      send_json(ctx, { status: "success" });
+    },
+  },
+  {
+    name: "submit_nickname",
+    method: "POST",
+    pattern: /^\/quorvane_api\/submit_nickname(?:\/\d+)?\/?$/,
+    handle(ctx) {
+      const visitor = record_and_find(ctx, "submit_nickname");
+      if (!visitor) return visitor_not_found(ctx);
+      visitor.nickname = text(ctx.body.nickname);
+      send_json(ctx, { status: "success" });
+    },
+  },
+];

@@ -1,0 +1,10 @@
+// Unit tests run without the bundle's files: the lazily loaded parts are
+// registered up front, as if each had already been loaded.
+import { createRequire } from "node:module";
+import { register_lazy_part } from "../core/lazy_part_registry";
+import { date_locale_part } from "../core/date_format";
+import DATE_LOCALES from "../core/date_locales.json";
+import "../cards/image_viewer_library";
+
+const require = createRequire(import.meta.url);
+for (const language of DATE_LOCALES) register_lazy_part(date_locale_part(language), require("dayjs/locale/" + language + ".js"));
