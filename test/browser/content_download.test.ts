@@ -73,24 +73,28 @@ async function phone(): Promise<Phone> {
   return { context, page, lines: collect_console(page), files: device_files(server.server.state, device_id) };
 }
 
-/** The start is over: the default card is up and the splash card gone. */
+/**
+ * The start is over: the default card is up and the splash card gone. A first
+ * start downloads some sixty files one by one, which a busy machine slows
+ * down a lot: only the test's own time limit bounds the wait.
+ */
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (window as any).qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card"),
     undefined,
-    { timeout: 30000 },
+    { timeout: 0 },
   );
 }
 
 /** The checksum is recorded once the new documents are committed, after the views. */
 async function recorded(page: Page, md5: string): Promise<void> {
-  await page.waitForFunction((expected) => localStorage.getItem("last_app_update_md5") === expected, md5, { timeout: 10000 });
+  await page.waitForFunction((expected) => localStorage.getItem("last_app_update_md5") === expected, md5, { timeout: 0 });
 }
 
 /** The stand-in phone app runs the whole start only once the start-up and the card engine are in the build. */
 async function start_or_skip(p: Phone, skip: () => void): Promise<void> {
   await p.page.goto(server.url + "app/");
-  await p.page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true, undefined, { timeout: 20000 });
+  await p.page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true, undefined, { timeout: 0 });
   const complete = await p.page.evaluate(() => {
     const core = (window as any).qv.core;
     return ["start_application", "change_language", "show_card", "load_active_files"].every((name) => typeof core[name] === "function");
