@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
 import { hbs_esbuild_plugin } from "./hbs.mjs";
 import { templates_esbuild_plugin } from "./templates.mjs";
+import { copy_vector_map_library, map_deployment_define } from "./map_assets.mjs";
 import { lazy_part_builds } from "./lazy_parts.mjs";
 import { print_sizes } from "./sizes.mjs";
 
@@ -23,7 +24,9 @@ await Promise.all([
     outfile: resolve(bundle_folder, "quorvane.js"),
     plugins: [templates_esbuild_plugin(), hbs_esbuild_plugin()],
     loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" },
+    define: map_deployment_define(),
   }),
+  copy_vector_map_library(resolve(bundle_folder, "maplibre")),
   ...lazy_part_builds(root, browser, bundle_folder).map((options) => build(options)),
   build({
     ...browser,

@@ -8,6 +8,8 @@ import { Pushnotifications } from "./pushnotifications/index";
 import { Socialcard } from "./socialcard/index";
 import { Ibeacon } from "./ibeacon/index";
 import { Quiz_OLD } from "./quiz/index";
+import { MapModule } from "./map/index";
+import { FloorplanModule } from "./floorplan/index";
 
 export interface ModuleObject {
   settings?: Record<string, unknown>;
@@ -16,7 +18,7 @@ export interface ModuleObject {
   [operation: string]: unknown;
 }
 
-const modules = { Filemanager, Audioplayer, Videoplayer, Notifications, Pushnotifications, Socialcard, Ibeacon, Quiz_OLD } satisfies Record<string, ModuleObject>;
+const modules = { Filemanager, Audioplayer, Videoplayer, Notifications, Pushnotifications, Socialcard, Ibeacon, Quiz_OLD, Map: MapModule, Floorplan: FloorplanModule } satisfies Record<string, ModuleObject>;
 
 /** Init order at start: Floorplan, Videoplayer, Pushnotifications, Map, Socialcard, Audioplayer, Quiz_OLD, Ibeacon, Notifications, Filemanager. */
 export const module_init_order = [

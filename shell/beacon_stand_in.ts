@@ -140,11 +140,29 @@ export function make_beacon_stand_in(calls: StandInCall[], initial: Partial<Beac
   return plugin;
 }
 
-export function make_diagnostic_stand_in(calls: StandInCall[]): DiagnosticPlugin {
+/** The location state the diagnostics report; granted, switched on and working when not given. */
+export interface LocationStandInAnswers {
+  location_authorization?(): string;
+  location_enabled?(): boolean;
+  location_fails?(): boolean;
+}
+
+export function make_diagnostic_stand_in(calls: StandInCall[], answers: LocationStandInAnswers = {}): DiagnosticPlugin {
+  const answer_later = (callback: () => void) => setTimeout(callback, 0);
   return {
     requestLocationAuthorization(answer) {
       calls.push({ plugin: "diagnostic", operation: "requestLocationAuthorization", args: [] });
       setTimeout(() => answer("GRANTED_WHEN_IN_USE"), 0);
+    },
+    getLocationAuthorizationStatus(success, error) {
+      calls.push({ plugin: "diagnostic", operation: "getLocationAuthorizationStatus", args: [] });
+      if (answers.location_fails?.()) answer_later(() => error(new Error("diagnostic plug-in failed")));
+      else answer_later(() => success(answers.location_authorization?.() ?? "GRANTED"));
+    },
+    isLocationEnabled(success, error) {
+      calls.push({ plugin: "diagnostic", operation: "isLocationEnabled", args: [] });
+      if (answers.location_fails?.()) answer_later(() => error(new Error("diagnostic plug-in failed")));
+      else answer_later(() => success(answers.location_enabled?.() ?? true));
     },
   };
 }

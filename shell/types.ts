@@ -396,9 +396,11 @@ export interface BeaconPlugin {
   stopAdvertising(): Promise<void>;
 }
 
-/** Android's device diagnostics: location authorisation. */
+/** The device diagnostics: location authorisation, its state (such as "GRANTED", "DENIED") and the location switch. */
 export interface DiagnosticPlugin {
   requestLocationAuthorization(answer: (status: unknown) => void, error: (error: unknown) => void): void;
+  getLocationAuthorizationStatus(success: (status: string) => void, error: (error: unknown) => void): void;
+  isLocationEnabled(success: (enabled: boolean) => void, error: (error: unknown) => void): void;
 }
 
 export interface ShellPlugins {

@@ -12,6 +12,7 @@ import { status_routes } from "./status";
 import { push_routes } from "./push";
 import { device_store_routes } from "./device_store";
 import { phone_app_routes } from "./phone_app";
+import { map_tile_routes } from "./map_tiles";
 import { lazy_part_routes } from "./lazy_parts";
 import { quiz_routes } from "./quiz";
 
@@ -19,6 +20,7 @@ export const routes: Route[] = [
   ...test_routes,
   ...hosting_routes,
   ...bundle_asset_routes,
+  ...map_tile_routes,
   ...lazy_part_routes,
   ...content_routes,
   ...device_store_routes,

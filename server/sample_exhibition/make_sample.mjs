@@ -7,7 +7,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { deflateSync } from "node:zlib";
+import { encode_png } from "./png_encoder.mjs";
+import { map_exhibitions, map_stop_fields, map_category_fields, map_tour_fields, map_exhibition_fields, map_texts, write_map_media } from "./map_sample.mjs";
 import { SAMPLE_VIDEO_MP4 } from "./sample_video.mjs";
 import { copy_media_player_files, media_player_fields, media_player_texts } from "./media_players_sample.mjs";
 import { timetable_content, timetable_pictures, timetable_stop_events, timetable_texts } from "./sample_timetable.mjs";
@@ -26,58 +27,13 @@ function write(relative, data) {
 
 // ---- media -------------------------------------------------------------
 
-const crc_table = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crc_table[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A 160x120 RGB picture: a diagonal colour wash with a band marking the stop. */
 function png(seed) {
-  const width = 160;
-  const height = 120;
   const hue = [(seed * 53) % 256, (seed * 97) % 256, (seed * 151) % 256];
-  const rows = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const band = Math.floor(x / 16) === seed % 10 ? 60 : 0;
-      row[1 + x * 3] = (hue[0] + x + band) & 0xff;
-      row[2 + x * 3] = (hue[1] + y + band) & 0xff;
-      row[3 + x * 3] = (hue[2] + ((x + y) >> 1)) & 0xff;
-    }
-    // Sub filter: each byte as the difference to its left neighbour, which
-    // keeps a smooth wash down to a few KB once deflated.
-    for (let i = row.length - 1; i > 3; i--) row[i] = (row[i] - row[i - 3]) & 0xff;
-    row[0] = 1;
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  return encode_png(160, 120, (x, y) => {
+    const band = Math.floor(x / 16) === seed % 10 ? 60 : 0;
+    return [hue[0] + x + band, hue[1] + y + band, hue[2] + ((x + y) >> 1)];
+  });
 }
 
 /** Half a second of a sine tone, 8 kHz, 8 bit, mono. */
@@ -180,7 +136,7 @@ function stop_record(exhibition, source, language) {
   const dir = media(exhibition);
   const title = source.title[language];
   const description = language === "2" ? `<p>${title}: Ein Werk aus „${exhibition.title[2]}“.</p>` : `<p>${title}: A work from "${exhibition.title[1]}".</p>`;
-  return {
+  return map_stop_fields(exhibition, source, {
     ...root_fields(source.root, language),
     crdate: "1700000000",
     moddate: "1700000000",
@@ -238,13 +194,13 @@ function stop_record(exhibition, source, language) {
     categories: source.categories,
     ...(source.fields ? source.fields(exhibition, language) : {}),
     ...media_player_fields(source, language),
-  };
+  });
 }
 
 function categories_in(exhibition, language) {
   const level = {};
   for (const c of exhibition.categories) {
-    level[c.id] = {
+    level[c.id] = map_category_fields(c, {
       id: c.id,
       title: c.title[language],
       sorting: c.sorting,
@@ -252,7 +208,7 @@ function categories_in(exhibition, language) {
       child_categories: [],
       always_show_on_map: "0",
       disable_map_popup: "0",
-    };
+    });
   }
   return level;
 }
@@ -262,7 +218,7 @@ const tour_sources = (exhibition) => [exhibition.tour, ...(exhibition.more_tours
 
 function tour_in(exhibition, source, language, sorting) {
   const items = source.stops.filter((id) => stops_in(exhibition, language).some((s) => s.root === id));
-  return {
+  return map_tour_fields(source, {
     ...root_fields(source.root, language),
     title: source.title[language],
     image: `${media(exhibition)}t${source.root}.png`,
@@ -289,7 +245,7 @@ function tour_in(exhibition, source, language, sorting) {
     tour_items: items,
     root_item_id: source.root,
     map_data: { all_waypoints: [], stop_ids: items },
-  };
+  });
 }
 
 function tours_in(exhibition, language) {
@@ -361,7 +317,7 @@ function glossary_tree(exhibition) {
 }
 
 function exhibition_in(exhibition, language) {
-  return {
+  return map_exhibition_fields(exhibition, {
     ...root_fields(exhibition.id, language),
     exhibition_locations_id: exhibition.location,
     title: exhibition.title[language],
@@ -416,7 +372,7 @@ function exhibition_in(exhibition, language) {
     root_item_id: exhibition.id,
     quiz_max_points: "0",
     ...(exhibition.fields ? exhibition.fields(language) : {}),
-  };
+  });
 }
 
 // ---- guide screens -----------------------------------------------------
@@ -528,6 +484,7 @@ exhibitions.push(
     glossary: [],
   },
 );
+exhibitions.push(...map_exhibitions);
 
 /** The media of this section's stops and exhibitions, with seeds of their own. */
 function write_screen_media() {
@@ -699,6 +656,7 @@ const texts = {
   change_language_messagebox: { 2: "Die Sprache wechseln?", 1: "Change the language?" },
   // English only: German falls back to it.
   lang_imprint: { 1: "Imprint" },
+  ...map_texts,
   ...screen_texts,
   ...media_player_texts,
 };
@@ -730,7 +688,7 @@ write("public/system/quorvane/status", "1");
 let seed = 1;
 // Exhibitions and stops of later sections write their own media with their own seeds.
 for (const e of exhibitions) {
-  if (e.own_media) continue;
+  if (e.own_media || e.map_media) continue;
   const dir = media(e);
   for (const s of e.stops) {
     if (s.own_media) continue;
@@ -749,4 +707,5 @@ write_screen_media();
 copy_media_player_files();
 write_glossary_sample_media();
 timetable_pictures.forEach((picture, i) => write(picture, png(900 + i)));
+write_map_media(write, png, wav);
 console.log("sample exhibition written to " + root);

@@ -16,6 +16,8 @@ interface BrowserShellConfig {
   connection?: string;
   confirm_answer?: number;
   wifi_enabled?: boolean;
+  location_authorization?: string;
+  location_enabled?: boolean;
   /** The current network's name as reported; null: no network. */
   wifi_ssid?: string | null;
   brightness?: number;
@@ -100,7 +102,10 @@ bridge.plugins.screenshot = make_screenshot_stand_in(calls, {
 });
 const beacons = make_beacon_stand_in(calls, config().beacons);
 bridge.plugins.beacons = beacons;
-bridge.plugins.diagnostic = make_diagnostic_stand_in(calls);
+bridge.plugins.diagnostic = make_diagnostic_stand_in(calls, {
+  location_authorization: () => config().location_authorization ?? "GRANTED",
+  location_enabled: () => config().location_enabled ?? true,
+});
 /** Tests steer Bluetooth and deliver readings through it. */
 (bridge as ShellBridge & { beacons?: typeof beacons }).beacons = beacons;
 for (const name of config().without ?? []) delete (bridge.plugins as Record<string, unknown>)[name];

@@ -22,6 +22,9 @@ export interface MemoryShellOptions {
   confirm_answer?: number;
   wifi_enabled?: boolean;
   wifi_fails?: boolean;
+  location_authorization?: string;
+  location_enabled?: boolean;
+  location_fails?: boolean;
   /** The current network's name as reported; null: no network. Default "\"Museum\"". */
   wifi_ssid?: string | null;
   brightness?: number;
@@ -75,7 +78,11 @@ export function create_memory_shell(options: MemoryShellOptions = {}): MemoryShe
   plugins.push = push;
   const beacons = make_beacon_stand_in(calls, options.beacons);
   plugins.beacons = beacons;
-  plugins.diagnostic = make_diagnostic_stand_in(calls);
+  plugins.diagnostic = make_diagnostic_stand_in(calls, {
+    location_authorization: () => shell.options.location_authorization ?? "GRANTED",
+    location_enabled: () => shell.options.location_enabled ?? true,
+    location_fails: () => !!shell.options.location_fails,
+  });
   plugins.screenshot = make_screenshot_stand_in(calls, { fails: () => !!shell.options.screenshot_fails, deliver: (callback) => callback() });
   for (const name of options.without ?? []) delete plugins[name];
   const shell: MemoryShell = {

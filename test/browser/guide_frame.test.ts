@@ -71,7 +71,7 @@ describe("the guide's frame in the web app", () => {
       back: document.querySelector("#imprint_card .generic_backbutton")?.textContent,
       exhibitions: Array.from(document.querySelectorAll("#exhibitions_list_card .js_exhibition_button"), (b) => b.getAttribute("data-exhibition-id")),
     }));
-    expect(cards).toEqual({ info: "10–18 Uhr", imprint: 1, back: "Zurück", exhibitions: ["1", "6", "8", "15"] });
+    expect(cards).toEqual({ info: "10–18 Uhr", imprint: 1, back: "Zurück", exhibitions: ["1", "6", "8", "9", "10", "15"] });
 
     await page.evaluate(() => (window as any).qv.core.show_card("imprint_card", "up"));
     await page.waitForFunction(() => (window as any).qv.active_card === "imprint_card" && !(window as any).qv.card_transition_in_progress);

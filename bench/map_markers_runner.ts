@@ -1,0 +1,103 @@
+// Benchmark of the map's stop markers in headless Chromium; started by map_markers.mjs.
+import type { Page } from "playwright-core";
+import { launch_browser, new_context, start_test_server } from "../test/browser/harness";
+
+const STOPS = 2000;
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+
+interface Timing {
+  done_ms: number;
+  frame_ms: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Puts STOPS stops with positions across the city walk's bounds into the page's content. */
+async function many_stops(page: Page): Promise<void> {
+  await page.evaluate((count) => {
+    const qv = (window as any).qv;
+    const stops: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) {
+      const id = String(20000 + i);
+      const position = [48.19 + ((i * 7919) % 4000) / 100000, 16.34 + ((i * 104729) % 6000) / 100000];
+      stops[id] = { root_item_id: id, id, exhibitions_id: "9", title: "Stop " + i, geoposition: [position], map_icon: "", categories: [] };
+    }
+    qv.content.stops["2"] = stops;
+    qv.content.categories["2"]["9"] = { categories: false };
+  }, STOPS);
+}
+
+/** Time to update_stop_markers_done and to the first frame drawn after it, through the map module. */
+function module_update(page: Page): Promise<Timing> {
+  return page.evaluate(
+    () =>
+      new Promise<Timing>((resolve) => {
+        const w = window as any;
+        const start = performance.now();
+        w.qv.core.one("update_stop_markers_done", () => {
+          const done_ms = performance.now() - start;
+          requestAnimationFrame(() => resolve({ done_ms, frame_ms: performance.now() - start }));
+        });
+        w.Module_Map.updateStopMarkers({ group_name: "all" });
+      }),
+  );
+}
+
+/** The floor: the cluster plug-in given the same positions as plain markers, added in one batch. */
+function plugin_only(page: Page): Promise<Timing> {
+  return page.evaluate(
+    () =>
+      new Promise<Timing>((resolve) => {
+        const w = window as any;
+        const map = w.Module_Map.map;
+        w.Module_Map.removeAllMarkers();
+        w.__floor_group?.remove();
+        const positions = Object.values(w.qv.content.stops["2"]).map((stop: any) => stop.geoposition[0]);
+        const start = performance.now();
+        const group = (w.__floor_group = w.L.markerClusterGroup({ maxClusterRadius: 80 }));
+        group.addLayers(positions.map((p: [number, number]) => w.L.marker(p)));
+        map.addLayer(group);
+        const done_ms = performance.now() - start;
+        requestAnimationFrame(() => resolve({ done_ms, frame_ms: performance.now() - start }));
+      }),
+  );
+}
+
+export async function run(): Promise<void> {
+  const [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
+  try {
+    const context = await new_context(browser);
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem("language_id", "2"));
+    await page.goto(server.url + "?exhibition_id=9");
+    await page.waitForFunction(() => Object.keys((window as any).Module_Map?.temp.all_markers ?? {}).length > 0);
+    await many_stops(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
+    const module_runs: Timing[] = [];
+    const floor_runs: Timing[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(() => (window as any).__floor_group?.remove());
+      module_runs.push(await module_update(page));
+      floor_runs.push(await plugin_only(page));
+    }
+    const markers = await page.evaluate(() => Object.keys((window as any).Module_Map.temp.all_markers).length);
+    const m_done = median(module_runs.map((r) => r.done_ms));
+    const m_frame = median(module_runs.map((r) => r.frame_ms));
+    const f_done = median(floor_runs.map((r) => r.done_ms));
+    const f_frame = median(floor_runs.map((r) => r.frame_ms));
+    console.log(`stops drawn as clustered markers: ${markers} (median of ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×)`);
+    console.log(`updateStopMarkers to update_stop_markers_done: ${m_done.toFixed(1)} ms, to the first drawn frame: ${m_frame.toFixed(1)} ms`);
+    console.log(`floor, plain markers into the cluster plug-in:  ${f_done.toFixed(1)} ms, to the first drawn frame: ${f_frame.toFixed(1)} ms`);
+    console.log(`ratio (module / floor): ${(m_done / f_done).toFixed(2)} to done, ${(m_frame / f_frame).toFixed(2)} to the first frame`);
+    await context.close();
+  } finally {
+    await Promise.all([browser.close(), server.close()]);
+  }
+}

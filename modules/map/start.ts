@@ -1,0 +1,85 @@
+// The module's start: the one-time build listener, the taps and the bus and
+// window events it binds, and the window resize.
+import { qv } from "../../core/globals";
+import { $ } from "../../core/jquery";
+import type { BusEvent } from "../../core/types";
+import { map_card_element, map_element, map_module } from "./module_ref";
+import { current_exhibition } from "./map_card";
+import { getRealZoomlevel } from "./zoom";
+import { show_all_markers, show_current_stop_on_map } from "./show_on_map";
+import { category_item_tap, all_categories_tap, ribbon_button_tap } from "./select_box";
+import { search_keyup, search_result_tap } from "./geocoding";
+import { cancel_routing_click } from "./routing";
+
+/** Time an offline event must last before the card shows its offline state. */
+export const OFFLINE_GRACE_MS = 14000;
+
+export function init(): void {
+  globalThis.Module_Map = qv.modules.Map;
+  // Scripts of older exhibitions read this list; the module itself keeps its markers in temp.all_markers.
+  qv.temp.map_marker_ids = [];
+  qv.core.one("build_init_views", (event: BusEvent) => map_module().map_build_init_views(event));
+}
+
+export function map_build_init_views(_event?: BusEvent): void {
+  if (current_exhibition().use_map !== "1") return;
+  const M = map_module();
+  M.initUiEvents();
+  M.initCustomEvents();
+  if (M.settings.use_webgl_map === true) M.writeMapCardWebGL();
+  else M.writeMapCard();
+}
+
+function view_switch_to_map(): void {
+  map_card_element()?.find("#map_search_wrapper").removeClass("show");
+  setTimeout(() => map_module().map?.invalidateSize(), 100);
+  $("#tour_card #categories_list").removeClass("open");
+  $("#categories_selectbox_wrapper").removeClass("open");
+}
+
+export function initUiEvents(): void {
+  const $document = $(document);
+  $document.on("tap", "#map_card .ribbon_button", ribbon_button_tap);
+  $document.on("tap", ".category_list_item", category_item_tap);
+  $document.on("tap", ".all_categories_button", all_categories_tap);
+  $document.on("keyup", "#map_card #map_search_input", search_keyup);
+  $document.on("tap", ".map_search_result", search_result_tap);
+  $document.on("tap", ".view_switch_map", view_switch_to_map);
+  $document.on("tap", "div.showonmap_button", show_current_stop_on_map);
+  $document.on("click", "#map .cancel_routing", cancel_routing_click);
+  $document.on("tap", "#map_card .show_all_markers_button", show_all_markers);
+}
+
+function resize_handler(event: JQuery.ResizeEvent): void {
+  map_module().onWindowResize(event);
+}
+
+function went_offline(): void {
+  setTimeout(() => {
+    if (qv.data_connection === false) map_module().setOffline(true);
+  }, OFFLINE_GRACE_MS);
+}
+
+function went_online(): void {
+  const M = map_module();
+  const shell_to = qv.shell?.geo_zoomlevel_to;
+  if (qv.device?.is_native_shell && Number(qv.language_id) > 0 && Number(qv.exhibition_id) > 0 && shell_to) {
+    M.map?.setMaxZoom(getRealZoomlevel(shell_to));
+    map_card_element()?.find(".leaflet-control-zoom-in").removeClass("leaflet-disabled").removeAttr("aria-disabled");
+  }
+  M.setOffline(false);
+}
+
+export function initCustomEvents(): void {
+  $(window).off("resize", resize_handler).on("resize", resize_handler);
+  if (!map_module().settings.enable_offline_mode) return;
+  qv.core.on("start_offline_mode", went_offline);
+  qv.core.on("start_online_mode", went_online);
+}
+
+export function onWindowResize(_event?: unknown): void {
+  const M = map_module();
+  if (!M.map) return;
+  map_element()?.css("width", window.innerWidth + "px");
+  M.map.invalidateSize();
+}
