@@ -42,7 +42,7 @@ async function throttled(context: BrowserContext, page: Page): Promise<{ bytes: 
   return { bytes: () => bytes, requests: () => requests };
 }
 
-async function sample(browser: Browser, url: string, done: () => number | false, prepare: (context: BrowserContext) => Promise<void>): Promise<Sample> {
+async function sample(browser: Browser, url: string, done: () => number | false, prepare: (context: BrowserContext) => Promise<unknown>): Promise<Sample> {
   const context = await new_context(browser);
   await prepare(context);
   const page = await context.newPage();
