@@ -6,6 +6,9 @@ import { date_locale_part } from "../core/date_format";
 import DATE_LOCALES from "../core/date_locales.json";
 import "../cards/image_viewer_library";
 import "../modules/map/map_library";
+// The tree widget plugs into the page's jQuery, which must be there first.
+import "../core/jquery";
+import "../views/glossary_tree_library";
 import { adopt_map_library } from "../modules/map/leaflet";
 
 const require = createRequire(import.meta.url);
