@@ -170,6 +170,14 @@ describe("value output while dragging", () => {
     expect(seen).toEqual(["drag_start", "dragging", "drag_end"]);
   });
 
+  it("drag_end reads the value of where the drag ended, even before the output interval ran", () => {
+    const { $knob } = slider({ lock_y_axis: true });
+    const at_end: unknown[] = [];
+    $knob.on("drag_end", () => at_end.push($knob.attr("data-slider-value")));
+    drag($knob, 150);
+    expect(at_end).toEqual(["75"]);
+  });
+
   it("a stepped drag removes the old value marks when it starts", () => {
     const { $knob } = slider({ lock_y_axis: true, slider_step: 10 });
     $("#bar").attr("data-slider-value", "30");

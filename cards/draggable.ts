@@ -246,6 +246,12 @@ function apply(element: HTMLElement, options: DraggableOptions): void {
 
   function end_drag(event: JQuery.TriggeredEvent): void {
     event.stopPropagation();
+    // The value of where the drag ended, before drag_end: its listeners (the
+    // players' seek) read it, and the output interval may not have run since the last move.
+    if (is_slider) {
+      stop_output();
+      update_value_output();
+    }
     $el.trigger("drag_end");
     $el.removeClass("dragging");
     if (event.type === "mouseup") {
@@ -277,10 +283,6 @@ function apply(element: HTMLElement, options: DraggableOptions): void {
       after_transition(element, SNAP_MS, () => {
         element.style.transition = "none";
       });
-    }
-    if (is_slider) {
-      stop_output();
-      update_value_output();
     }
   }
 

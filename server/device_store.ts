@@ -55,12 +55,16 @@ const below = (p: string, dir: string) => p === dir || p.startsWith(dir + "/");
 const parent_of = (p: string) => (p.lastIndexOf("/") < 0 ? "" : p.slice(0, p.lastIndexOf("/")));
 
 /** One file-system operation of the stand-in shell. */
-export function device_store_op(store: DeviceStore, body: { op?: string; path?: string; to?: string; data?: string }): unknown {
+export function device_store_op(store: DeviceStore, body: { op?: string; path?: string; paths?: unknown; to?: string; data?: string }): unknown {
   const path = String(body.path ?? "");
   const to = String(body.to ?? "");
+  const kind_of = (p: string) => (store.dirs.has(p) ? "dir" : store.files.has(p) ? "file" : null);
   switch (body.op) {
     case "kind":
-      return { kind: store.dirs.has(path) ? "dir" : store.files.has(path) ? "file" : null };
+      return { kind: kind_of(path) };
+    case "kinds":
+      if (!Array.isArray(body.paths)) throw new Error("kinds needs a list of paths");
+      return { kinds: body.paths.map((p) => kind_of(String(p))) };
     case "mkdir":
       store.dirs.add(path);
       return {};

@@ -26,6 +26,9 @@ class ServerBackend implements FileBackend {
   async kind(path: string): Promise<StoreKind | undefined> {
     return (await this.op({ op: "kind", path })).kind ?? undefined;
   }
+  async kinds(paths: string[]): Promise<Array<StoreKind | undefined>> {
+    return ((await this.op({ op: "kinds", paths })).kinds as Array<StoreKind | null>).map((k) => k ?? undefined);
+  }
   async mkdir(path: string): Promise<void> {
     await this.op({ op: "mkdir", path });
   }

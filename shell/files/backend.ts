@@ -5,6 +5,8 @@ export type StoreKind = "file" | "dir";
 
 export interface FileBackend {
   kind(path: string): Promise<StoreKind | undefined>;
+  /** The kinds of several paths in one call, in their order: a store behind a network answers them in one round trip. */
+  kinds(paths: string[]): Promise<Array<StoreKind | undefined>>;
   mkdir(path: string): Promise<void>;
   read(path: string): Promise<Uint8Array>;
   write(path: string, data: Uint8Array): Promise<void>;

@@ -163,9 +163,10 @@ export function create_shell_files(options: FileSystemOptions): ShellFiles {
           const parent_store = store_path_of(parent);
           const target = join_path(parent_store, new_name);
           await guard(op, [path, target]);
-          if ((await backend.kind(path)) !== "file") throw error(FILE_ERROR.NOT_FOUND_ERR, "no such file: " + path);
-          if ((await backend.kind(parent_path(target))) !== "dir") throw error(FILE_ERROR.NOT_FOUND_ERR, "no folder for: " + target);
-          if ((await backend.kind(target)) === "dir") throw error(FILE_ERROR.INVALID_MODIFICATION_ERR, "a folder stands at: " + target);
+          const [source_kind, folder_kind, target_kind] = await backend.kinds([path, parent_path(target), target]);
+          if (source_kind !== "file") throw error(FILE_ERROR.NOT_FOUND_ERR, "no such file: " + path);
+          if (folder_kind !== "dir") throw error(FILE_ERROR.NOT_FOUND_ERR, "no folder for: " + target);
+          if (target_kind === "dir") throw error(FILE_ERROR.INVALID_MODIFICATION_ERR, "a folder stands at: " + target);
           if (target === path) throw error(FILE_ERROR.INVALID_MODIFICATION_ERR, "source and target are the same");
           if (op === "copy") await backend.copy(path, target);
           else await backend.move(path, target);
@@ -229,14 +230,14 @@ export function create_shell_files(options: FileSystemOptions): ShellFiles {
         throw error(FILE_ERROR.SECURITY_ERR, "outside the file system: " + rel);
       }
       await guard(want_dir ? "getDirectory" : "getFile", [target]);
-      const kind = await backend.kind(target);
+      const [kind, parent_kind] = await backend.kinds([target, parent_path(target)]);
       if (kind) {
         if (flags.create && flags.exclusive) throw error(FILE_ERROR.PATH_EXISTS_ERR, "exists: " + target);
         if ((kind === "dir") !== want_dir) throw error(FILE_ERROR.TYPE_MISMATCH_ERR, "wrong kind: " + target);
         return make_entry(target, want_dir, fs_root);
       }
       if (!flags.create) throw error(FILE_ERROR.NOT_FOUND_ERR, "not found: " + target);
-      if ((await backend.kind(parent_path(target))) !== "dir") throw error(FILE_ERROR.NOT_FOUND_ERR, "no parent folder: " + target);
+      if (parent_kind !== "dir") throw error(FILE_ERROR.NOT_FOUND_ERR, "no parent folder: " + target);
       if (want_dir) await backend.mkdir(target);
       else await backend.write(target, new Uint8Array());
       return make_entry(target, want_dir, fs_root);
@@ -274,11 +275,11 @@ export function create_shell_files(options: FileSystemOptions): ShellFiles {
 
   async function ensure_folders(path: string): Promise<void> {
     const pieces = path.split("/").filter(Boolean);
-    for (let i = 1; i <= pieces.length; i++) {
-      const p = pieces.slice(0, i).join("/");
-      const kind = await backend.kind(p);
-      if (kind === "file") throw error(FILE_ERROR.TYPE_MISMATCH_ERR, "a file stands at: " + p);
-      if (!kind) await backend.mkdir(p);
+    const prefixes = pieces.map((_, i) => pieces.slice(0, i + 1).join("/"));
+    const kinds = await backend.kinds(prefixes);
+    for (const [i, p] of prefixes.entries()) {
+      if (kinds[i] === "file") throw error(FILE_ERROR.TYPE_MISMATCH_ERR, "a file stands at: " + p);
+      if (!kinds[i]) await backend.mkdir(p);
     }
   }
 

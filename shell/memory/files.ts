@@ -11,6 +11,9 @@ export class MemoryBackend implements FileBackend {
   async kind(path: string): Promise<StoreKind | undefined> {
     return this.kind_now(path);
   }
+  async kinds(paths: string[]): Promise<Array<StoreKind | undefined>> {
+    return paths.map((p) => this.kind_now(p));
+  }
   kind_now(path: string): StoreKind | undefined {
     if (this.dirs.has(path)) return "dir";
     if (this.files.has(path)) return "file";

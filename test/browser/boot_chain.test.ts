@@ -164,7 +164,10 @@ describe("the phone app's boot chain", () => {
     p.files.seed(FOLDER + "public/system/quorvane/js/all_1.js", "window.folder_ran = 1; " + script);
     await p.page.clock.install();
     await p.page.reload();
-    await p.page.waitForFunction(() => (window as any).folder_ran === 1);
+    // The mark is set in the same step that arms the 40 s limit: advancing the
+    // clock before it (right after the script ran, before its load event) would
+    // leave the limit to real time.
+    await p.page.waitForFunction(() => (window as any).folder_ran === 1 && localStorage.getItem("shell_use_packaged_bundle_once") === "1");
     await p.page.clock.runFor(40000);
     await p.page.waitForFunction(() => (window as any).shell?.script_was_loaded_from_ipawww === true && (window as any).qv?.device?.is_native_shell === true);
     expect(p.lines).toContain("The bundle of the content folder reported no started app in 40 s; restarting with the packaged bundle.");

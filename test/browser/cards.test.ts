@@ -338,7 +338,9 @@ describe("scroll areas", () => {
     expect(await page.evaluate(() => (window as any).qv.scroller_elements.pages.pageCount)).toEqual({ x: 3, y: 0 });
     const left = () => settled_offset(page, "pages", "scrollLeft");
 
-    await touch_drag(page, { x: 300, y: 400 }, { x: 150, y: 400 });
+    // Past half a page: a slow drag snaps to the nearest page and a fast one to
+    // the next in its direction, so the outcome does not hang on the fling's speed.
+    await touch_drag(page, { x: 350, y: 400 }, { x: 120, y: 400 });
     await page.waitForFunction(() => (window as any).ends.length >= 1, undefined, { timeout: 5000 });
     expect(await left()).toBe(390);
     expect(await page.evaluate(() => (window as any).ends.at(-1))).toBe(1);

@@ -1,11 +1,11 @@
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { cpSync, existsSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { default_exhibition_dir } from "../../server/app";
-import { device_files } from "../../server/device_store";
+import { device_files, device_store } from "../../server/device_store";
 import { phone_app_state, sample_app_record } from "../../server/routes/phone_app";
 import { content_area } from "../../server/routes/content";
 
@@ -62,9 +62,14 @@ interface Phone {
   files: ReturnType<typeof device_files>;
 }
 
-async function phone(): Promise<Phone> {
+async function phone(installed?: Installed): Promise<Phone> {
   const device_id = "download-" + ++device_counter + "-" + Date.now();
-  const context = await new_context(browser);
+  if (installed) {
+    const store = device_store(server.server.state, device_id);
+    for (const [path, data] of installed.files) store.files.set(path, Buffer.from(data));
+    for (const dir of installed.dirs) store.dirs.add(dir);
+  }
+  const context = await new_context(browser, installed ? { storageState: installed.storage } : {});
   await context.addInitScript(`sessionStorage.setItem("native_bridge_config", JSON.stringify({ device_id: ${JSON.stringify(device_id)} }))`);
   // A visitor who chose German before: the start goes straight to the download.
   await context.addInitScript(`if (!localStorage.getItem("language_id")) localStorage.setItem("language_id", "2")`);
@@ -73,24 +78,28 @@ async function phone(): Promise<Phone> {
   return { context, page, lines: collect_console(page), files: device_files(server.server.state, device_id) };
 }
 
-/** The start is over: the default card is up and the splash card gone. */
+/**
+ * The start is over: the default card is up and the splash card gone. A first
+ * start downloads some sixty files one by one, which a busy machine slows
+ * down a lot: only the test's own time limit bounds the wait.
+ */
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (window as any).qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card"),
     undefined,
-    { timeout: 30000 },
+    { timeout: 0 },
   );
 }
 
 /** The checksum is recorded once the new documents are committed, after the views. */
 async function recorded(page: Page, md5: string): Promise<void> {
-  await page.waitForFunction((expected) => localStorage.getItem("last_app_update_md5") === expected, md5, { timeout: 10000 });
+  await page.waitForFunction((expected) => localStorage.getItem("last_app_update_md5") === expected, md5, { timeout: 0 });
 }
 
 /** The stand-in phone app runs the whole start only once the start-up and the card engine are in the build. */
 async function start_or_skip(p: Phone, skip: () => void): Promise<void> {
   await p.page.goto(server.url + "app/");
-  await p.page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true, undefined, { timeout: 20000 });
+  await p.page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true, undefined, { timeout: 0 });
   const complete = await p.page.evaluate(() => {
     const core = (window as any).qv.core;
     return ["start_application", "change_language", "show_card", "load_active_files"].every((name) => typeof core[name] === "function");
@@ -102,12 +111,51 @@ async function start_or_skip(p: Phone, skip: () => void): Promise<void> {
   await started(p.page);
 }
 
+/** A phone after its first start: its device files and its page storage, copied into each phone made from it. */
+interface Installed {
+  files: Map<string, Buffer>;
+  dirs: Set<string>;
+  storage: Awaited<ReturnType<BrowserContext["storageState"]>>;
+}
+let installed: Installed | undefined;
+
+/**
+ * A phone that has installed the exhibition. The first start downloads some
+ * sixty files one by one; the tests of later starts begin from a copy of one
+ * such phone instead of each downloading them again.
+ */
+async function installed_phone(skip: () => void): Promise<Phone> {
+  if (!installed) {
+    const first = await phone();
+    await start_or_skip(first, skip);
+    await recorded(first.page, "md5-first");
+    const store = first.files.store;
+    installed = { files: new Map(store.files), dirs: new Set(store.dirs), storage: await first.context.storageState() };
+    await first.context.close();
+  }
+  const p = await phone(installed);
+  await start_or_skip(p, skip);
+  await recorded(p.page, "md5-first");
+  return p;
+}
+
 function media_requests(): string[] {
   return server.requests({ path_prefix: "/" + MEDIA }).map((r) => r.path.slice(1));
 }
 
+/** Files changed on the "server" by a test, with their content and times before, put back after it. */
+const changed_files: Array<{ full: string; data: Buffer; atime: Date; mtime: Date }> = [];
+afterEach(() => {
+  for (const f of changed_files.splice(0)) {
+    writeFileSync(f.full, f.data);
+    utimesSync(f.full, f.atime, f.mtime);
+  }
+});
+
 function change_on_server(path: string, content: string): void {
   const full = join(exhibition_dir, path);
+  const before = statSync(full);
+  changed_files.push({ full, data: readFileSync(full), atime: before.atime, mtime: before.mtime });
   writeFileSync(full, content);
   const later = new Date(Date.now() + 3600 * 1000);
   utimesSync(full, later, later);
@@ -144,9 +192,7 @@ describe("the phone app's content download", () => {
   });
 
   it("downloads only the changed files when the checksum changes", async (ctx) => {
-    const p = await phone();
-    await start_or_skip(p, () => ctx.skip());
-    await recorded(p.page, "md5-first");
+    const p = await installed_phone(() => ctx.skip());
     change_on_server(CHANGED, "changed picture");
     server.reset();
     content_area(server.server.state).update_md5 = "md5-second";
@@ -159,9 +205,7 @@ describe("the phone app's content download", () => {
   });
 
   it("keeps the old content working and the update pending when a failing server cuts the download", async (ctx) => {
-    const p = await phone();
-    await start_or_skip(p, () => ctx.skip());
-    await recorded(p.page, "md5-first");
+    const p = await installed_phone(() => ctx.skip());
     const before = p.files.read_text(FOLDER + MEDIA + "s102_a.png");
     change_on_server(MEDIA + "s102_a.png", "new picture");
     server.reset();

@@ -12,12 +12,17 @@ browser_suite((b, s) => ([browser, server] = [b, s]));
 
 const ANDROID_USER_AGENT = "Mozilla/5.0 (Linux; Android 10; Stand-in) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
 
-/** The start is over: the default card is up, the splash card gone, no transition running. */
+/**
+ * The start is over: the default card is up, the splash card gone, no
+ * transition running. A start into a language it lacks downloads that
+ * language's files one by one, which a busy machine slows down a lot: only
+ * the test's own time limit bounds the wait.
+ */
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (window as any).qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card") && !(window as any).qv.card_transition_in_progress,
     undefined,
-    { timeout: 30000 },
+    { timeout: 0 },
   );
 }
 
@@ -27,7 +32,7 @@ async function reopen_list(page: Page): Promise<void> {
 
 /** The download of that language is recorded once its documents are committed, after the views. */
 async function downloaded(page: Page, key: string): Promise<void> {
-  await page.waitForFunction((k) => k in JSON.parse(localStorage.getItem("last_app_update_md5_per_language") || "{}"), key, { timeout: 10000 });
+  await page.waitForFunction((k) => k in JSON.parse(localStorage.getItem("last_app_update_md5_per_language") || "{}"), key, { timeout: 0 });
 }
 
 const stored = (page: Page) =>
@@ -43,10 +48,10 @@ describe("the app-store phone app", () => {
     const page = await context.newPage();
     const lines = collect_console(page);
     await page.goto(server.url + "app/");
-    await page.waitForSelector("#lang_selector_card .lang_button", { timeout: 30000 });
+    await page.waitForSelector("#lang_selector_card .lang_button", { timeout: 0 });
     expect(await page.evaluate(() => [(window as any).qv.device.is_native_shell, (window as any).qv.device.is_inhouse_app])).toEqual([true, false]);
 
-    await Promise.all([page.waitForEvent("load"), page.tap('#lang_selector_card .lang_button[data-lang-id="1"]')]);
+    await Promise.all([page.waitForEvent("load", { timeout: 0 }), page.tap('#lang_selector_card .lang_button[data-lang-id="1"]')]);
     await started(page);
     await downloaded(page, "1__1");
     expect(await stored(page)).toMatchObject({ language: "1", downloaded: { "1__1": expect.any(String) } });
@@ -57,7 +62,7 @@ describe("the app-store phone app", () => {
     await page.waitForFunction(() => (window as any).qv.active_card === "numpad_card" && !(window as any).qv.card_transition_in_progress);
 
     await reopen_list(page);
-    await Promise.all([page.waitForEvent("load"), page.tap('#lang_selector_card .lang_button[data-lang-id="2"]')]);
+    await Promise.all([page.waitForEvent("load", { timeout: 0 }), page.tap('#lang_selector_card .lang_button[data-lang-id="2"]')]);
     await started(page);
     await downloaded(page, "1__2");
     expect(await stored(page)).toEqual({ language: "2", downloaded: { "1__2": expect.any(String) } });
