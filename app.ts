@@ -18,5 +18,8 @@ import "./templates/small_cards.css";
 import "./templates/intro_card.css";
 import "./templates/splashscreen_download.css";
 import "./templates/service_cards.css";
+import "./templates/numpad.css";
+import "./templates/detail_card.css";
+import "./templates/tours_card.css";
 
 qv.version = "19.2";

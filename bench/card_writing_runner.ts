@@ -4,16 +4,12 @@ import { resolve } from "node:path";
 // @ts-expect-error plain ESM helper of the build
 import { hbs_esbuild_plugin } from "../build/hbs.mjs";
 import { launch_browser, new_context, start_test_server } from "../test/browser/harness";
+import { median } from "./figures";
 
 const CARDS = 200;
 /** Each side runs this often, in a fresh page each time, the sides taking turns going first. */
 const ROUNDS = 4;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 export async function run(root: string): Promise<void> {
   const page_script = await build({

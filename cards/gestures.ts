@@ -50,6 +50,9 @@ let installed = false;
 function fire(type: string, target: Element, original: Event, point: Point): void {
   const event = $.Event(type, {
     originalEvent: original,
+    // The tracker listens passively: a handler's preventDefault or
+    // stopPropagation acts on the gesture event, never on the touch itself.
+    isSimulated: true,
     clientX: point.clientX,
     clientY: point.clientY,
     pageX: point.pageX,

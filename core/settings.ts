@@ -27,6 +27,9 @@ export function core_settings_defaults() {
     new_visitor_code: "629",
     /** Base address of the master app-info service for the keyword check; empty: the boot script's. */
     master_app_info_base_url: "",
+    /** Numpad card: the museum service card's code, typed in two parts within 10 s. */
+    museum_code_first_part: "5382",
+    museum_code_second_part: "738",
     delete_unused_files_after_app_start: false,
     remove_splashscreen_from_dom_after_app_start: true,
     request_default_timeout: 30000,

@@ -35,6 +35,7 @@ export function fresh_guide(exhibition: Partial<Exhibition> = {}, content: Parti
   qv.exhibition_location_id = 1;
   qv.exhibition_section_id = 0;
   qv.data_connection = true;
+  delete qv.events;
   qv.content = {
     default_language_id: "2",
     exhibitions: { "2": { [EXHIBITION_ID]: test_exhibition(exhibition) } },

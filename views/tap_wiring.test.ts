@@ -43,12 +43,6 @@ describe("init_events", () => {
     expect(qv.core.temp.startup_downloader_canceled).toBe(true);
     expect(downloader.cancel_download).toHaveBeenCalledTimes(1);
   });
-
-  it("a row whose screen is not built yet is a console line", () => {
-    document.body.insertAdjacentHTML("beforeend", '<div id="tours_card"><div class="js_toggle_tour_block">tour</div></div>');
-    tap("#tours_card .js_toggle_tour_block");
-    expect(qv.core.console.error).toHaveBeenCalledWith("[Quorvane Core] qv.core.toggle_tour_block() is not available.");
-  });
 });
 
 describe("last user action", () => {

@@ -1,10 +1,8 @@
 // Every tap of the guide's screens, bound once per run and delegated on the
 // document, so one binding serves every card written later. The table keeps
-// the rows in their order; a row whose screen another part of the guide
-// writes calls that operation of qv.core, which may not exist yet.
+// the rows in their order, each naming the screen's handler it calls.
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import { call_core } from "../core/optional_ops";
 import {
   record_last_user_action,
   focus_text_field,
@@ -20,6 +18,9 @@ import {
 } from "./generic_controls";
 import { tap_exhibition_button } from "./small_cards";
 import { tap_intro_start_button } from "./intro_card";
+import { numpad_type_digit, numpad_delete_digit, numpad_go_key } from "./numpad";
+import { tap_slideshow_fullscreen, tap_detail_video_button } from "./detail_card";
+import { toggle_tour_block } from "./tours";
 import {
   on_geoposition_link_tap,
   on_maps_address_link_tap,
@@ -43,13 +44,6 @@ export interface TapRow {
   handler: TapHandler;
   /** Bound only when this holds at start. */
   when?: () => boolean;
-}
-
-/** A row served by an operation of qv.core built elsewhere: called with the event and the element. */
-function core_operation(name: string): TapHandler {
-  return function (event) {
-    call_core(name, event, this);
-  };
 }
 
 function cancel_default_and_propagation(event: JQuery.TriggeredEvent): void {
@@ -92,14 +86,14 @@ export const TAP_ROWS: TapRow[] = [
   {
     event: "tap",
     selector: ".slideshow_viewport.enable_fullscreen .slide, .slideshow_viewport .js_slideshow_fullscreen_button",
-    handler: core_operation("tap_slideshow_fullscreen"),
+    handler: tap_slideshow_fullscreen,
   },
-  { event: "tap", selector: "#detail_card .js_play_video_button", handler: core_operation("tap_detail_video_button") },
+  { event: "tap", selector: "#detail_card .js_play_video_button", handler: tap_detail_video_button },
   { event: "tap", selector: "#layer_mask", handler: close_layer_mask_box },
   { event: "tap", selector: "div.message_box_simple_close", handler: close_simple_messagebox },
-  { event: "tapstart", selector: "#numpad_card .numpad_number", handler: core_operation("numpad_type_digit") },
-  { event: "tapstart", selector: "#numpad_card .numpad_clear", handler: core_operation("numpad_delete_digit") },
-  { event: "tap", selector: "#numpad_card .numpad_goto", handler: core_operation("numpad_go_key") },
+  { event: "tapstart", selector: "#numpad_card .numpad_number", handler: numpad_type_digit },
+  { event: "tapstart", selector: "#numpad_card .numpad_clear", handler: numpad_delete_digit },
+  { event: "tap", selector: "#numpad_card .numpad_goto", handler: numpad_go_key },
   { event: "tapstart", selector: "#numpad_systemcard .js_close_numpad_systemcard", handler: service_numpad_close },
   { event: "tapstart", selector: "#numpad_systemcard .numpad_number", handler: service_numpad_digit },
   { event: "tapstart", selector: "#numpad_systemcard .numpad_clear", handler: service_numpad_clear },
@@ -109,7 +103,7 @@ export const TAP_ROWS: TapRow[] = [
   { event: "doubletap", selector: "#splashscreen_card", handler: offer_download_cancel, when: in_house_shell },
   { event: "tap", selector: "div.glossar_back_button", handler: on_glossary_back_button_tap },
   { event: "tap", selector: ".social_share_button", handler: on_share_button_tap },
-  { event: "tap", selector: "#tours_card .js_toggle_tour_block", handler: core_operation("toggle_tour_block") },
+  { event: "tap", selector: "#tours_card .js_toggle_tour_block", handler: toggle_tour_block },
 ];
 
 let bound = false;

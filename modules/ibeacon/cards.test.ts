@@ -1,5 +1,6 @@
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
+import { stub_core } from "../../test/core_stubs";
 import { bubble_size } from "./aroundme_bubbles";
 import { ID, beacon_content, fresh_ibeacon, reading } from "./test_fixture";
 
@@ -166,8 +167,7 @@ describe("the scanner card", () => {
 
 describe("taps and the museum card", () => {
   it("opens a tapped entry's detail card with a fade; in developer mode container taps add demonstration stops and a hold clears them", () => {
-    const detail = vi.fn();
-    qv.core.write_detail_card = detail;
+    const detail = stub_core("write_detail_card");
     qv.developer_mode = true;
     // Only this test's wiring: earlier tests of the file wired the taps outside developer mode.
     $(document).off("tap taphold");
@@ -185,7 +185,6 @@ describe("taps and the museum card", () => {
     expect(Ibeacon().temp.demo_stop_counter).toBeUndefined();
     $("#aroundme_container").trigger("tap");
     expect(entries()).toEqual(["101"]);
-    delete qv.core.write_detail_card;
   });
 
   it("shows the museum card's beacon section each time that card is shown", () => {

@@ -285,8 +285,8 @@ describe("submit and the bonus box", () => {
   });
 
   it("an item with a time limit shows its box; a second start within 2 s is ignored, also for the next item's box", () => {
-    // On a whole second: the taps' own 60 ms must not round the start time up a second.
-    vi.setSystemTime(Date.UTC(2026, 11, 28, 9, 0, 0));
+    // On a whole second: the start time is counted in rounded seconds.
+    vi.setSystemTime(new Date("2026-03-01T10:00:00.000Z"));
     const item = qv.core.get_quiz("1") as Record<string, unknown>;
     item.time_limit = "30";
     (qv.core.get_quiz("8") as Record<string, unknown>).time_limit = "20";

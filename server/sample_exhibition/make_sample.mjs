@@ -175,7 +175,7 @@ function stop_record(exhibition, source, language) {
     content_slides_ids: [],
     custom_fields: [],
     title,
-    image_gallery: "",
+    image_gallery: `${dir}s${source.root}_a.png`,
     audio_files: [
       {
         audio_url: `${dir}s${source.root}_l${language}.wav`,
@@ -229,7 +229,7 @@ function tour_in(exhibition, source, language, sorting) {
     exhibition_section_id: source.section ?? "0",
     is_download_package: "0",
     sorting: String(sorting),
-    text: `<p>${source.text[language]}</p>`,
+    text: source.text[language] ? `<p>${source.text[language]}</p>` : "",
     custom_card_template_for_detail: "",
     custom_card_template_for_tourwelcome: "",
     custom_card_template_for_quiz: "",
@@ -397,6 +397,7 @@ const screen_stops = [
     root: "108", number: "7", title: { 2: "Das verlorene Ruder", 1: "The lost oar" }, categories: ["202"], tone: 415, geo: "48.2099,16.3756",
     fields: (e, l) => ({
       images: "",
+      image_gallery: "",
       image_detail: "",
       image_catalog: "",
       audio_files: [{ audio_url: `${media(e)}s108_l${l}.wav`, label: "Audio", label_type: "text", title: l === "2" ? "Das verlorene Ruder" : "The lost oar", image: "", index: "0" }],
@@ -424,6 +425,8 @@ collection.more_tours = [
   { root: "303", title: { 2: "Flussquiz", 1: "River quiz" }, text: { 2: "Fragen zu drei Stationen.", 1: "Questions on three stops." }, stops: ["101", "102", "103"], is_quiz_tour: "1" },
 ];
 collection.fields = (l) => ({
+  // Deep enough for white key labels to stay legible.
+  primary_color: "#1f6e8c",
   image_intro: `${media(collection)}intro.png`,
   info_html:
     l === "2"
@@ -511,6 +514,7 @@ function write_screen_media() {
 const screen_texts = {
   back: { 2: "Zurück", 1: "Back" },
   video: { 2: "Video", 1: "Video" },
+  section_composing_room: { 2: "Setzerei", 1: "Composing room" },
 };
 
 // ---- language list, glossary shortcuts and links -------------------------

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
-import { content_area } from "../../server/routes/content";
+import { browser_suite, collect_console, new_context, reset_phone_app_server, type TestServer } from "./harness";
 import { phone_app_state, sample_app_record } from "../../server/routes/phone_app";
 /** The sample beacons' UUID (server/sample_exhibition/sample_beacons.mjs). */
 const SAMPLE_BEACON_UUID = "F7826DA6-4FA2-4E98-8024-BC5B71E0893E";
@@ -12,9 +11,7 @@ let device_counter = 0;
 
 browser_suite((b, s) => ([browser, server] = [b, s]));
 beforeEach(() => {
-  server.reset();
-  server.server.state.areas.phone_app = {};
-  content_area(server.server.state).update_md5 = "sample-md5-1";
+  reset_phone_app_server(server);
 });
 
 /** The phone app's start is over once the default card is up and the splash gone. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
+import { browser_suite, collect_console, new_context, reset_phone_app_server, type TestServer } from "./harness";
 import { device_files } from "../../server/device_store";
 import { phone_app_state } from "../../server/routes/phone_app";
 import { content_area } from "../../server/routes/content";
@@ -11,9 +11,7 @@ let device_counter = 0;
 
 browser_suite((b, s) => ([browser, server] = [b, s]));
 beforeEach(() => {
-  server.reset();
-  server.server.state.areas.phone_app = {};
-  content_area(server.server.state).update_md5 = "sample-md5-1";
+  reset_phone_app_server(server);
 });
 
 const FOLDER = "quorvane_content_ternwick2019/";

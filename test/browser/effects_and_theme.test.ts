@@ -148,7 +148,7 @@ describe("exhibition theme", () => {
   beforeAll(() => fresh_page());
 
   it.each([
-    ["1", "", "#a2d3eb", "rgb(162, 211, 235)", false],
+    ["1", "", "#1f6e8c", "rgb(31, 110, 140)", false],
     ["8", "?exhibition_id=8", "#7a9e4e", "rgb(122, 158, 78)", true],
   ])("the start of sample exhibition %s applies its theme and its script", async (location, path, colour, rgb, has_script) => {
     await fresh_page(path);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
+import { browser_suite, type TestServer } from "./harness";
+import { open_returning_visitor, settled } from "./guide_pages";
 
 let browser: Browser;
 let server: TestServer;
@@ -9,17 +10,7 @@ browser_suite((b, s) => ([browser, server] = [b, s]));
 
 beforeEach(() => server.reset());
 
-/** A returning visitor: the language is stored, so the start goes straight to the views. */
-async function open_guide(): Promise<{ page: Page; lines: string[]; close: () => Promise<void> }> {
-  const context = await new_context(browser, { hasTouch: true, isMobile: true });
-  await context.addInitScript(() => {
-    if (!localStorage.getItem("language_id")) localStorage.setItem("language_id", "2");
-  });
-  const page = await context.newPage();
-  const lines = collect_console(page);
-  await page.goto(server.url);
-  return { page, lines, close: () => context.close() };
-}
+const open_guide = () => open_returning_visitor(browser, server.url);
 
 const bar_shown = (page: Page) => page.evaluate(() => getComputedStyle(document.getElementById("bottombar")!).display !== "none");
 const marked = (page: Page) => page.locator("#bottombar .bottombar_button.active").getAttribute("data-target-card");
@@ -40,8 +31,11 @@ describe("the guide's frame in the web app", () => {
 
     await page.tap("#bottombar [data-target-card=tours_card]");
     expect(await marked(page)).toBe("tours_card");
+    await settled(page, "tours_card");
+    expect(await bar_shown(page)).toBe(true);
     await page.tap("#bottombar [data-target-card=numpad_card]");
     expect(await marked(page)).toBe("numpad_card");
+    await settled(page, "numpad_card");
     await close();
   });
 

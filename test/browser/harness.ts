@@ -111,3 +111,10 @@ export function collect_console(page: Page): string[] {
 export async function new_context(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
 }
+
+/** A fresh phone app for each test: the server forgets its requests and phone-app overrides, the content announces the sample checksum. */
+export function reset_phone_app_server(server: TestServer): void {
+  server.reset();
+  server.server.state.areas.phone_app = {};
+  content_area(server.server.state).update_md5 = "sample-md5-1";
+}

@@ -112,6 +112,8 @@ describe("outbox reliability", () => {
     let saves = 0;
     let reloads = 0;
     let in_flight_at_reload = false;
+    /** The favourite whose request the server holds across the reload. */
+    let held_at_reload: number | undefined;
     let offline_periods = 0;
     const plan = Array.from({ length: FAVOURITES + LOGS }, (_, i) => (i % 5 === 1 || i % 5 === 3 ? "log" : "favourite"));
     for (let step = 0; step < plan.length; step++) {
@@ -162,6 +164,7 @@ describe("outbox reliability", () => {
         // For this moment only, the next favourite request is held for a while (real time) and nothing fails.
         server.server.state.faults.set([{ route: "add_to_favorites", delay_ms: 3000, times: 1 }]);
         const stop = 1000 + favourites_sent.length;
+        held_at_reload = stop;
         favourites_sent.push(stop);
         await page.evaluate((id) => (window as any).qv.core.add_to_favorites(String(id)), stop);
         const queued_and_sending = () =>
@@ -210,6 +213,9 @@ describe("outbox reliability", () => {
       const firsts: number[] = [];
       for (const r of received_favourites) {
         const id = Number(r.body.item_id);
+        // The held request of the page before the reload arrives when the server lets it go,
+        // after whatever the new page has sent by then.
+        if (id === held_at_reload) continue;
         if (forms.includes(r.address_form) && !firsts.includes(id)) firsts.push(id);
       }
       expect(firsts).toEqual([...firsts].sort((a, b) => a - b));

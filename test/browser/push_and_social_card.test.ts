@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
-import { content_area } from "../../server/routes/content";
+import { browser_suite, collect_console, new_context, reset_phone_app_server, type TestServer } from "./harness";
 import { push_area } from "../../server/routes/push";
 
 let browser: Browser;
@@ -10,10 +9,8 @@ let device_counter = 0;
 
 browser_suite((b, s) => ([browser, server] = [b, s]));
 beforeEach(() => {
-  server.reset();
-  server.server.state.areas.phone_app = {};
+  reset_phone_app_server(server);
   push_area(server.server.state).reports = [];
-  content_area(server.server.state).update_md5 = "sample-md5-1";
 });
 
 async function running(page: Page): Promise<void> {

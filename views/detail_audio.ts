@@ -1,0 +1,95 @@
+// The detail card's inline audio players: one audio object per audio file, at
+// most one of them playing, all paused at the first card shown and the first
+// card hidden after the card's set-up.
+import { qv } from "../core/globals";
+import { $ } from "../core/jquery";
+
+/** What the detail card uses of an audio object of the audio player module. */
+export interface InlineAudio {
+  id?: string;
+  paused?: boolean;
+  pause(): void;
+  playToggle(): void;
+  seekTo(time_seconds: number): void;
+  destroy?(): void;
+}
+
+interface AudioTimes {
+  currentTimeString?: string;
+  durationString?: string;
+}
+
+/** What the detail card uses of the audio player module. */
+interface AudioplayerModule {
+  initAudioObject(audio_url: string, options: Record<string, unknown>): InlineAudio | undefined;
+  pauseAll(): void;
+}
+
+const audioplayer = (): AudioplayerModule => qv.modules.Audioplayer as unknown as AudioplayerModule;
+
+const PAUSE_FAILED = "[Quorvane Core] Could not pause Detail Audios.";
+
+function detail_audios(): InlineAudio[] {
+  if (!Array.isArray(qv.core.detail_audios)) qv.core.detail_audios = [];
+  return qv.core.detail_audios as InlineAudio[];
+}
+
+function player_element(audiofile_url: string): JQuery {
+  return $("#detail_card .audioplayer").filter((_, element) => element.getAttribute("data-audio-url") === audiofile_url).first();
+}
+
+function pause_all_audio(): void {
+  try {
+    audioplayer().pauseAll();
+  } catch {
+    qv.core.console.log(PAUSE_FAILED);
+  }
+}
+
+export function init_detail_audioplayer(audiofile_url?: string, autoplay?: boolean): void {
+  if (!audiofile_url) return;
+  const audios = detail_audios();
+  const $player = player_element(audiofile_url);
+  const audio = audioplayer().initAudioObject(audiofile_url, {
+    autoplay: autoplay === true,
+    onPlay: () => $player.addClass("audio_playing"),
+    onPause: () => $player.removeClass("audio_playing"),
+    // Back to the start, showing 0:00 and the play icon whatever order the player reports in.
+    onEnded: () => {
+      audio?.seekTo(0);
+      $player.removeClass("audio_playing").find(".js_time_current").text("0:00");
+    },
+    onTimeupdate: (data: AudioTimes) => $player.find(".js_time_current").text(data.currentTimeString ?? ""),
+    onLoadedmetadata: (data: AudioTimes) => $player.find(".js_time_duration").text(data.durationString ?? ""),
+    onCanPlay: () => {},
+    onLoadeddata: () => {},
+    progressBarTarget: $player.find(".js_timeline_wrapper"),
+  });
+  if (!audio) throw new Error("no audio object for " + audiofile_url);
+  $player.find(".js_play_pause_button").on("tap", (event) => {
+    event.stopPropagation();
+    event.preventDefault();
+    for (const other of detail_audios()) if (other !== audio) other.pause();
+    audio.playToggle();
+  });
+  audios.push(audio);
+  // The set-up runs after the card's own show, so that show does not pause it.
+  qv.core.one("show_card_before_animation", pause_all_audio);
+  qv.core.one("hide_card_before_animation", pause_all_audio);
+}
+
+/**
+ * The players of a card that is written again: without this, a new track with
+ * the same file name takes the old one's registry entry and both play.
+ */
+export function release_detail_audios(): void {
+  const audios = detail_audios();
+  for (const audio of audios.splice(0)) {
+    try {
+      audio.pause();
+      audio.destroy?.();
+    } catch {
+      qv.core.console.log(PAUSE_FAILED);
+    }
+  }
+}
