@@ -1,6 +1,7 @@
 // The parts of the app bundle that load when first used, built beside the
 // bundle script as "quorvane.<part>.js" (and ".css"): the image viewer's
-// library and skin, the element-to-image renderer, and one date locale per language.
+// library and skin, the element-to-image renderer, the map library (Leaflet with
+// its plug-ins and styles), the glossary tree widget, and one date locale per language.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 
@@ -34,6 +35,18 @@ export function lazy_part_builds(root, browser, folder) {
     entryPoints: [resolve(root, "modules/socialcard/renderer_chunk.ts")],
     outfile: resolve(folder, "quorvane.element_renderer.js"),
   };
+  const map = {
+    ...browser,
+    entryPoints: [resolve(root, "modules/map/map_library.ts")],
+    outfile: resolve(folder, "quorvane.map.js"),
+    loader: { ".png": "file", ".svg": "file", ".gif": "file" },
+  };
+  const glossary_tree = {
+    ...browser,
+    entryPoints: [resolve(root, "views/glossary_tree_library.ts")],
+    outfile: resolve(folder, "quorvane.glossary_tree.js"),
+    loader: { ".png": "file", ".svg": "file", ".gif": "file" },
+  };
   const locales = date_locales(root).map((language) => ({
     ...browser,
     stdin: {
@@ -48,5 +61,5 @@ export function lazy_part_builds(root, browser, folder) {
     outfile: resolve(folder, "quorvane.locale_" + language + ".js"),
     plugins: [dayjs_locale_stand_in()],
   }));
-  return [viewer, element_renderer, ...locales];
+  return [viewer, element_renderer, map, glossary_tree, ...locales];
 }

@@ -5,6 +5,12 @@ import { register_lazy_part } from "../core/lazy_part_registry";
 import { date_locale_part } from "../core/date_format";
 import DATE_LOCALES from "../core/date_locales.json";
 import "../cards/image_viewer_library";
+import "../modules/map/map_library";
+// The tree widget plugs into the page's jQuery, which must be there first.
+import "../core/jquery";
+import "../views/glossary_tree_library";
+import { adopt_map_library } from "../modules/map/leaflet";
 
 const require = createRequire(import.meta.url);
 for (const language of DATE_LOCALES) register_lazy_part(date_locale_part(language), require("dayjs/locale/" + language + ".js"));
+adopt_map_library();

@@ -3,12 +3,14 @@
 // core calls nothing here; exhibition scripts may.
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import "jqtree";
-import "jqtree/jqtree.css";
 import { template_from_set } from "../cards/templates";
+import { with_lazy_part } from "../core/lazy_parts";
 import type { GlossaryEntry, GlossaryTreeNode } from "../core/types";
 
 const CARD_ID = "glossar_tree_card";
+/** The tree widget, a part of its own (glossary_tree_library.ts). */
+const TREE_PART = "glossary_tree";
+const TREE_MISSING_TEXT = "Das Verzeichnis kann gerade nicht geladen werden. / The index cannot be loaded right now.";
 /** Ancestors of a tapped node that stay open with it. */
 const KEPT_OPEN_LEVELS = 3;
 
@@ -60,6 +62,16 @@ function on_node_tap($menu: JQuery, event: JQuery.TriggeredEvent): void {
 
 export function write_glossar_tree(): void {
   qv.core.change_card(CARD_ID);
+  with_lazy_part(TREE_PART, fill_glossar_tree, tree_missing, true);
+}
+
+function tree_missing(): void {
+  qv.core.console.error("The glossary tree's widget did not load: " + CARD_ID + " stays without its tree.");
+  const text = (qv.translations?.[String(qv.language_id)] as Record<string, string> | undefined)?.glossary_tree_missing;
+  $("#" + CARD_ID).empty().append($("<p>").addClass("glossary_tree_missing").text(text || TREE_MISSING_TEXT));
+}
+
+function fill_glossar_tree(): void {
   const $card = $("#" + CARD_ID);
   const template = tree_template();
   if ($card.length === 0 || !template) return;

@@ -5,6 +5,7 @@ import { qv } from "../../core/globals";
 import { FloorplanModel, type FloorplanPlan } from "./floorplan_model";
 import type { FloorplanConfig } from "./types";
 import "./floorplan.css";
+import { with_map_library } from "../map/map_part";
 
 const LEVEL_IMAGES = "public/content/quorvane/exhibitions/1/system/img/";
 
@@ -53,7 +54,12 @@ export const FloorplanModule = {
   init_ui_events(): void {},
   init_custom_events(): void {},
 
+  /** Writes the card once the map part has arrived, then calls `callback` (where scripts build their plans). */
   write_floorplan_card(callback?: unknown): void {
+    with_map_library("floorplan_card", () => qv.modules.Floorplan?.write_floorplan_card_now(callback));
+  },
+
+  write_floorplan_card_now(callback?: unknown): void {
     qv.core.write_card({
       template_name: "modules/floorplan/floorplan_card",
       card_id: "floorplan_card",

@@ -1,5 +1,5 @@
-// The plug-ins, imported after leaflet.ts has put `L` on the page.
-import "./leaflet";
+// The plug-ins, imported after leaflet_library.ts has put `L` on the page.
+import "./leaflet_library";
 import "leaflet.markercluster";
 import "leaflet.markercluster/dist/MarkerCluster.css";
 import { LocateControl } from "leaflet.locatecontrol";

@@ -10,6 +10,7 @@ import { show_all_markers, show_current_stop_on_map } from "./show_on_map";
 import { category_item_tap, all_categories_tap, ribbon_button_tap } from "./select_box";
 import { search_keyup, search_result_tap } from "./geocoding";
 import { cancel_routing_click } from "./routing";
+import { with_map_library } from "./map_part";
 
 /** Time an offline event must last before the card shows its offline state. */
 export const OFFLINE_GRACE_MS = 14000;
@@ -27,7 +28,8 @@ export function map_build_init_views(_event?: BusEvent): void {
   M.initUiEvents();
   M.initCustomEvents();
   if (M.settings.use_webgl_map === true) M.writeMapCardWebGL();
-  else M.writeMapCard();
+  // The start shows the card at once; its map is written when the map part has arrived.
+  else with_map_library("map_card", () => map_module().writeMapCard());
 }
 
 function view_switch_to_map(): void {

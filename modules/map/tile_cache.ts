@@ -69,30 +69,35 @@ interface TileLayerInternals {
   _tileOnError(done: TileDone, tile: HTMLElement, error: Error): void;
 }
 
-/** A tile layer whose tiles pass through the tile store. An empty address pattern draws nothing. */
-export const CachedTileLayer = L.TileLayer.extend({
-  createTile(this: L.TileLayer & TileLayerInternals, coords: L.Coords, done: TileDone): HTMLElement {
-    if (this._url === "") {
-      const blank = document.createElement("div");
-      setTimeout(() => done(undefined, blank), 0);
-      return blank;
-    }
-    const tile = document.createElement("img");
-    tile.alt = "";
-    tile.setAttribute("role", "presentation");
-    const url = this.getTileUrl(coords);
-    const max_age = (this.options as CachedTileLayerOptions).cache_max_age_ms;
-    load_tile(url, max_age).then(
-      (src) => {
-        tile.onload = () => {
-          if (src.startsWith("blob:")) URL.revokeObjectURL(src);
-          this._tileOnLoad(done, tile);
-        };
-        tile.onerror = (event) => this._tileOnError(done, tile, event instanceof Error ? event : new Error("Tile failed: " + url));
-        tile.src = src;
-      },
-      (error: Error) => this._tileOnError(done, tile, error),
-    );
-    return tile;
-  },
-}) as unknown as new (url: string, options: CachedTileLayerOptions) => L.TileLayer;
+type CachedTileLayerClass = new (url: string, options: CachedTileLayerOptions) => L.TileLayer;
+let cached_tile_layer: CachedTileLayerClass | undefined;
+
+/** A tile layer whose tiles pass through the tile store. An empty address pattern draws nothing. Made once the map library is at hand. */
+export function CachedTileLayer(): CachedTileLayerClass {
+  return (cached_tile_layer ??= L.TileLayer.extend({
+    createTile(this: L.TileLayer & TileLayerInternals, coords: L.Coords, done: TileDone): HTMLElement {
+      if (this._url === "") {
+        const blank = document.createElement("div");
+        setTimeout(() => done(undefined, blank), 0);
+        return blank;
+      }
+      const tile = document.createElement("img");
+      tile.alt = "";
+      tile.setAttribute("role", "presentation");
+      const url = this.getTileUrl(coords);
+      const max_age = (this.options as CachedTileLayerOptions).cache_max_age_ms;
+      load_tile(url, max_age).then(
+        (src) => {
+          tile.onload = () => {
+            if (src.startsWith("blob:")) URL.revokeObjectURL(src);
+            this._tileOnLoad(done, tile);
+          };
+          tile.onerror = (event) => this._tileOnError(done, tile, event instanceof Error ? event : new Error("Tile failed: " + url));
+          tile.src = src;
+        },
+        (error: Error) => this._tileOnError(done, tile, error),
+      );
+      return tile;
+    },
+  }) as unknown as CachedTileLayerClass);
+}

@@ -116,5 +116,5 @@ export function create_tile_layer(plan: TileLayerPlan, detect_retina: boolean): 
   };
   if (plan.zIndex !== undefined) options.zIndex = plan.zIndex;
   if (plan.tileSize !== undefined) options.tileSize = plan.tileSize;
-  return new CachedTileLayer(plan.url, options as never);
+  return new (CachedTileLayer())(plan.url, options as never);
 }

@@ -1,0 +1,43 @@
+// Prints the largest inputs of the start bundle (quorvane.js) by their bytes
+// in the minified output, grouped by package or top folder, so that what a
+// start carries without needing it shows. `node bench/bundle_composition.mjs [count]`
+import { build } from "esbuild";
+import { fileURLToPath } from "node:url";
+import { dirname, resolve } from "node:path";
+import { hbs_esbuild_plugin } from "../build/hbs.mjs";
+import { templates_esbuild_plugin } from "../build/templates.mjs";
+import { map_deployment_define } from "../build/map_assets.mjs";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const count = Number(process.argv[2] ?? 25);
+
+const result = await build({
+  bundle: true, format: "iife", target: "es2019", minify: true, logLevel: "warning",
+  entryPoints: [resolve(root, "app.ts")],
+  outdir: resolve(root, "dist/bench_composition"),
+  write: false, metafile: true,
+  plugins: [templates_esbuild_plugin(), hbs_esbuild_plugin()],
+  loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" },
+  define: map_deployment_define(),
+});
+
+const script = Object.entries(result.metafile.outputs).find(([name]) => name.endsWith(".js"))[1];
+const total = script.bytes;
+/** node_modules/<package> (scoped too), else the first two folders of the path. */
+const group_of = (path) => {
+  const m = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+  return m ? m[1] : path.split("/").slice(0, 2).join("/");
+};
+const groups = new Map();
+const files = [];
+for (const [path, { bytesInOutput }] of Object.entries(script.inputs)) {
+  groups.set(group_of(path), (groups.get(group_of(path)) ?? 0) + bytesInOutput);
+  files.push([path, bytesInOutput]);
+}
+const kb = (n) => (n / 1024).toFixed(1).padStart(8) + " KB";
+const pct = (n) => ((100 * n) / total).toFixed(1).padStart(5) + " %";
+console.log("start bundle (minified, before compression): " + kb(total).trim());
+console.log("\nlargest groups:");
+for (const [name, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, count)) console.log(kb(bytes) + pct(bytes) + "  " + name);
+console.log("\nlargest files:");
+for (const [name, bytes] of files.sort((a, b) => b[1] - a[1]).slice(0, count)) console.log(kb(bytes) + pct(bytes) + "  " + name);
