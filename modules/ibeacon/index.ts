@@ -18,6 +18,19 @@ import { fill_aroundme_from_strongest, show_beacon_section_on_museum_card, start
 import type { IbeaconSettings, IbeaconTemp } from "./types";
 import "./ibeacon.css";
 
+/** The module's run-time state as a page start finds it. */
+export function initial_ibeacon_temp(): IbeaconTemp {
+  return {
+    scan_in_progress: false,
+    found_no_beacons_count: 0,
+    ibeacon_history: [],
+    last_ibeacon_records: [],
+    last_ibeacon_records_timestamp_ms: 0,
+    bt_startup_status_counter: 0,
+    simulate_ibeacons: [],
+  };
+}
+
 export const Ibeacon = {
   settings: {
     autostart_scanning: true,
@@ -29,15 +42,7 @@ export const Ibeacon = {
     only_scan_for_ibeacons_from_content: true,
     use_legacy_mode: false,
   } as IbeaconSettings,
-  temp: {
-    scan_in_progress: false,
-    found_no_beacons_count: 0,
-    ibeacon_history: [],
-    last_ibeacon_records: [],
-    last_ibeacon_records_timestamp_ms: 0,
-    bt_startup_status_counter: 0,
-    simulate_ibeacons: [],
-  } as IbeaconTemp,
+  temp: initial_ibeacon_temp(),
   /** The default evaluation's history, created at the first non-empty result. */
   beacon_history: undefined as BeaconHistoryManager | undefined,
   beaconRegion: undefined as BeaconRegion | undefined,

@@ -4,6 +4,7 @@ import { vi } from "vitest";
 import { qv } from "../../core/globals";
 import type { BeaconReading } from "../../shell/types";
 import type { ContentBeaconRecord } from "./types";
+import { initial_ibeacon_temp } from "./index";
 
 export const UUID = "f7826da6-4fa2-4e98-8024-bc5b71e0893e";
 export const ID = (minor: number) => UUID.toUpperCase() + "__1__" + minor;
@@ -32,15 +33,7 @@ const DEFAULT_SETTINGS = { ...qv.modules.Ibeacon.settings };
 export function fresh_ibeacon(): void {
   const Ibeacon = qv.modules.Ibeacon;
   Object.assign(Ibeacon.settings, DEFAULT_SETTINGS);
-  Ibeacon.temp = {
-    scan_in_progress: false,
-    found_no_beacons_count: 0,
-    ibeacon_history: [],
-    last_ibeacon_records: [],
-    last_ibeacon_records_timestamp_ms: 0,
-    bt_startup_status_counter: 0,
-    simulate_ibeacons: [],
-  };
+  Ibeacon.temp = initial_ibeacon_temp();
   Ibeacon.beacon_history = undefined;
   Ibeacon.beaconRegion = undefined;
   Ibeacon.last_strongest_ibeacon_id_string = undefined;
