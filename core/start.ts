@@ -156,14 +156,16 @@ export function start_check_before_start_application(): void {
 }
 
 function everything_loaded(): boolean {
+  // Asked as soon as the content is in, so the date locale's part loads beside
+  // the other documents instead of after them.
+  const locale_ready = qv.finished_loading_content === true && start_date_locale_ready();
   return (
-    qv.finished_loading_content === true &&
+    locale_ready &&
     qv.finished_loading_visitordata === true &&
     qv.finished_loading_translations === true &&
     qv.finished_loading_filelist === true &&
     (qv.splashscreen_is_loaded === true || qv.splashscreen_is_loaded === undefined) &&
-    qv.timestamp_client_diff !== false &&
-    start_date_locale_ready()
+    qv.timestamp_client_diff !== false
   );
 }
 
