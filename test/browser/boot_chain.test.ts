@@ -62,6 +62,16 @@ async function started(page: Page): Promise<void> {
   );
 }
 
+/** Until the server has logged no new request for 300 ms (at most 5 s). */
+async function server_quiet(): Promise<void> {
+  for (let waited = 0, seen = -1; waited < 5000; waited += 300) {
+    const now = server.requests().length;
+    if (now === seen) return;
+    seen = now;
+    await new Promise((done) => setTimeout(done, 300));
+  }
+}
+
 describe("the phone app's boot chain", () => {
   it("starts the first time online: copies system files, stores the record, downloads the bundle, hands over", async () => {
     const p = await phone();
@@ -92,9 +102,10 @@ describe("the phone app's boot chain", () => {
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
     await started(p.page);
-    // Leave the first start's page, so none of its requests still in flight is taken for the second start's.
+    // Leave the first start's page and let the server take in what that page had
+    // already sent, so none of it is taken for the second start's requests.
     await p.page.goto("about:blank");
-    await new Promise((done) => setTimeout(done, 200));
+    await server_quiet();
     server.server.state.log.clear();
     await p.configure({ connection: "none" });
     await p.page.goto(server.url + "app/");
