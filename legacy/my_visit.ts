@@ -12,7 +12,7 @@ import { template_from_set } from "../cards/templates";
 import { create_scroller } from "../cards/scroller";
 import type { EventRecord, FavoriteEntry, Stop, TimeEntry } from "../core/types";
 import { call_core } from "../core/optional_ops";
-import { today_at } from "./time_entries";
+import { id_list, today_at } from "../core/timetable";
 
 dayjs.extend(duration);
 dayjs.extend(relativeTime);
@@ -24,12 +24,6 @@ const UPCOMING_EVENTS_MAX = 10;
 
 type Favorites = Record<string, FavoriteEntry & { stop?: Stop }>;
 
-/** An id list of content: a list, or a text joined by ";;" or ",". */
-export function id_list(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(String).filter((id) => id !== "");
-  if (typeof value !== "string" || value === "") return [];
-  return value.split(/;;|,/).map((id) => id.trim()).filter((id) => id !== "");
-}
 
 function own<T>(record: unknown, key: string): T | undefined {
   return record && typeof record === "object" && Object.prototype.hasOwnProperty.call(record, key) ? ((record as Record<string, T>)[key]) : undefined;

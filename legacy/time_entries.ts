@@ -1,6 +1,7 @@
 // Old helpers for opening hours: day ranges of a weekday map, and whether a
 // time entry is running now.
 import { qv } from "../core/globals";
+import { today_at } from "../core/timetable";
 
 interface WeekdayOptions {
   language?: string;
@@ -39,14 +40,6 @@ export function weekdays_map_to_string(weekdays_map?: unknown, options?: Weekday
   return texts;
 }
 
-/** Today's local date at a "HH:mm" time. */
-export function today_at(time_text: unknown, now: Date = new Date()): Date | undefined {
-  const match = /^(\d{1,2}):(\d{2})/.exec(String(time_text ?? ""));
-  if (!match) return undefined;
-  const date = new Date(now);
-  date.setHours(Number(match[1]), Number(match[2]), 0, 0);
-  return date;
-}
 
 export function timeentry_is_active_now(timeentry?: { time_from?: string; time_to?: string; weekdays_map?: string }): boolean {
   const now = new Date();

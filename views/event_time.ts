@@ -4,6 +4,7 @@ import dayjs from "dayjs";
 import calendar from "dayjs/plugin/calendar";
 import { qv } from "../core/globals";
 import { clone_obj } from "../core/functions";
+import { id_list, today_at } from "../core/timetable";
 import { takes_place_on } from "../modules/notifications/day_events";
 import type { DayEvents, TimeEntryRecord, TimetableEvent } from "../modules/notifications/types";
 import type { Stop } from "../core/types";
@@ -37,20 +38,6 @@ function calendar_text(date: Date, now: Date = new Date()): string {
   return dayjs(date).calendar(dayjs(now), CALENDAR_FORMATS[dayjs.locale()]);
 }
 
-function list_of(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(String);
-  if (typeof value === "string" && value !== "") return value.split(/;;|,/).filter((id) => id !== "");
-  return [];
-}
-
-/** Today at the entry's start time; undefined when the time cannot be read. */
-function today_at(entry: TimeEntryRecord, today: Date): Date | undefined {
-  const match = /^(\d{1,2}):(\d{2})/.exec(String(entry.time_from ?? ""));
-  if (!match) return undefined;
-  const at = new Date(today);
-  at.setHours(Number(match[1]), Number(match[2]), 0, 0);
-  return at;
-}
 
 function record_of<T>(level: unknown, id: string): T | undefined {
   if (!level || typeof level !== "object" || !Object.prototype.hasOwnProperty.call(level, id)) return undefined;
@@ -64,18 +51,18 @@ function record_of<T>(level: unknown, id: string): T | undefined {
  */
 export function upcoming_event_time(stop: Stop, now: Date = new Date()): UpcomingTime | undefined {
   const day = qv.events as DayEvents | undefined;
-  const event_id = list_of(stop.events_id).pop();
+  const event_id = id_list(stop.events_id).pop();
   if (!day || !Array.isArray(day.events) || event_id === undefined || !day.events.map(String).includes(event_id)) return undefined;
   const event = record_of<TimetableEvent>((qv.content.events as Record<string, unknown> | undefined)?.[String(qv.language_id)], event_id);
   if (!event) return undefined;
   const time_entries = qv.content.time_entries;
   const entries_level = time_entries ? time_entries[String(qv.exhibition_id)] : undefined;
   const copy: UpcomingEvent = { ...clone_obj(event), time_entries: [] };
-  for (const entry_id of list_of(event.time_entries_ids).reverse()) {
+  for (const entry_id of id_list(event.time_entries_ids).reverse()) {
     // The day check's own rule, so the card and today's events list agree.
     const entry = record_of<TimeEntryRecord>(entries_level, entry_id);
     if (!entry || !takes_place_on(entry, now.getDateString(), now.getDay2())) continue;
-    const at = today_at(entry, now);
+    const at = today_at(entry.time_from, now);
     if (!at) continue;
     entry.timestamp = at;
     if (at.getTime() > now.getTime()) copy.time_entries.push(entry);
