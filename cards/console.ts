@@ -1,7 +1,7 @@
 // The one channel for programming notes of every subsystem: each operation
 // writes one plain entry at the web view console's log level.
 import { qv } from "../core/globals";
-import { storage_get, storage_set } from "../core/storage";
+import { storage_get, storage_set } from "../lib/storage";
 
 function write(args: IArguments | unknown[]): void {
   if (args.length === 0) return;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "./globals";
-import { storage_get, storage_set } from "./storage";
+import { storage_get, storage_set } from "../lib/storage";
 import { install_memory_shell, remove_memory_shell } from "../shell/memory/index";
-import { get_date_locale } from "./date_format";
+import { get_date_locale } from "./clocks/date_format";
 
 const exhibition = (id: string, extra: object = {}) => ({
   id,

@@ -1,6 +1,6 @@
 // The one global namespace object of the guide. It exists before any other
 // code of the bundle runs; init_globals (core/init_globals.ts) fills it.
-import type { Core } from "./index";
+import type { Core } from "../namespace";
 import type { Modules } from "../modules/index";
 import type {
   ContentModel,

@@ -5,7 +5,7 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { clone_obj } from "../core/functions";
 import { call_core } from "../core/optional_ops";
-import { time } from "../core/clocks";
+import { time } from "../core/clocks/clocks";
 import { bottombar_card_class } from "./bottombar";
 import { release_detail_audios } from "./detail_audio";
 import { upcoming_event_time } from "./event_time";

@@ -2,7 +2,7 @@
 // one report is pending: a newer one cancels it, so the last sent carries the
 // latest state.
 import { qv } from "../../core/globals";
-import { http_request, type HttpHandle } from "../../core/http";
+import { http_request, type HttpHandle } from "../../lib/http";
 
 export const REPORT_PATH = "pushnotifications/submit_push_registration_infos";
 const MODULE_TAG = "Quorvane Core/PushNotifications";
