@@ -42,18 +42,11 @@ export const page_globals = {
 Object.assign(globalThis, page_globals);
 
 declare global {
-  // eslint-disable-next-line no-var
   var quorvane_onready: () => void;
-  // eslint-disable-next-line no-var
   var open_messagebox: (id: string) => void;
-  // eslint-disable-next-line no-var
   var close_messagebox: (id: string) => void;
-  // eslint-disable-next-line no-var
   var open_messagebox_simple: (message: string, close_button_label?: string, ok_function?: () => void) => void;
-  // eslint-disable-next-line no-var
   var orientation_change_handler: () => void;
-  // eslint-disable-next-line no-var
   var supportsPassiveEventOption: () => boolean;
-  // eslint-disable-next-line no-var
   var submit_display_command: typeof import("./core/visitor/display_command").submit_display_command;
 }

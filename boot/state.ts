@@ -6,7 +6,6 @@ import { storage_get } from "../lib/storage";
 import { build_values } from "../lib/build_values";
 
 declare global {
-  // eslint-disable-next-line no-var
   var shell: ShellConfig | undefined;
 }
 

@@ -35,7 +35,6 @@ export interface WriteTemplateOptions {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var quorvane_custom_js: Record<string, Record<string, unknown>> | undefined;
 }
 

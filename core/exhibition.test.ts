@@ -122,7 +122,7 @@ describe("init_exhibition prepares", () => {
       },
     };
     storage_set("exhibition_id", "8");
-    qv.events = { today: [] };
+    qv.events = { events: [], notifications: [] };
     qv.core.init_exhibition();
     expect(order).toEqual(["init:true:exhibition_location_108:object"]);
     expect(document.body.getAttribute("data-exhibition-section-id")).toBe("0");

@@ -98,7 +98,7 @@ export function language_locale(language_id: unknown): string | undefined {
   return typeof locale === "string" && locale !== "" ? locale : undefined;
 }
 
-export function change_language(new_language_id: Id): void {
+export function change_language(new_language_id: Id | undefined): void {
   let language_id = to_int(new_language_id);
   const offered = supported_languages();
   if (!offered.includes(String(language_id))) {

@@ -25,7 +25,6 @@ export const default_build_values: BootBuildValues = {
 };
 
 declare global {
-  // eslint-disable-next-line no-var
   var quorvane_boot_build_values: Partial<BootBuildValues> | undefined;
 }
 

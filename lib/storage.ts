@@ -1,6 +1,13 @@
 // Key-value storage of texts, kept across starts. A full or missing store must
-// never stop the guide: writes report failure, reads give null.
-import { qv } from "../core/globals";
+// never stop the guide: writes report failure, reads give null. A refused
+// write is reported through the reporter that the app sets at start.
+
+let report_refused_write: (line: string) => void = () => undefined;
+
+/** Where a refused write's console line goes (the app's console). */
+export function set_storage_reporter(report: (line: string) => void): void {
+  report_refused_write = report;
+}
 
 function store(): Storage | null {
   try {
@@ -26,7 +33,7 @@ export function storage_set(key: string, value: string, caller_reports = false):
     s.setItem(key, value);
     return true;
   } catch (e) {
-    if (!caller_reports) qv.core.console?.error?.("Could not store '" + key + "': " + (e as Error)?.message);
+    if (!caller_reports) report_refused_write("Could not store '" + key + "': " + (e as Error)?.message);
     return false;
   }
 }

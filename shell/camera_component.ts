@@ -3,7 +3,6 @@
 // and the camera folder fields of `shell`. Scripted to give a photo or fail.
 
 declare global {
-  // eslint-disable-next-line no-var
   var take_profile_photo: (() => void) | undefined;
 }
 

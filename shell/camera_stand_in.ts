@@ -1,4 +1,5 @@
-// The camera stand-in as a page script for Chromium: added to a page before
+// The camera stand-in as a page script for Chromium (built as
+// dist/shell/camera_stand_in.js): added to a page before
 // the bundle, it joins the guide's namespace once the page has loaded.
 // Tests steer it through sessionStorage key "camera_stand_in_config" (JSON).
 import { install_camera_stand_in, make_camera_stand_in, type CameraHost, type CameraStandInConfig } from "./camera_component";

@@ -1,5 +1,5 @@
-// Stand-in phone shell for Chromium: the phone app's start page loads this
-// before the boot script. It installs the bridge and fires "deviceready".
+// Stand-in phone shell for Chromium (built as dist/shell/native_bridge.js): the
+// phone app's start page loads this before the boot script. It installs the bridge and fires "deviceready".
 // Tests steer it through sessionStorage key "native_bridge_config" (JSON).
 import type { ShellBridge } from "./types";
 import { make_stand_in_plugins, type StandInCall } from "./plugins/recorded";

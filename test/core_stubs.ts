@@ -1,18 +1,19 @@
 // Stubs of qv.core / qv.modules members for unit tests, put back after each test.
 import { afterEach, vi } from "vitest";
-import { qv } from "../core/globals";
+import { core_members, qv } from "../core/globals";
 
 const saved: Array<() => void> = [];
 
 /** Replaces (or adds) an operation of qv.core for the current test. */
 export function stub_core<F extends (...args: any[]) => any>(name: string, fn: F = (() => undefined) as unknown as F) {
-  const had = Object.prototype.hasOwnProperty.call(qv.core, name);
-  const previous = qv.core[name];
+  const core = core_members();
+  const had = Object.prototype.hasOwnProperty.call(core, name);
+  const previous = core[name];
   const mock = vi.fn(fn);
-  qv.core[name] = mock;
+  core[name] = mock;
   saved.push(() => {
-    if (had) qv.core[name] = previous;
-    else delete qv.core[name];
+    if (had) core[name] = previous;
+    else delete core[name];
   });
   return mock;
 }

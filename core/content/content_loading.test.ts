@@ -170,7 +170,7 @@ describe("load_quorvane_content_json", () => {
     const check = stub_core("check_events_and_notifications", () => {
       expect(qv.events).toBeUndefined();
     });
-    qv.events = { old: true };
+    qv.events = { events: ["old"], notifications: [] };
     qv.core.load_quorvane_content_json(BASE + "public/content_8.json", BASE + "public/content_stops_8.json");
     await settle();
     expect(check).toHaveBeenCalledOnce();

@@ -3,14 +3,14 @@
 // a failed download is retried by restart (in-house) or falls back to the
 // documents already on the device.
 import { qv } from "../globals";
+import { call_core_if_present } from "../optional_ops";
 import { content_document_path, stops_document_path } from "./content_documents";
 import { $ } from "../jquery";
 import { storage_get, storage_get_int, storage_remove, storage_set } from "../../lib/storage";
 import { time_ms, time_server } from "../clocks/clocks";
 import { readableBytes } from "../../lib/readable_bytes";
 import { build_init_views_and_show_default_card } from "../start/start_views";
-import type { Exhibition, FileRecord } from "../types";
-import type { DownloadProgress } from "../../modules/filemanager/downloader";
+import type { DownloadProgress, Exhibition, FileRecord } from "../types";
 
 const SPLASH = "splashscreen_card";
 const INHOUSE_RETRY_KEY = "inhouse_app_retry_download_counter";
@@ -65,10 +65,6 @@ export function startup_download_list(active_files: FileRecord[] | undefined = q
   return [...content, ...system];
 }
 
-function call_view(name: string): void {
-  if (typeof qv.core[name] === "function") qv.core[name]();
-}
-
 function remove_splash_after_hide(): void {
   const remove = () => {
     if (qv.core.settings.remove_splashscreen_from_dom_after_app_start !== false) $("#" + SPLASH).remove();
@@ -80,8 +76,8 @@ function remove_splash_after_hide(): void {
 export function download_content_files(): void {
   const exhibition = current_exhibition();
   const intro = exhibition?.image_intro;
-  if (typeof intro === "string" && intro !== "" && intro !== "0") call_view("show_intro_card");
-  call_view("write_splashscreen");
+  if (typeof intro === "string" && intro !== "" && intro !== "0") call_core_if_present("show_intro_card");
+  call_core_if_present("write_splashscreen");
 
   if (!qv.app_update_available) {
     if ($("#" + SPLASH).length && qv.core.settings.remove_splashscreen_from_dom_after_app_start !== false) {

@@ -10,15 +10,10 @@ import { has_native_bridge } from "../../lib/platform";
 import type { ShellConfig } from "../types";
 
 declare global {
-  // eslint-disable-next-line no-var
   var transitionendevent: string;
-  // eslint-disable-next-line no-var
   var animationendevent: string;
-  // eslint-disable-next-line no-var
   var is_static_app: boolean | undefined;
-  // eslint-disable-next-line no-var
   var quorvane_setting_prevent_all_server_connections: boolean | undefined;
-  // eslint-disable-next-line no-var
   var shell: ShellConfig | undefined;
 }
 

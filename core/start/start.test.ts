@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { qv } from "../globals";
+import { qv, type Core } from "../globals";
 import { decide_app_update_available, quorvane_onready } from "./start";
 import { stub_core, stub_module } from "../../test/core_stubs";
 import { install_fetch, settle, type FakeFetch } from "../../test/fake_fetch";
@@ -348,8 +348,7 @@ describe("start_application", () => {
   });
 
   it("reaches its events without the exhibition, language and heartbeat subsystems", () => {
-    for (const name of ["init_exhibition", "write_language_list", "refresh"]) delete qv.core[name];
-    delete (qv.core as any).change_language;
+    for (const name of ["init_exhibition", "write_language_list", "refresh", "change_language"] as const) delete (qv.core as Partial<Core>)[name];
     expect(() => qv.core.start_application()).not.toThrow();
     expect(events).toEqual(["app_is_running_start", "custom_js_loaded"]);
     expect(vi.mocked(qv.core.console.error).mock.calls.map((c) => c[0])).toEqual([

@@ -11,12 +11,11 @@ import { call_core, call_module, call_page } from "../optional_ops";
 import { handle_stuck_start, note_start_reached, start_is_stuck } from "./start_watchdog";
 import { date_locale_language, date_locale_ready } from "../clocks/date_format";
 import { language_locale } from "../exhibition";
-import { module_init_order } from "../../modules/index";
+import { module_init_order } from "./module_init_order";
 import { restore_stored_queue } from "../visitor/outbox";
 import type { LogRecord } from "../types";
 
 declare global {
-  // eslint-disable-next-line no-var
   var page_base_url: string | undefined;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { qv } from "../globals";
+import { qv, type Core } from "../globals";
 import { build_init_views, build_init_views_and_show_default_card, build_label } from "./start_views";
 
 let calls: string[];
@@ -28,7 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   qv.core.off("build_init_views build_init_views_done app_is_running", undefined, "start_views_test");
-  for (const writer of ["write_bottombar", "write_numpad_card", "write_language_list"]) delete qv.core[writer];
+  for (const writer of ["write_bottombar", "write_numpad_card", "write_language_list"] as const) delete (qv.core as Partial<Core>)[writer];
 });
 
 describe("build_init_views", () => {

@@ -3,12 +3,13 @@
 import { qv } from "../globals";
 import { $ } from "../jquery";
 import { storage_get } from "../../lib/storage";
+import { call_core_if_present, type CoreOperationName } from "../optional_ops";
 import type { Exhibition } from "../types";
 
 const SPLASH = "splashscreen_card";
 
-/** The screen writers of the start, in the order they run. */
-const START_VIEW_WRITERS = [
+/** The screen writers of the start, in the order they run; each arrives with the guide screens, and a build without one skips it. */
+const START_VIEW_WRITERS: CoreOperationName[] = [
   "write_custom_home_card",
   "write_info_card",
   "write_imprint_card",
@@ -19,20 +20,12 @@ const START_VIEW_WRITERS = [
 ];
 
 declare global {
-  // eslint-disable-next-line no-var
   var build_branch_label: string | undefined;
-  // eslint-disable-next-line no-var
   var server_environment: string | undefined;
 }
 
 function current_exhibition(): Exhibition | undefined {
   return typeof qv.core.get_current_exhibition === "function" ? qv.core.get_current_exhibition() : qv.exhibition;
-}
-
-// The screen writers arrive with the guide screens; the start runs with the
-// ones this build has.
-function call_writer(name: string): void {
-  if (typeof qv.core[name] === "function") qv.core[name]();
 }
 
 export function build_init_views(): void {
@@ -42,8 +35,8 @@ export function build_init_views(): void {
     qv.temp.break_after_custom_event = false;
     return;
   }
-  if (exhibition?.use_tour === "1") call_writer("write_bottombar");
-  for (const writer of START_VIEW_WRITERS) call_writer(writer);
+  if (exhibition?.use_tour === "1") call_core_if_present("write_bottombar");
+  for (const writer of START_VIEW_WRITERS) call_core_if_present(writer);
   qv.core.trigger("build_init_views_done");
 }
 

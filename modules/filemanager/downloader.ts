@@ -6,14 +6,8 @@ import { qv } from "../../core/globals";
 import { native_plugin } from "../../lib/platform";
 import { time_ms } from "../../core/clocks/clocks";
 import { content_path_problem } from "../../lib/content_path";
-import type { FileRecord } from "../../core/types";
+import type { DownloadProgress, FileRecord } from "../../core/types";
 import { FILE_ERROR, type DirectoryEntry, type FileEntry, type FileTransfer } from "../../shell/types";
-
-export interface DownloadProgress {
-  percent: number;
-  total_download_bytes?: number;
-  current_downloaded_bytes?: number;
-}
 
 export interface DownloadOptions {
   success?: () => void;

@@ -3,8 +3,8 @@
 // titles of downloaded packages are kept under "downloaded_packages".
 import { qv } from "../../core/globals";
 import { storage_get_json, storage_set } from "../../lib/storage";
-import type { FileRecord } from "../../core/types";
-import { download_files, size_of, type DownloadOptions, type DownloadProgress, type Downloader } from "./downloader";
+import type { DownloadProgress, FileRecord } from "../../core/types";
+import { download_files, size_of, type DownloadOptions, type Downloader } from "./downloader";
 
 const STORAGE_KEY = "downloaded_packages";
 const PREFIX = "dp_";

@@ -23,7 +23,7 @@ export function registration_id(): string {
 
 /** The key is public (it ships with the client): it is sent, never logged. */
 function api_key(): string | undefined {
-  const key = (qv.app as { settings?: { custom_controller_api_key?: unknown } } | undefined)?.settings?.custom_controller_api_key;
+  const key = qv.app?.settings?.custom_controller_api_key;
   return key === undefined || key === null ? undefined : String(key);
 }
 

@@ -1,4 +1,4 @@
-// Stand-in of the camera component, which lies outside the guide: it keeps
+// The browser stand-in shell's camera component, which lies outside the guide: it keeps
 // the visitor's photos in a "camera" folder of the content folder, names that
 // folder in shell.documents_path_camera, and takes a tiny photo on request.
 import type { DirectoryEntry, FileEntry, FilePlugin } from "../types";

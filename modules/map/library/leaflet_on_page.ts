@@ -1,4 +1,4 @@
-// The slippy map library, in the map part only (see map_library.ts). The cluster plug-in extends the
+// The slippy map library, in the map part only (see part_entry.ts). The cluster plug-in extends the
 // page's `L`, so a writable copy of Leaflet's exports is put on the page first.
 import * as Leaflet from "leaflet";
 import "leaflet/dist/leaflet.css";

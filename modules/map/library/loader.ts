@@ -1,5 +1,5 @@
 // The map library as the map and floor plan modules use it. Leaflet and its
-// plug-ins are a lazily loaded part ("map", see map_library.ts): `L` and
+// plug-ins are a lazily loaded part ("map", see part_entry.ts): `L` and
 // `LocateControl` are set once it has arrived, so everything that draws a
 // map first awaits load_map_library().
 import type * as Leaflet from "leaflet";

@@ -1,4 +1,4 @@
-// The plug-ins, imported after leaflet_library.ts has put `L` on the page.
+// The plug-ins, imported after leaflet_on_page.ts has put `L` on the page.
 import "./leaflet_on_page";
 import "leaflet.markercluster";
 import "leaflet.markercluster/dist/MarkerCluster.css";

@@ -9,7 +9,6 @@ export type VectorLibrary = typeof MapLibre;
 export const VECTOR_LIBRARY_FOLDER = "public/system/quorvane/maplibre/";
 
 declare global {
-  // eslint-disable-next-line no-var
   var maplibregl: VectorLibrary | undefined;
 }
 
