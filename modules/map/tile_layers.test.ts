@@ -13,11 +13,11 @@ const exhibition = (extra: Partial<Exhibition> = {}): Exhibition => ({
   ...extra,
 });
 
-function input(kind: "phone" | "web", online: boolean, packaged_to: number | false, extra: Partial<Exhibition> = {}): MapLayerInput {
+function input(kind: "phone" | "web", online: boolean, packaged_to: number | false, extra: Partial<Exhibition> = {}, finer_tiles = false): MapLayerInput {
   const settings = map_settings_defaults();
   settings.offline_tiles_available = packaged_to !== false;
   if (packaged_to !== false) settings.offline_tiles_max_zoomlevel = packaged_to;
-  return { is_native_shell: kind === "phone", online, exhibition: exhibition(extra), settings, base_url: "http://server/", ipa_www_path: "file:///app/www/" };
+  return { is_native_shell: kind === "phone", online, finer_tiles, exhibition: exhibition(extra), settings, base_url: "http://server/", ipa_www_path: "file:///app/www/" };
 }
 
 const summary = (i: MapLayerInput) => {
@@ -39,6 +39,11 @@ describe("the map card's tile layers", () => {
     ["phone, offline, overlay", input("phone", false, false, { map_image_overlay_file: "plan.png" }), { layers: ["online_phone 0-4 z201"], start_offline: true, ceiling: 4 }],
     ["web, online", input("web", true, false), { layers: ["online_web 0-4 z-"], start_offline: false, ceiling: undefined }],
     ["web, offline", input("web", false, false), { layers: ["online_web 0-4 z-"], start_offline: true, ceiling: undefined }],
+    ["web, finer tiles", input("web", true, false, {}, true), { layers: ["online_web 0-4 z-"], start_offline: false, ceiling: 3 }],
+    ["phone, online, finer tiles", input("phone", true, 3, {}, true), { layers: ["offline 0-3 z200", "online_phone 0-4 z201"], start_offline: false, ceiling: 3 }],
+    ["phone, offline, finer tiles", input("phone", false, 2, {}, true), { layers: ["offline 0-2 z200", "online_phone 0-4 z201"], start_offline: false, ceiling: 2 }],
+    ["web, overlay, finer tiles", input("web", true, false, { map_image_overlay_file: "plan.png" }, true), { layers: ["online_web 0-4 z-"], start_offline: false, ceiling: undefined }],
+    ["phone, overlay, finer tiles", input("phone", true, false, { map_image_overlay_file: "plan.png" }, true), { layers: ["online_phone 0-4 z201"], start_offline: false, ceiling: 4 }],
   ])("%s", (_name, given, expected) => {
     expect(summary(given)).toEqual(expected);
   });

@@ -39,6 +39,8 @@ export interface MapLayerPlan {
 export interface MapLayerInput {
   is_native_shell: boolean;
   online: boolean;
+  /** The layers load finer tiles, one level up, so they end one level below the exhibition's highest. */
+  finer_tiles: boolean;
   exhibition: Exhibition;
   settings: MapSettings;
   base_url: string;
@@ -83,9 +85,12 @@ export function plan_map_layers(input: MapLayerInput): MapLayerPlan {
     updateWhenZooming: kind !== "online_phone",
   });
 
+  // Online tiles end one level lower with finer tiles; a level without tiles would show an empty map.
+  const online_ceiling = overlay_file === "" && input.finer_tiles ? to - 1 : undefined;
   if (!input.is_native_shell) {
     plan.start_offline = !input.online;
     plan.layers.push(layer("online_web", online_url, to, undefined, TILE_CACHE_AGE_MS.web));
+    plan.zoom_ceiling = online_ceiling;
     return plan;
   }
 
@@ -97,7 +102,7 @@ export function plan_map_layers(input: MapLayerInput): MapLayerPlan {
     plan.layers.push(layer("offline", packaged, to_offline, 200, TILE_CACHE_AGE_MS.phone, settings.tile_size));
   }
   if (to_offline < to) plan.layers.push(layer("online_phone", online_url, to, 201, TILE_CACHE_AGE_MS.phone, settings.tile_size));
-  if (!input.online) plan.zoom_ceiling = to_offline;
+  plan.zoom_ceiling = input.online ? online_ceiling : to_offline;
   if (overlay_file !== "") plan.zoom_ceiling = to;
   return plan;
 }

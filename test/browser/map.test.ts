@@ -25,8 +25,8 @@ interface MapPage {
 }
 
 /** Opens an exhibition in a phone-sized touch page; `exhibition_fields` change its record as the server sends it. */
-async function open_map(exhibition_id: string, exhibition_fields: Record<string, string> = {}): Promise<MapPage> {
-  const context = await new_context(browser, { hasTouch: true, isMobile: true });
+async function open_map(exhibition_id: string, exhibition_fields: Record<string, string> = {}, screen: { deviceScaleFactor?: number } = {}): Promise<MapPage> {
+  const context = await new_context(browser, { hasTouch: true, isMobile: true, ...screen });
   const page = await context.newPage();
   const lines = collect_console(page);
   const public_tiles: string[] = [];
@@ -128,6 +128,20 @@ describe("the city walk's map card", () => {
     await page.waitForFunction(() => Object.keys((window as any).Module_Map?.temp.all_markers ?? {}).length > 0);
     await tiles_loaded(page);
     expect(tile_requests("/public/content/quorvane/maps/")).toBe(0);
+    await close();
+  });
+
+  it("on a high-density screen with finer tiles, the highest level the visitor can reach still shows tiles", async () => {
+    const { page, close } = await open_map("9", {}, { deviceScaleFactor: 2 });
+    const ceiling = await page.evaluate(() => {
+      const M = (window as any).Module_Map;
+      M.settings.detectRetina = true;
+      M.writeMapCard();
+      M.map.setZoom(M.map.getMaxZoom(), { animate: false });
+      return M.map.getMaxZoom();
+    });
+    expect(ceiling).toBe(17);
+    await tiles_loaded(page);
     await close();
   });
 
