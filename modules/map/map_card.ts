@@ -137,7 +137,7 @@ export function writeMapCard(): void {
   if (plan.overlay_file !== "" && bounds) {
     M.map_image_overlay = L.imageOverlay(qv.core.get_file_url(plan.overlay_file) ?? "", bounds).addTo(map);
   }
-  for (const layer of plan.layers) create_tile_layer(layer, settings.detectRetina).addTo(map);
+  for (const layer of plan.layers) create_tile_layer(layer, settings).addTo(map);
   if (plan.zoom_ceiling !== undefined) map.setMaxZoom(plan.zoom_ceiling);
 
   set_start_view(map, exhibition, separator);

@@ -48,6 +48,8 @@ export interface MapSettings {
   default_map_marker_icon_size: [number, number];
   default_map_marker_icon_anchor: [number, number];
   tile_size: number | undefined;
+  /** The most bytes of online tiles kept in the tile store; beyond it the oldest leave first. */
+  tile_cache_max_bytes: number;
   zoom_snap: number;
   offline_tiles_available: boolean;
   offline_tiles_max_zoomlevel: number;
@@ -104,6 +106,7 @@ export function map_settings_defaults(): MapSettings {
     default_map_marker_icon_size: [40, 40],
     default_map_marker_icon_anchor: [20, 40],
     tile_size: undefined,
+    tile_cache_max_bytes: 50 * 1024 * 1024,
     zoom_snap: 1,
     offline_tiles_available: false,
     offline_tiles_max_zoomlevel: 3,

@@ -51,7 +51,8 @@ describe("the map card's tile layers", () => {
   it("give the packaged layer its package path and each app kind its cache age", () => {
     const phone = plan_map_layers(input("phone", true, 3));
     expect(phone.layers[0].url).toBe("file:///app/www/quorvane_content/map/{z}/{x}/{y}.png");
-    expect(phone.layers.map((l) => l.cache_max_age_ms)).toEqual([TILE_CACHE_AGE_MS.phone, TILE_CACHE_AGE_MS.phone]);
+    // The packaged tiles are files of the app: they skip the tile store.
+    expect(phone.layers.map((l) => l.cache_max_age_ms)).toEqual([undefined, TILE_CACHE_AGE_MS.phone]);
     expect(phone.layers.map((l) => l.updateWhenZooming)).toEqual([true, false]);
     expect(phone.shell_zoomlevels).toEqual({ geo_zoomlevel_from: 0, geo_zoomlevel_to: 4, geo_zoomlevel_to_offline: 3 });
     const web = plan_map_layers(input("web", true, false));

@@ -145,6 +145,23 @@ describe("the city walk's map card", () => {
     await close();
   });
 
+  it("stops the requests of tiles the map drops before they arrive", async () => {
+    const { page, close } = await open_map("9");
+    let stalled = 0;
+    let stopped = 0;
+    page.on("requestfailed", (request) => {
+      if (request.url().includes("/maps/default/18/")) stopped++;
+    });
+    // A network so slow that no tile of the top level arrives.
+    await page.route("**/public/content/quorvane/maps/default/18/**", () => void stalled++);
+    await page.evaluate(() => (window as any).Module_Map.map.setView([48.2, 16.37], 18, { animate: false }));
+    await expect.poll(() => stalled).toBeGreaterThanOrEqual(4);
+    expect(stopped).toBe(0);
+    await page.evaluate(() => (window as any).Module_Map.map.setView([48.25, 16.45], 18, { animate: false }));
+    await expect.poll(() => stopped).toBeGreaterThanOrEqual(4);
+    await close();
+  });
+
   it("raises tap_on_map_popup with the stop when its popup is tapped", async () => {
     const { page, close } = await open_map("9");
     await record(page, "tap_on_map_popup open_map_marker_was_clicked map_popup_opened");
@@ -174,17 +191,29 @@ describe("the city walk's map card with the phone app's packaged tiles", () => {
       w.Module_Map.writeMapCard();
       const layers: string[] = [];
       w.Module_Map.map.eachLayer((layer: any) => {
-        if (layer.options.cache_max_age_ms) layers.push(`${layer._url} ${layer.options.minZoom}-${layer.options.maxZoom} z${layer.options.zIndex}`);
+        if (layer instanceof w.L.TileLayer) layers.push(`${layer._url} ${layer.options.minZoom}-${layer.options.maxZoom} z${layer.options.zIndex} ${layer.options.cache_max_age_ms ?? "uncached"}`);
       });
       return { layers, ceiling: w.Module_Map.map.getMaxZoom(), zoom: w.Module_Map.map.getZoom() };
     });
     expect(state).toEqual({
-      layers: ["/app/quorvane_content/map/{z}/{x}/{y}.png 12-14 z200", server.url + "public/content/quorvane/maps/default/{z}/{x}/{y}.png 12-18 z201"],
+      layers: ["/app/quorvane_content/map/{z}/{x}/{y}.png 12-14 z200 uncached", server.url + "public/content/quorvane/maps/default/{z}/{x}/{y}.png 12-18 z201 2592000000"],
       ceiling: 14,
       zoom: 14,
     });
     await page.waitForFunction(() => document.querySelectorAll(".leaflet-layer img.leaflet-tile-loaded").length >= 4);
     expect(tile_requests("/app/quorvane_content/map/14/")).toBeGreaterThanOrEqual(4);
+    // The packaged tiles are the app's own files: none of them is copied into the tile store.
+    const stored: string[] = await page.evaluate(async () => {
+      const request = indexedDB.open("quorvane_map_tiles");
+      const db: IDBDatabase = await new Promise((resolve) => (request.onsuccess = () => resolve(request.result)));
+      const keys: IDBValidKey[] = await new Promise((resolve) => {
+        const listing = db.transaction("tiles").objectStore("tiles").getAllKeys();
+        listing.onsuccess = () => resolve(listing.result);
+      });
+      db.close();
+      return keys.map(String);
+    });
+    expect(stored.filter((key) => key.includes("/app/quorvane_content/"))).toEqual([]);
     await close();
   });
 });
