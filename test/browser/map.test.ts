@@ -1,7 +1,8 @@
 // The map card in Chromium against the sample server: exhibition 9 (tiles of
-// its own folder, clusters, a tour path), its other tile address kinds, the
-// tile cache across a reload, popup taps, and exhibition 10 (a garden plan
-// laid over the map, older popups that open the detail card).
+// its own folder, clusters, a tour path, popups whose tap its script turns
+// into the stop's detail card), its other tile address kinds, the tile cache
+// across a reload, and exhibition 10 (a garden plan laid over the map, older
+// popups that open the detail card).
 import { beforeEach, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
@@ -162,7 +163,7 @@ describe("the city walk's map card", () => {
     await close();
   });
 
-  it("raises tap_on_map_popup with the stop when its popup is tapped", async () => {
+  it("raises tap_on_map_popup with the stop when its popup is tapped, and the city walk's script opens that stop", async () => {
     const { page, close } = await open_map("9");
     await record(page, "tap_on_map_popup open_map_marker_was_clicked map_popup_opened");
     await tap_marker(page, "905");
@@ -172,6 +173,9 @@ describe("the city walk's map card", () => {
       ["map_popup_opened", 905],
       ["tap_on_map_popup", 905],
     ]);
+    await page.waitForFunction(() => (window as any).qv.active_card === "detail_card" && !(window as any).qv.card_transition_in_progress);
+    expect(await page.evaluate(() => String((window as any).qv.current_item_id))).toBe("905");
+    await page.waitForFunction(() => document.querySelector(".leaflet-popup") === null);
     await close();
   });
 });
