@@ -99,6 +99,34 @@ describe("the developer web app", () => {
     await close();
   });
 
+  it("fills the around-me card again when the same beacon is heard after the scanning message", async () => {
+    const { page, close } = await open_web("?dev");
+    await page.evaluate(() => (window as any).qv.core.show_card("aroundme_card", "show"));
+    const card = () =>
+      page.evaluate(() => ({
+        stops: Array.from(document.querySelectorAll("#aroundme_card .aroundme_stop"), (e) => e.getAttribute("data-stop-id")),
+        scanning: (document.querySelector("#aroundme_card .aroundme_status_message_scan_in_progress") as HTMLElement).offsetParent !== null,
+      }));
+    // Readings come from the test alone: the simulation's own timer is stopped.
+    const result = (readings: object[], times = 1) =>
+      page.evaluate(
+        ([readings, times]) => {
+          const Ibeacon = (window as any).qv.modules.Ibeacon;
+          Ibeacon.stop_ibeacon_scan();
+          for (let i = 0; i < times; i++) Ibeacon.scan_success(structuredClone(readings));
+        },
+        [readings, times] as const,
+      );
+    const beacon = { uuid: SAMPLE_BEACON_UUID, major: 1, minor: 1, rssi: -50 };
+    await result([beacon]);
+    expect(await card()).toEqual({ stops: ["101", "102"], scanning: false });
+    await result([], 11);
+    expect(await card()).toEqual({ stops: [], scanning: true });
+    await result([beacon]);
+    expect(await card()).toEqual({ stops: ["101", "102"], scanning: false });
+    await close();
+  });
+
   it("shows stops and beacons on the scanner card and keeps the chosen tab when the lists update", async () => {
     const { page, close } = await open_web("?dev");
     await page.evaluate((uuid) => {
