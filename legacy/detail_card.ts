@@ -4,7 +4,7 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import type { AudioFileRecord, Stop } from "../core/types";
 import { call_module } from "../core/optional_ops";
-import { syncbox_clock_measured } from "../core/clocks";
+import { syncbox_clock_measured } from "../core/clocks/clocks";
 import { open_messagebox_simple } from "../cards/message_boxes";
 
 const first = <T>(list: unknown): T | undefined => (Array.isArray(list) ? (list[0] as T) : list && typeof list === "object" ? (Object.values(list)[0] as T) : undefined);

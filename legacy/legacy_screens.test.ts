@@ -230,12 +230,15 @@ describe("the old event wiring", () => {
 });
 
 describe("write_tutorial", () => {
+  let exhibition: Record<string, unknown>;
   beforeEach(() => {
     document.body.innerHTML =
       '<div id="tutorial_card"><div id="scrollarea_tutorial"><div id="scroller_tutorial"><div class="tutorial_slide tutorial_slide_download"></div></div></div>' +
       '<div class="js_skip_tour_button" style="display: none"></div></div>';
-    qv.content = { exhibitions: { "2": { "1": { tutorial_images: ["a.jpg", "b.jpg"] } } } } as any;
-    qv.templates = { tutorial_slides: (data: any) => data.slides.map(() => '<div class="tutorial_slide"><img></div>').join("") } as any;
+    exhibition = { tutorial_images: ["a.jpg", "b.jpg"] };
+    qv.content = { exhibitions: { "2": { "1": exhibition } } };
+    const slides = (data: { slides: unknown[] }) => data.slides.map(() => '<div class="tutorial_slide"><img></div>').join("");
+    qv.templates = { tutorial_slides: slides } as unknown as typeof qv.templates;
     stub_core("extend_template_data", (_name: string, data: unknown) => data);
     stub_core("get_translation", (k: string) => (k === "continue" ? "Weiter <b>jetzt</b>" : k));
   });
@@ -252,7 +255,7 @@ describe("write_tutorial", () => {
   });
 
   it("without tutorial images leaves the skip button as it was", () => {
-    (qv.content as any).exhibitions["2"]["1"].tutorial_images = [];
+    exhibition.tutorial_images = [];
     write_tutorial(true);
     expect($("#tutorial_card .js_skip_tour_button").css("display")).toBe("none");
   });

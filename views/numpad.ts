@@ -5,7 +5,7 @@
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { call_core } from "../core/optional_ops";
-import { syncbox_clock_measured } from "../core/clocks";
+import { syncbox_clock_measured } from "../core/clocks/clocks";
 import { bottombar_card_class } from "./bottombar";
 import type { Id } from "../core/types";
 

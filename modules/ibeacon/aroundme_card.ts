@@ -28,7 +28,7 @@ export function write_aroundme_card(): void {
 
 /** The card shows no beacon's stops any more: the next reading fills it, also from the same beacon. */
 function forget_filled_beacon(): void {
-  delete (qv.modules.Ibeacon!.temp as IbeaconTemp).aroundme_beacon_id;
+  delete qv.modules.Ibeacon.temp.aroundme_beacon_id;
 }
 
 function card(): JQuery {

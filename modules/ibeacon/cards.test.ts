@@ -74,7 +74,7 @@ describe("the around-me card", () => {
     beforeEach(() => {
       Ibeacon().init();
       beacon_content({ 1: { stops_id: [103] }, 2: { stops_id: [101] } });
-      qv.content.exhibitions = { "2": { "1": { use_aroundme_view: "1" } } } as any;
+      qv.content.exhibitions = { "2": { "1": { use_aroundme_view: "1" } } };
       Ibeacon().write_aroundme_card();
       Ibeacon().scan_success([reading(1, -50)]);
     });

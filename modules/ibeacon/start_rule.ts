@@ -5,7 +5,7 @@ import { $ } from "../../core/jquery";
 import { native_plugin } from "../../lib/platform";
 import type { BusEvent } from "../../core/types";
 import { get_ibeacon_id_string } from "./id_string";
-import type { IbeaconsFoundData, IbeaconTemp } from "./types";
+import type { IbeaconsFoundData } from "./types";
 
 /** Android below 4.3 cannot range beacons. */
 function android_too_old(): boolean {
@@ -55,10 +55,9 @@ export function fill_aroundme_from_strongest(event: BusEvent<IbeaconsFoundData>)
   if (qv.core.get_current_exhibition()?.use_aroundme_view !== "1") return;
   const beacons = event?.data?.ibeacons;
   if (!Array.isArray(beacons) || beacons.length === 0) return;
-  const Ibeacon = qv.modules.Ibeacon!;
-  const temp = Ibeacon.temp as IbeaconTemp;
+  const Ibeacon = qv.modules.Ibeacon;
   const id = get_ibeacon_id_string(beacons[0]);
-  if (id === temp.aroundme_beacon_id) return;
-  temp.aroundme_beacon_id = id;
+  if (id === Ibeacon.temp.aroundme_beacon_id) return;
+  Ibeacon.temp.aroundme_beacon_id = id;
   Ibeacon.update_aroundme_card(beacons);
 }
