@@ -85,7 +85,7 @@ async function phone(installed?: Installed): Promise<Phone> {
  */
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (window as any).qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card"),
+    () => window.qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card"),
     undefined,
     { timeout: 0 },
   );
@@ -99,15 +99,12 @@ async function recorded(page: Page, md5: string): Promise<void> {
 /** The stand-in phone app runs the whole start only once the start-up and the card engine are in the build. */
 async function start_or_skip(p: Phone, skip: () => void): Promise<void> {
   await p.page.goto(server.url + "app/");
-  await p.page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true, undefined, { timeout: 0 });
+  await p.page.waitForFunction(() => window.qv?.device?.is_native_shell === true, undefined, { timeout: 0 });
   const complete = await p.page.evaluate(() => {
-    const core = (window as any).qv.core;
+    const core = window.qv.core;
     return ["start_application", "change_language", "show_card", "load_active_files"].every((name) => typeof core[name] === "function");
   });
-  if (!complete) {
-    await p.context.close();
-    skip();
-  }
+  if (!complete) skip();
   await started(p.page);
 }
 
@@ -172,9 +169,9 @@ describe("the phone app's content download", () => {
     expect(fetched.some((u) => u.endsWith("_l1.wav"))).toBe(false);
     for (const url of fetched) expect(p.files.read_text(FOLDER + url)).toBeDefined();
     const state = await p.page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       return {
-        percents: w.__percents as string[],
+        percents: w.__percents,
         md5: localStorage.getItem("last_app_update_md5"),
         per_language: JSON.parse(localStorage.getItem("last_app_update_md5_per_language") || "{}"),
         listed: (w.qv.shell.all_files_on_device as Array<{ url: string }>).map((r) => r.url),
@@ -188,7 +185,6 @@ describe("the phone app's content download", () => {
     expect(state.listed).toEqual(expect.arrayContaining([...fetched, "public/content_1.json", "public/content_stops_1.json"]));
     expect(JSON.parse(p.files.read_text(FOLDER + "public/content_1.json")!).data).toBeDefined();
     expect(p.lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await p.context.close();
   });
 
   it("downloads only the changed files when the checksum changes", async (ctx) => {
@@ -201,7 +197,6 @@ describe("the phone app's content download", () => {
     await recorded(p.page, "md5-second");
     expect(media_requests()).toEqual([CHANGED]);
     expect(p.files.read_text(FOLDER + CHANGED)).toBe("changed picture");
-    await p.context.close();
   });
 
   it("keeps the old content working and the update pending when a failing server cuts the download", async (ctx) => {
@@ -215,8 +210,8 @@ describe("the phone app's content download", () => {
     await started(p.page);
     const state = await p.page.evaluate(() => ({
       md5: localStorage.getItem("last_app_update_md5"),
-      update: (window as any).qv.app_update_available,
-      exhibitions: !!(window as any).qv.content?.exhibitions,
+      update: window.qv.app_update_available,
+      exhibitions: !!window.qv.content?.exhibitions,
     }));
     expect(state).toEqual({ md5: "md5-first", update: false, exhibitions: true });
     expect(p.files.read_text(FOLDER + MEDIA + "s102_a.png")).toBe(before);
@@ -229,6 +224,5 @@ describe("the phone app's content download", () => {
     await started(p.page);
     await recorded(p.page, "md5-third");
     expect(p.files.read_text(FOLDER + MEDIA + "s102_a.png")).toBe("new picture");
-    await p.context.close();
   });
 });
