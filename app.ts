@@ -1,10 +1,10 @@
 // The app bundle: namespace first, then the core, the card engine, the screens
 // and the modules, then the names it offers the page.
 import { qv } from "./core/globals";
-import "./core/index";
+import "./namespace";
 import "./modules/index";
 import "./legacy/index";
-import "./core/page_globals";
+import "./page_globals";
 import "./cards/dialogs.css";
 import "./cards/cards.css";
 import "./cards/scroller.css";

@@ -3,8 +3,8 @@
 // documents, the same merge by hand and the same look-ups as plain property reads.
 import { qv } from "../core/globals";
 import { console_ops } from "../cards/console";
-import { load_quorvane_content_json } from "../core/content_loading";
-import { get_stop_by_public_number } from "../core/lookups";
+import { load_quorvane_content_json } from "../core/content/content_loading";
+import { get_stop_by_public_number } from "../core/content/lookups";
 
 const STOPS = 5000;
 const LANGUAGES = ["2", "1", "3"];

@@ -2,11 +2,11 @@
 // folder, then the packaged copy; a record is only taken when it names an app
 // server that may be trusted.
 import type { AppInfo } from "../core/types";
-import { native_bridge } from "../core/platform";
-import { http_get, http_post } from "../core/http";
+import { native_bridge } from "../lib/platform";
+import { http_get, http_post } from "../lib/http";
 import { boot } from "./registry";
-import { build_values } from "./build_values";
-import { server_url_problem } from "./secure_url";
+import { build_values } from "../lib/build_values";
+import { server_url_problem } from "../lib/secure_url";
 import { exhibition_id_problem, log, packaged, the_shell, time_ms, warn } from "./state";
 
 const STORED_FILE = "app_info.json";

@@ -2,11 +2,11 @@
 // of the packaged system files at the first start.
 import type { DirectoryEntry, FileError } from "../shell/types";
 import type { FileRecord } from "../core/types";
-import { native_bridge, native_plugin } from "../core/platform";
-import { http_get } from "../core/http";
-import { storage_get, storage_set } from "../core/storage";
-import { content_path_problem } from "../core/content_path";
-import { create_folders, read_text_file, write_text_file, type FileOpsContext } from "../modules/filemanager/file_ops";
+import { native_bridge, native_plugin } from "../lib/platform";
+import { http_get } from "../lib/http";
+import { storage_get, storage_set } from "../lib/storage";
+import { content_path_problem } from "../lib/content_path";
+import { create_folders, read_text_file, write_text_file, type FileOpsContext } from "../lib/file_ops";
 import { boot } from "./registry";
 import { log, packaged, the_shell, warn } from "./state";
 

@@ -1,7 +1,7 @@
 // Loading the bundle and calling its entry, the offline start, the error box
 // and the hard reset.
-import { storage_clear, storage_get, storage_remove, storage_set } from "../core/storage";
-import { take_automatic_restart } from "../core/restart_count";
+import { storage_clear, storage_get, storage_remove, storage_set } from "../lib/storage";
+import { take_automatic_restart } from "../lib/restart_count";
 import type { FileError } from "../shell/types";
 import { boot } from "./registry";
 import {

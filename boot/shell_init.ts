@@ -52,7 +52,6 @@ export const shell_init_operations = {
 export type ShellInit = typeof shell_init_operations;
 
 declare global {
-  // eslint-disable-next-line no-var
   var shell_init: ShellInit | undefined;
 }
 

@@ -1,12 +1,11 @@
 // The boot script's configuration object `shell` and the small helpers of its
 // start chain. `shell` is created when the script is evaluated and never replaced.
 import type { ShellConfig } from "../core/types";
-import { exhibition_id_text } from "../core/exhibition_id";
-import { storage_get } from "../core/storage";
-import { build_values } from "./build_values";
+import { exhibition_id_text } from "../lib/exhibition_id";
+import { storage_get } from "../lib/storage";
+import { build_values } from "../lib/build_values";
 
 declare global {
-  // eslint-disable-next-line no-var
   var shell: ShellConfig | undefined;
 }
 

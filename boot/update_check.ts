@@ -1,9 +1,9 @@
 // The update check, the splash fragment and the bundle download.
 import type { FileEntry, FileError } from "../shell/types";
-import { native_bridge, native_plugin } from "../core/platform";
-import { http_get } from "../core/http";
-import { storage_get } from "../core/storage";
-import { replace_file } from "../modules/filemanager/file_ops";
+import { native_bridge, native_plugin } from "../lib/platform";
+import { http_get } from "../lib/http";
+import { storage_get } from "../lib/storage";
+import { replace_file } from "../lib/file_ops";
 import { boot } from "./registry";
 import { boot_files } from "./content_folder";
 import {

@@ -35,7 +35,7 @@ await Promise.all([
   }),
   build({
     ...browser,
-    entryPoints: [resolve(root, "shell/browser/index.ts")],
+    entryPoints: [resolve(root, "shell/native_bridge.ts")],
     outfile: resolve(dist, "shell/native_bridge.js"),
   }),
   build({
@@ -45,7 +45,7 @@ await Promise.all([
   }),
   build({
     ...browser,
-    entryPoints: [resolve(root, "shell/camera/browser.ts")],
+    entryPoints: [resolve(root, "shell/camera_stand_in.ts")],
     outfile: resolve(dist, "shell/camera_stand_in.js"),
   }),
   build({

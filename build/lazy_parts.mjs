@@ -19,7 +19,7 @@ function dayjs_locale_stand_in() {
 }
 
 export function date_locales(root) {
-  return JSON.parse(readFileSync(resolve(root, "core/date_locales.json"), "utf8"));
+  return JSON.parse(readFileSync(resolve(root, "core/clocks/date_locales.json"), "utf8"));
 }
 
 /** esbuild options for every part, given the shared browser options and the output folder. */
@@ -37,7 +37,7 @@ export function lazy_part_builds(root, browser, folder) {
   };
   const map = {
     ...browser,
-    entryPoints: [resolve(root, "modules/map/map_library.ts")],
+    entryPoints: [resolve(root, "modules/map/library/part_entry.ts")],
     outfile: resolve(folder, "quorvane.map.js"),
     loader: { ".png": "file", ".svg": "file", ".gif": "file" },
   };

@@ -4,7 +4,7 @@
 // longer of the two cards' durations.
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import { time_server } from "../core/clocks";
+import { time_server } from "../core/clocks/clocks";
 
 const DEFAULT_ZINDEX = 99;
 /**

@@ -4,7 +4,7 @@
 // console line and the writer returns.
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import { storage_get } from "../core/storage";
+import { storage_get } from "../lib/storage";
 import { short_uuid } from "../core/functions";
 import { deep_merge } from "./deep_merge";
 import { template_from_set } from "./templates";
@@ -35,7 +35,6 @@ export interface WriteTemplateOptions {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var quorvane_custom_js: Record<string, Record<string, unknown>> | undefined;
 }
 

@@ -1,7 +1,7 @@
 // The one channel for programming notes of every subsystem: each operation
 // writes one plain entry at the web view console's log level.
 import { qv } from "../core/globals";
-import { storage_get, storage_set } from "../core/storage";
+import { storage_get, storage_set } from "../lib/storage";
 
 function write(args: IArguments | unknown[]): void {
   if (args.length === 0) return;
@@ -40,7 +40,6 @@ export function throw_deprecated_warning(
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var konsole: { log: (...args: unknown[]) => void } | undefined;
 }
 
@@ -82,7 +81,8 @@ export function init_custom_console_log(_unused?: unknown): void {
     original(args.length > 1 ? args : args[0]);
     clearTimeout(store_timer);
     store_timer = setTimeout(() => {
-      if (qv.console.length > CAPTURE_LIMIT) qv.console = qv.console.slice(0, CAPTURE_KEEP);
+      const captured = qv.console ?? "";
+      qv.console = captured.length > CAPTURE_LIMIT ? captured.slice(0, CAPTURE_KEEP) : captured;
       storage_set("console", qv.console);
     }, CAPTURE_STORE_DELAY_MS);
   };

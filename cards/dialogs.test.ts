@@ -170,7 +170,7 @@ describe("console", () => {
       localStorage.setItem("console", "older\n");
       qv.core.init_custom_console_log();
       console.log("x".repeat(400));
-      expect(qv.console.startsWith("[")).toBe(true);
+      expect(qv.console!.startsWith("[")).toBe(true);
       expect(qv.console).toContain("] " + "x".repeat(300) + "\nolder\n");
       qv.console = "y".repeat(100001);
       console.log({ a: 1 });

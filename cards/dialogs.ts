@@ -1,8 +1,8 @@
 // alert, confirm and toast of core: the shell's native dialogs and toast when
 // it offers them, else the web view's boxes and a toast element of our own.
 import { qv } from "../core/globals";
-import { native_plugin } from "../core/platform";
-import { sanitize_markup } from "../core/sanitize";
+import { native_plugin } from "../lib/platform";
+import { sanitize_markup } from "../lib/sanitize";
 
 type ConfirmCallback = (() => void) | Array<(() => void) | undefined | null>;
 

@@ -4,10 +4,10 @@ import type { PhotoSwipeItem, PhotoSwipeOptions } from "photoswipe";
 import type { ImageViewerLibrary } from "./image_viewer_library";
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import { time_ms } from "../core/clocks";
+import { time_ms } from "../core/clocks/clocks";
 import type { ImageSizeRecord } from "../core/types";
 import { find_template } from "./widget_templates";
-import { sanitize_markup } from "../core/sanitize";
+import { sanitize_markup } from "../lib/sanitize";
 import { load_lazy_part, with_lazy_part } from "../core/lazy_parts";
 
 /** The part cards/image_viewer_library.ts registers: named here so that the bundle does not import the library. */

@@ -3,7 +3,7 @@
 // under the element's id, and every laid-out scroller is measured again.
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import { time } from "../core/clocks";
+import { time } from "../core/clocks/clocks";
 import { deep_merge } from "./deep_merge";
 import { create_scroller } from "./scroller";
 import type { ScrollArea, ScrollerOptions } from "../core/types";

@@ -1,5 +1,5 @@
 import Handlebars from "handlebars";
-import { qv } from "../core/globals";
+import { core_members, qv } from "../core/globals";
 import { build_template_set } from "./templates";
 import { template_helpers } from "./template_helpers";
 
@@ -124,7 +124,7 @@ describe("value helpers", () => {
 
   it("reads translations, file URLs, stops and the locale through the core", () => {
     qv.core.get_translation = vi.fn((k: string) => "T:" + k);
-    const core: Record<string, unknown> = qv.core;
+    const core = core_members();
     core.get_file_url = vi.fn((p: string) => "file://" + p);
     core.get_file_url_native = vi.fn((p: string) => "/native/" + p);
     core.get_file_url_custom_system = vi.fn((p: string) => "/system/" + p);

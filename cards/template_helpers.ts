@@ -7,7 +7,7 @@ import { qv } from "../core/globals";
 import type { Id } from "../core/types";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
-import { sanitize_markup } from "../core/sanitize";
+import { sanitize_markup } from "../lib/sanitize";
 
 type BlockOptions = Handlebars.HelperOptions;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "./globals";
-import { storage_get, storage_set } from "./storage";
+import { storage_get, storage_set } from "../lib/storage";
 import { install_memory_shell, remove_memory_shell } from "../shell/memory/index";
-import { get_date_locale } from "./date_format";
+import { get_date_locale } from "./clocks/date_format";
 
 const exhibition = (id: string, extra: object = {}) => ({
   id,
@@ -122,7 +122,7 @@ describe("init_exhibition prepares", () => {
       },
     };
     storage_set("exhibition_id", "8");
-    qv.events = { today: [] };
+    qv.events = { events: [], notifications: [] };
     qv.core.init_exhibition();
     expect(order).toEqual(["init:true:exhibition_location_108:object"]);
     expect(document.body.getAttribute("data-exhibition-section-id")).toBe("0");

@@ -2,9 +2,9 @@
 // depends on the exhibition: template set, body hooks, script and theme.
 import { qv } from "./globals";
 import { $ } from "./jquery";
-import { storage_get, storage_set } from "./storage";
-import { page_exhibition_id } from "./startup_exhibition";
-import { date_locale_language, set_date_locale } from "./date_format";
+import { storage_get, storage_set } from "../lib/storage";
+import { page_exhibition_id } from "./start/startup_exhibition";
+import { date_locale_language, set_date_locale } from "./clocks/date_format";
 import { hide_status_bar_when_asked } from "./refresh";
 import { call_core } from "./optional_ops";
 import type { Exhibition, Id, Level, SysLanguage } from "./types";
@@ -98,7 +98,7 @@ export function language_locale(language_id: unknown): string | undefined {
   return typeof locale === "string" && locale !== "" ? locale : undefined;
 }
 
-export function change_language(new_language_id: Id): void {
+export function change_language(new_language_id: Id | undefined): void {
   let language_id = to_int(new_language_id);
   const offered = supported_languages();
   if (!offered.includes(String(language_id))) {

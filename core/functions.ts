@@ -3,8 +3,8 @@ import dayjs from "dayjs";
 import duration from "dayjs/plugin/duration";
 import relativeTime from "dayjs/plugin/relativeTime";
 import { qv } from "./globals";
-import { time, time_server_ms } from "./clocks";
-import { native_plugin } from "./platform";
+import { time, time_server_ms } from "./clocks/clocks";
+import { native_plugin } from "../lib/platform";
 
 dayjs.extend(duration);
 dayjs.extend(relativeTime);

@@ -1,7 +1,5 @@
 // The one global namespace object of the guide. It exists before any other
-// code of the bundle runs; init_globals (core/init_globals.ts) fills it.
-import type { Core } from "./index";
-import type { Modules } from "../modules/index";
+// code of the bundle runs; init_globals (core/start/init_globals.ts) fills it.
 import type {
   ContentModel,
   Id,
@@ -17,6 +15,12 @@ import type {
   Translations,
   Visitor,
 } from "./types";
+
+/** The type of qv.core: namespace.ts adds every operation it assembles. */
+export interface Core {}
+
+/** The type of qv.modules: modules/index.ts adds every module object. */
+export interface Modules {}
 
 export interface Qv {
   core: Core;
@@ -108,16 +112,21 @@ export interface Qv {
   prevent_get_status_update: boolean;
 
   device: DeviceRecord;
-  /** Fields that exhibition scripts and later subsystems add at run time. */
-  [field: string]: any;
+  /** The console lines the console card shows, newest first. */
+  console: string | undefined;
+  /** The map's category filter; 0 for every category. */
+  selected_category: number | undefined;
+  /** The hosting app's record, set by its page or an exhibition script. */
+  app: { settings?: { custom_controller_api_key?: unknown } } | undefined;
 }
 
 export const qv = { core: {}, modules: {}, temp: {}, content: {} } as unknown as Qv;
 
+/** qv.core as members by name, for operations named only at run time (old-name tables, test stubs). */
+export const core_members = (): Record<string, unknown> => qv.core as unknown as Record<string, unknown>;
+
 declare global {
-  // eslint-disable-next-line no-var
   var qv: Qv;
-  // eslint-disable-next-line no-var
   var quorvane: Qv;
 }
 

@@ -1,21 +1,20 @@
-// Assembles qv.core in one place: the core's own operations, the card engine's
-// and the screens'. Its type is derived from this assembly.
-import { qv } from "./globals";
+// Core's own operations of qv.core, assembled with the card engine's and the
+// screens' in namespace.ts.
 import "./jquery";
 import { bus } from "./bus";
-import { init_globals } from "./init_globals";
+import { init_globals } from "./start/init_globals";
 import { get_ios_version, get_android_version } from "./device";
 import { core_settings_defaults, type CoreSettings } from "./settings";
 import { detect_dom_collision } from "./functions";
-import { submit_data } from "./outbox";
+import { submit_data } from "./visitor/outbox";
 import {
   log_visitor_enter_detail_view,
   log_visitor_exit_detail_view,
   log_visitor_sleeping_mode,
   log_visitor_action,
   submit_log,
-} from "./visitor_log";
-import { add_to_favorites, submit_delete_favorite } from "./favorites";
+} from "./visitor/visitor_log";
+import { add_to_favorites, submit_delete_favorite } from "./visitor/favorites";
 import { refresh, set_sleeping_mode, start_offline_mode, start_online_mode } from "./refresh";
 import {
   init_visitor,
@@ -24,7 +23,7 @@ import {
   save_visitor,
   restart_app_with_same_visitor,
   restart_app_with_new_visitor,
-} from "./visitor";
+} from "./visitor/visitor";
 import {
   init_exhibition,
   change_language,
@@ -32,33 +31,28 @@ import {
   change_exhibition_section,
   auto_select_exhibition_id_by_url_keyword,
 } from "./exhibition";
-import { format_date, get_date_locale } from "./date_format";
-import { keep_unsent_for_next_start } from "./unsent_on_exit";
-import { lookups } from "./lookups";
-import { content_loading } from "./content_loading";
-import { time_sync } from "./time_sync";
-import { start } from "./start";
-import { console_ops } from "../cards/console";
-import { cards } from "../cards/index";
-import { views } from "../views/index";
+import { format_date, get_date_locale } from "./clocks/date_format";
+import { keep_unsent_for_next_start } from "./visitor/unsent_on_exit";
+import { lookups } from "./content/lookups";
+import { content_loading } from "./content/content_loading";
+import { time_sync } from "./clocks/time_sync";
+import { start } from "./start/start";
 import {
   download_content_files,
   start_startup_downloader,
   download_content_files_success,
   download_content_files_error,
   delete_unused_files,
-} from "./content_update";
-import { build_init_views } from "./start_views";
-import { write_first_start_offline_error_card } from "./first_start_offline_card";
-import { copy_video_files_on_android } from "./android_video_copy";
-import { service_screens } from "../views/service_screens";
-import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./file_url";
-import { check_events_and_notifications } from "../modules/notifications/day_events";
+} from "./content/content_update";
+import { build_init_views } from "./start/start_views";
+import { write_first_start_offline_error_card } from "./start/first_start_offline_card";
+import { copy_video_files_on_android } from "./content/android_video_copy";
+import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file_url_custom_system_native } from "./content/file_url";
 
-const core = {
+
+export const core_operations = {
   settings: core_settings_defaults() as CoreSettings,
   temp: {} as Record<string, any>,
-  console: console_ops,
   ...bus,
   init_globals,
   get_ios_version,
@@ -98,8 +92,6 @@ const core = {
   format_date,
   get_date_locale,
   keep_unsent_for_next_start,
-  ...cards,
-  ...views,
   ...lookups,
   ...content_loading,
   ...time_sync,
@@ -108,19 +100,4 @@ const core = {
   get_file_url_native,
   get_file_url_custom_system,
   get_file_url_custom_system_native,
-  ...service_screens,
-  check_events_and_notifications,
 };
-
-type CoreOps = typeof core;
-/**
- * The type of qv.core: every operation assembled above keeps its own type;
- * exhibition scripts and wrappers may add more at run time.
- */
-export interface Core extends CoreOps {
-  [operation: string]: any;
-}
-
-Object.assign(qv.core, core);
-
-export { core };

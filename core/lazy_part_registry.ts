@@ -2,7 +2,6 @@
 // what it offers. A part imports nothing else of the guide, so it carries no
 // second copy of the core.
 declare global {
-  // eslint-disable-next-line no-var
   var quorvane_lazy_parts: Record<string, unknown> | undefined;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "./globals";
-import { storage_get, storage_set } from "./storage";
-import { time_server } from "./clocks";
+import { storage_get, storage_set } from "../lib/storage";
+import { time_server } from "./clocks/clocks";
 import { fresh_core_on_fake_server, type FakeServer } from "../test/fake_fetch";
 
 let server: FakeServer;

@@ -3,11 +3,11 @@
 // keeps the syncbox clock fresh and polls the server's status code.
 import { qv } from "./globals";
 import { $ } from "./jquery";
-import { http_request, type HttpHandle } from "./http";
-import { storage_clear } from "./storage";
-import { time, time_server } from "./clocks";
-import { native_plugin } from "./platform";
-import { syncbox_series_allowed } from "./syncbox_backoff";
+import { http_request, type HttpHandle } from "../lib/http";
+import { storage_clear } from "../lib/storage";
+import { time, time_server } from "./clocks/clocks";
+import { native_plugin } from "../lib/platform";
+import { syncbox_series_allowed } from "./clocks/syncbox_backoff";
 import type { Exhibition } from "./types";
 
 const STATUS_POLL_TIMEOUT_MS = 7000;

@@ -346,6 +346,13 @@ export interface BusEvent<D = any> {
   data: D;
 }
 
+/** How far a download has come, as its progress callback reports it. */
+export interface DownloadProgress {
+  percent: number;
+  total_download_bytes?: number;
+  current_downloaded_bytes?: number;
+}
+
 /** One file of the device file list, the packaged list or the server's list. */
 export interface FileRecord {
   url: string;

@@ -6,13 +6,13 @@ import duration from "dayjs/plugin/duration";
 import relativeTime from "dayjs/plugin/relativeTime";
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import { time } from "../core/clocks";
+import { time } from "../core/clocks/clocks";
 import { clone_obj, time_sort_function_asc } from "../core/functions";
 import { template_from_set } from "../cards/templates";
 import { create_scroller } from "../cards/scroller";
 import type { EventRecord, FavoriteEntry, Stop, TimeEntry } from "../core/types";
 import { call_core } from "../core/optional_ops";
-import { id_list, today_at } from "../core/timetable";
+import { id_list, today_at } from "../core/content/timetable";
 
 dayjs.extend(duration);
 dayjs.extend(relativeTime);

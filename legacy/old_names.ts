@@ -2,7 +2,7 @@
 // writes its deprecation line first, then forwards to its successor, looked up
 // at call time (so a wrapped or replaced operation is the one reached), or runs
 // its own legacy body. The table is data; one function builds every wrapper.
-import { qv } from "../core/globals";
+import { core_members, qv } from "../core/globals";
 import { legacy_bodies } from "./legacy_bodies";
 
 type Kind = "global" | "core";
@@ -182,8 +182,8 @@ function replacement_text(row: OldName): string | null {
 function successor(row: OldName): ((...args: unknown[]) => unknown) | undefined {
   if (row.target) return row.target();
   if (row.body) return legacy_bodies[row.body] as (...args: unknown[]) => unknown;
-  const operation = qv.core[row.forward ?? row.name];
-  return typeof operation === "function" ? operation : undefined;
+  const operation = core_members()[row.forward ?? row.name];
+  return typeof operation === "function" ? (operation as (...args: unknown[]) => unknown) : undefined;
 }
 
 /** The wrapper for one row of the table. */
@@ -202,7 +202,7 @@ export function old_name_function(row: OldName): (...args: unknown[]) => unknown
 /** Puts every old name in place: globals on the page, the others as members of core. */
 export function install_old_names(): void {
   for (const row of old_names) {
-    const place = row.kind === "core" ? (qv.core as Record<string, unknown>) : (globalThis as Record<string, unknown>);
+    const place = row.kind === "core" ? core_members() : (globalThis as Record<string, unknown>);
     place[row.name] = old_name_function(row);
   }
 }

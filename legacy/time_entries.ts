@@ -1,7 +1,7 @@
 // Old helpers for opening hours: day ranges of a weekday map, and whether a
 // time entry is running now.
 import { qv } from "../core/globals";
-import { today_at } from "../core/timetable";
+import { today_at } from "../core/content/timetable";
 
 interface WeekdayOptions {
   language?: string;

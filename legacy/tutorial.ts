@@ -4,7 +4,7 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { template_from_set } from "../cards/templates";
 import { create_scroller, type Scroller } from "../cards/scroller";
-import { id_list } from "../core/timetable";
+import { id_list } from "../core/content/timetable";
 
 function render(name: string, data: Record<string, unknown>): string | undefined {
   const template = template_from_set(name);

@@ -1,5 +1,7 @@
-// The feature module objects by name, in the order their init runs at start.
+// The feature module objects by name; their init runs at start in the order of
+// core/start/module_init_order.ts.
 import { qv } from "../core/globals";
+import type { module_init_order } from "../core/start/module_init_order";
 import { Filemanager } from "./filemanager/index";
 import { Audioplayer } from "./audioplayer/index";
 import { Videoplayer } from "./videoplayer/index";
@@ -20,20 +22,12 @@ export interface ModuleObject {
 
 const modules = { Filemanager, Audioplayer, Videoplayer, Notifications, Pushnotifications, Socialcard, Ibeacon, Quiz_OLD, Map: MapModule, Floorplan: FloorplanModule } satisfies Record<string, ModuleObject>;
 
-/** Init order at start: Floorplan, Videoplayer, Pushnotifications, Map, Socialcard, Audioplayer, Quiz_OLD, Ibeacon, Notifications, Filemanager. */
-export const module_init_order = [
-  "Floorplan",
-  "Videoplayer",
-  "Pushnotifications",
-  "Map",
-  "Socialcard",
-  "Audioplayer",
-  "Quiz_OLD",
-  "Ibeacon",
-  "Notifications",
-  "Filemanager",
-] as const;
 
-export type Modules = typeof modules & Partial<Record<(typeof module_init_order)[number], ModuleObject>>;
+type AssembledModules = typeof modules & Partial<Record<(typeof module_init_order)[number], ModuleObject>>;
+
+declare module "../core/globals" {
+  /** Every module object above, with its own type. */
+  interface Modules extends AssembledModules {}
+}
 
 Object.assign(qv.modules, modules);

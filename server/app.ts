@@ -1,11 +1,13 @@
 // The sample app server: answers the guide's server requests from an
 // exhibition folder, records what it receives and injects faults for tests.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createServer, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
 import { RequestLog } from "./request_log";
-import { Faults, type FaultRule } from "./faults";
+import { Faults } from "./faults";
+import { apply_fault, fault_name } from "./fault_answers";
+import { DEFAULT_MAX_BODY_BYTES, read_body } from "./request_body";
 import { decode_form, FormDecodeError, null_record } from "./form_decode";
 import { send_text, type Route, type RouteContext, type ServerState } from "./context";
 import { control_request_problem, is_control_path } from "./control_access";
@@ -45,67 +47,13 @@ const repo_root = resolve(here, here.includes("/dist/") ? "../.." : "..");
 export const default_exhibition_dir = resolve(repo_root, "server/sample_exhibition");
 export const default_dist_dir = resolve(repo_root, "dist");
 
-export const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
 const CONTROL_ROUTES = new Set(["test_control", "device_store"]);
-
-/** The body as text, or undefined when it grows beyond the limit. */
-export function read_body(req: IncomingMessage, limit: number): Promise<string | undefined> {
-  return new Promise((done) => {
-    const declared = Number(req.headers["content-length"] ?? 0);
-    if (declared > limit) return done(undefined);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (c: Buffer) => {
-      size += c.length;
-      if (size > limit) {
-        chunks.length = 0;
-        req.pause();
-        done(undefined);
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on("end", () => done(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", () => done(""));
-  });
-}
 
 function refuse(res: ServerResponse, status: number, text: string, cors: boolean): void {
   const headers: Record<string, string> = { "Content-Type": "text/plain; charset=utf-8", Connection: "close" };
   if (cors) headers["Access-Control-Allow-Origin"] = "*";
   res.writeHead(status, headers);
   res.end(text);
-}
-
-export function apply_fault(rule: FaultRule, res: ServerResponse, req: IncomingMessage): boolean {
-  if (rule.timeout) {
-    // Hold the request open; the client's own time-out ends it.
-    return true;
-  }
-  if (rule.drop) {
-    req.socket.destroy();
-    return true;
-  }
-  if (rule.status) {
-    res.writeHead(rule.status, { "Content-Type": "text/plain", "Access-Control-Allow-Origin": "*" });
-    res.end("fault " + rule.status);
-    return true;
-  }
-  if (rule.garbage) {
-    res.writeHead(200, { "Content-Type": "application/json", "Access-Control-Allow-Origin": "*" });
-    res.end("<html>not json {{{");
-    return true;
-  }
-  return false;
-}
-
-export function fault_name(rule: FaultRule): string {
-  if (rule.timeout) return "timeout";
-  if (rule.drop) return "drop";
-  if (rule.status) return "status " + rule.status;
-  if (rule.garbage) return "garbage";
-  if (rule.lose_answer) return "lost answer";
-  return "delay";
 }
 
 export async function start_app_server(options: AppServerOptions = {}): Promise<AppServer> {

@@ -5,7 +5,8 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ServerState } from "./context";
-import { apply_fault, fault_name, read_body, DEFAULT_MAX_BODY_BYTES } from "./app";
+import { apply_fault, fault_name } from "./fault_answers";
+import { DEFAULT_MAX_BODY_BYTES, read_body } from "./request_body";
 import { syncbox_area } from "./routes/content";
 import { syncbox_media_routes } from "./routes/syncbox_media";
 import { decode_form } from "./form_decode";

@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ServerState } from "./context";
-import { external_service_defaults } from "../core/external_services";
+import { external_service_defaults } from "../lib/external_services";
 import { SYNCBOX_PLACEHOLDER, syncbox_area } from "./routes/content";
 
 /** The scheme and host of an address or tile pattern as a policy source; "{s}" subdomains become "*". */

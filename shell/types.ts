@@ -1,6 +1,6 @@
 // What the guide expects of the phone shell. The real shell and our stand-ins
 // (memory for unit tests, browser page script for Chromium) implement this;
-// the guide reaches it only through core/platform.ts.
+// the guide reaches it only through lib/platform.ts.
 
 export interface ShellDeviceInfo {
   uuid: string;
@@ -438,6 +438,5 @@ export interface ShellBridge {
 }
 
 declare global {
-  // eslint-disable-next-line no-var
   var native_bridge: ShellBridge | undefined;
 }

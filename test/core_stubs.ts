@@ -1,18 +1,26 @@
 // Stubs of qv.core / qv.modules members for unit tests, put back after each test.
-import { afterEach, vi } from "vitest";
-import { qv } from "../core/globals";
+import { afterEach, vi, type Mock } from "vitest";
+import { core_members, qv, type Core } from "../core/globals";
+import type { CoreOperationName } from "../core/optional_ops";
+
+type Operation = (...args: never[]) => unknown;
+type CoreOperation<K extends CoreOperationName> = Extract<Core[K], Operation>;
 
 const saved: Array<() => void> = [];
 
-/** Replaces (or adds) an operation of qv.core for the current test. */
-export function stub_core<F extends (...args: any[]) => any>(name: string, fn: F = (() => undefined) as unknown as F) {
-  const had = Object.prototype.hasOwnProperty.call(qv.core, name);
-  const previous = qv.core[name];
+/** Replaces (or adds) an operation of qv.core for the current test; without a stand-in, the operation does nothing. */
+export function stub_core<K extends CoreOperationName>(name: K): Mock<CoreOperation<K>>;
+export function stub_core(name: string): Mock<Operation>;
+export function stub_core<F extends Operation>(name: string, fn: F): Mock<F>;
+export function stub_core(name: string, fn: Operation = () => undefined): Mock {
+  const core = core_members();
+  const had = Object.prototype.hasOwnProperty.call(core, name);
+  const previous = core[name];
   const mock = vi.fn(fn);
-  qv.core[name] = mock;
+  core[name] = mock;
   saved.push(() => {
-    if (had) qv.core[name] = previous;
-    else delete qv.core[name];
+    if (had) core[name] = previous;
+    else delete core[name];
   });
   return mock;
 }

@@ -2,14 +2,14 @@
 // registered up front, as if each had already been loaded.
 import { createRequire } from "node:module";
 import { register_lazy_part } from "../core/lazy_part_registry";
-import { date_locale_part } from "../core/date_format";
-import DATE_LOCALES from "../core/date_locales.json";
+import { date_locale_part } from "../core/clocks/date_format";
+import DATE_LOCALES from "../core/clocks/date_locales.json";
 import "../cards/image_viewer_library";
-import "../modules/map/map_library";
+import "../modules/map/library/part_entry";
 // The tree widget plugs into the page's jQuery, which must be there first.
 import "../core/jquery";
 import "../views/glossary_tree_library";
-import { adopt_map_library } from "../modules/map/leaflet";
+import { adopt_map_library } from "../modules/map/library/loader";
 
 const require = createRequire(import.meta.url);
 for (const language of DATE_LOCALES) register_lazy_part(date_locale_part(language), require("dayjs/locale/" + language + ".js"));

@@ -14,6 +14,13 @@ export interface InlineAudio {
   destroy?(): void;
 }
 
+declare module "../core/globals" {
+  interface Core {
+    /** The detail card's inline players, created on first use. */
+    detail_audios?: InlineAudio[];
+  }
+}
+
 interface AudioTimes {
   currentTimeString?: string;
   durationString?: string;
@@ -31,7 +38,7 @@ const PAUSE_FAILED = "[Quorvane Core] Could not pause Detail Audios.";
 
 function detail_audios(): InlineAudio[] {
   if (!Array.isArray(qv.core.detail_audios)) qv.core.detail_audios = [];
-  return qv.core.detail_audios as InlineAudio[];
+  return qv.core.detail_audios;
 }
 
 function player_element(audiofile_url: string): JQuery {

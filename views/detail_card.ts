@@ -5,12 +5,12 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { clone_obj } from "../core/functions";
 import { call_core } from "../core/optional_ops";
-import { time } from "../core/clocks";
+import { time } from "../core/clocks/clocks";
 import { bottombar_card_class } from "./bottombar";
 import { release_detail_audios } from "./detail_audio";
 import { upcoming_event_time } from "./event_time";
 import { own_exhibition_template, section_template_name } from "./exhibition_templates";
-import type { Category, Exhibition, Stop, Template } from "../core/types";
+import type { Category, Exhibition, Id, Stop, Template } from "../core/types";
 
 const LAZY_IMAGES_DELAY_MS = 10;
 const VIDEO_ORIENTATIONS = ["landscape", "portrait"];
@@ -142,7 +142,7 @@ function first_video_url(stop: Stop): string | undefined {
   return typeof first?.video_url === "string" && first.video_url !== "" ? first.video_url : undefined;
 }
 
-export function write_detail_card(stop_id?: string, show_animation?: string): void {
+export function write_detail_card(stop_id?: Id, show_animation?: string): void {
   const id = String(stop_id ?? qv.current_item_id ?? "");
   const record = qv.core.get_stop(id);
   if (!record) {

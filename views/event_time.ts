@@ -4,7 +4,7 @@ import dayjs from "dayjs";
 import calendar from "dayjs/plugin/calendar";
 import { qv } from "../core/globals";
 import { clone_obj } from "../core/functions";
-import { id_list, today_at } from "../core/timetable";
+import { id_list, today_at } from "../core/content/timetable";
 import { takes_place_on } from "../modules/notifications/day_events";
 import type { DayEvents, TimeEntryRecord, TimetableEvent } from "../modules/notifications/types";
 import type { Stop } from "../core/types";

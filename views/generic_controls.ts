@@ -4,7 +4,7 @@
 // delegated tap handler bound by the tap wiring.
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import { time_server } from "../core/clocks";
+import { time_server } from "../core/clocks/clocks";
 import { close_messagebox } from "../cards/message_boxes";
 
 type TapEvent = JQuery.TriggeredEvent;

@@ -3,7 +3,7 @@
 // of app.
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import { storage_get, storage_get_json, storage_set } from "../core/storage";
+import { storage_get, storage_get_json, storage_set } from "../lib/storage";
 import { template_from_set } from "../cards/templates";
 import type { SysLanguage } from "../core/types";
 import "../templates/language_switch_card.css";

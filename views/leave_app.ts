@@ -2,7 +2,7 @@
 // operating system (or the shell's in-app browser), in the web app a new
 // window; and the confirmation a venue may ask for first.
 import { qv } from "../core/globals";
-import { native_plugin } from "../core/platform";
+import { native_plugin } from "../lib/platform";
 import type { InAppBrowserOptions } from "../shell/types";
 
 /** Packaged English texts, for a translation table that lacks the keyword. */

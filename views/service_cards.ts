@@ -2,14 +2,14 @@
 // methods, the keyword prompt, the provisioning notice and the console card.
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import { time } from "../core/clocks";
-import { http_get } from "../core/http";
-import { storage_get, storage_remove, storage_set } from "../core/storage";
-import { native_bridge } from "../core/platform";
+import { time } from "../core/clocks/clocks";
+import { http_get } from "../lib/http";
+import { storage_get, storage_remove, storage_set } from "../lib/storage";
+import { native_bridge } from "../lib/platform";
 import { call_core } from "../core/optional_ops";
 import { escape_text } from "../cards/template_helpers";
-import { server_url_problem } from "../boot/secure_url";
-import { build_values } from "../boot/build_values";
+import { server_url_problem } from "../lib/secure_url";
+import { build_values } from "../lib/build_values";
 
 const RESTART_DELAY_MS = 200;
 const KEYWORD_TIMEOUT_MS = 5000;

@@ -2,7 +2,7 @@
 // there is none through the social network's web share page.
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
-import { native_plugin } from "../core/platform";
+import { native_plugin } from "../lib/platform";
 import type { ShareSheetPlugin } from "../shell/types";
 import { encode_link } from "./link_encoding";
 import { in_phone_app, open_in_system_target, open_new_window } from "./leave_app";

@@ -2,7 +2,7 @@
 // templates and exhibition scripts. Each works only in the phone app with the
 // matching shell interface.
 import { qv } from "../core/globals";
-import { native_plugin } from "../core/platform";
+import { native_plugin } from "../lib/platform";
 import { get_wifi_status } from "../core/functions";
 import { in_phone_app } from "./leave_app";
 

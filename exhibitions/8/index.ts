@@ -3,7 +3,7 @@
 // the full-screen audio player.
 import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
-import { storage_get_int } from "../../core/storage";
+import { storage_get_int } from "../../lib/storage";
 import type { ExhibitionScript, Stop, TemplateGroup } from "../../core/types";
 
 const LOCATION_ID = 8;

@@ -1,7 +1,7 @@
 // One playable audio track: the web view's audio element, or the shell's
 // native player for a track that plays in step with a room display on a phone.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import type { NativeMedia } from "../../shell/types";
 import { clamp01, remove_playing } from "./registry";
 import { init_progress_bar, update_progress_bar } from "./progress_bar";

@@ -1,7 +1,7 @@
 // The Android lock-screen notification of the playing track, with play and
 // pause; its actions arrive as JSON texts.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import { MEDIA_CONTROL_ACTIONS } from "../../shell/types";
 import type { AudioObject } from "./types";
 

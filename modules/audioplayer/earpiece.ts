@@ -2,7 +2,7 @@
 // from it to the speaker; a pulled headset pauses every track. Each works
 // only where the phone shell offers its interface.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import { PROXIMITY } from "../../shell/types";
 
 const POLL_MS = 1000;

@@ -1,7 +1,7 @@
 // The shell's native player behind a synchronised track: its statuses are the
 // track's only events, and a looping track restarts on its stopped status.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import { MEDIA_STATUS, type MediaStatus, type NativeMedia } from "../../shell/types";
 import { add_playing, remove_playing } from "./registry";
 import type { AudioObject } from "./types";

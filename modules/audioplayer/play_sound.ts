@@ -1,7 +1,7 @@
 // One-shot sounds: no registry entry, no callbacks, no master volume; the
 // player is unloaded once the sound has played or failed.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import { MEDIA_STATUS, type NativeMedia } from "../../shell/types";
 import { clamp01 } from "./registry";
 import type { PlaySoundOptions } from "./types";

@@ -2,7 +2,7 @@
 // and play/pause buttons; a display's stop loops with an equaliser instead.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { time_ms } from "../../core/clocks";
+import { time_ms } from "../../core/clocks/clocks";
 import { call_page } from "../../core/optional_ops";
 import type { AudioObject, AudioplayerCardOptions } from "./types";
 

@@ -2,8 +2,8 @@
 // began its present run of the video, the track starts silent, is placed at
 // the display's position twice and then comes up.
 import { qv } from "../../core/globals";
-import { http_get } from "../../core/http";
-import { time_ms, time_syncbox_ms } from "../../core/clocks";
+import { http_get } from "../../lib/http";
+import { time_ms, time_syncbox_ms } from "../../core/clocks/clocks";
 import { registered } from "./registry";
 import type { AudioObject } from "./types";
 

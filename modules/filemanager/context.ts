@@ -1,6 +1,6 @@
 // The content folder as the bundle sees it: the boot script's open folder.
 import { qv } from "../../core/globals";
-import type { FileOpsContext } from "./file_ops";
+import type { FileOpsContext } from "../../lib/file_ops";
 
 export const bundle_files: FileOpsContext = {
   folder: () => qv.shell?.device_directoryEntry,

@@ -3,10 +3,10 @@
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import type { FileRecord } from "../../core/types";
-import { http_get, http_post } from "../../core/http";
-import { storage_get, storage_set } from "../../core/storage";
-import { time_ms } from "../../core/clocks";
-import { content_path_problem } from "../../core/content_path";
+import { http_get, http_post } from "../../lib/http";
+import { storage_get, storage_set } from "../../lib/storage";
+import { time_ms } from "../../core/clocks/clocks";
+import { content_path_problem } from "../../lib/content_path";
 import { fail_and_restart } from "./context";
 import { DEVICE_LIST_FILE, TEMPORARY_LIST_FILE } from "./list_writer";
 

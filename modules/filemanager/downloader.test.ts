@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../../shell/memory/index";
 import type { DirectoryEntry } from "../../shell/types";
-import type { FileRecord } from "../../core/types";
+import type { DownloadProgress, FileRecord } from "../../core/types";
 import { reset_list_writer } from "./list_writer";
-import type { DownloadOptions, DownloadProgress, Downloader } from "./downloader";
+import type { DownloadOptions, Downloader } from "./downloader";
 
 const FOLDER = "quorvane_content_test";
 const SERVER = "http://app.server/";

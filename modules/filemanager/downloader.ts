@@ -3,17 +3,11 @@
 // the venue's cachebox first and the app server after, with bounded retries,
 // a progress report per file and a cancel.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
-import { time_ms } from "../../core/clocks";
-import { content_path_problem } from "../../core/content_path";
-import type { FileRecord } from "../../core/types";
+import { native_plugin } from "../../lib/platform";
+import { time_ms } from "../../core/clocks/clocks";
+import { content_path_problem } from "../../lib/content_path";
+import type { DownloadProgress, FileRecord } from "../../core/types";
 import { FILE_ERROR, type DirectoryEntry, type FileEntry, type FileTransfer } from "../../shell/types";
-
-export interface DownloadProgress {
-  percent: number;
-  total_download_bytes?: number;
-  current_downloaded_bytes?: number;
-}
 
 export interface DownloadOptions {
   success?: () => void;

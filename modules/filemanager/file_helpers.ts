@@ -3,7 +3,7 @@ import { qv } from "../../core/globals";
 import type { FileRecord } from "../../core/types";
 import { FILE_ERROR, type DirectoryEntry, type Entry, type FileEntry, type FileError } from "../../shell/types";
 import { bundle_files, is_web_app } from "./context";
-import { checked, create_folders, open_entry, read_text_file, write_text_file } from "./file_ops";
+import { checked, create_folders, open_entry, read_text_file, write_text_file } from "../../lib/file_ops";
 
 type Fm = typeof qv.modules.Filemanager & Record<string, any>;
 const fm = (): Fm => qv.modules.Filemanager as Fm;

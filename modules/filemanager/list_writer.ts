@@ -3,9 +3,9 @@
 // stands. Each write goes to a temporary file that is then moved over the list
 // file, so a cut-off write never replaces the last good list.
 import { qv } from "../../core/globals";
-import { storage_get, storage_set } from "../../core/storage";
+import { storage_get, storage_set } from "../../lib/storage";
 import { bundle_files } from "./context";
-import { replace_file, write_text_file } from "./file_ops";
+import { replace_file, write_text_file } from "../../lib/file_ops";
 
 export const DEVICE_LIST_FILE = "all_files_on_device.json";
 export const TEMPORARY_LIST_FILE = "all_files_on_device.json.tmp";

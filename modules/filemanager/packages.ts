@@ -2,9 +2,9 @@
 // media) that are fetched, measured, cancelled and deleted on demand. The
 // titles of downloaded packages are kept under "downloaded_packages".
 import { qv } from "../../core/globals";
-import { storage_get_json, storage_set } from "../../core/storage";
-import type { FileRecord } from "../../core/types";
-import { download_files, size_of, type DownloadOptions, type DownloadProgress, type Downloader } from "./downloader";
+import { storage_get_json, storage_set } from "../../lib/storage";
+import type { DownloadProgress, FileRecord } from "../../core/types";
+import { download_files, size_of, type DownloadOptions, type Downloader } from "./downloader";
 
 const STORAGE_KEY = "downloaded_packages";
 const PREFIX = "dp_";

@@ -4,7 +4,7 @@
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import type { Stop } from "../../core/types";
-import { L } from "../map/leaflet";
+import { L } from "../map/library/loader";
 import type { FloorplanConfig, FloorplanMarker, FloorplanPlacement, LevelCopy, LevelOverlay, LevelSwitchedData, MarkerTemplateData } from "./types";
 
 export interface FloorplanPlan {

@@ -5,7 +5,7 @@ import { qv } from "../../core/globals";
 import { FloorplanModel, type FloorplanPlan } from "./floorplan_model";
 import type { FloorplanConfig } from "./types";
 import "./floorplan.css";
-import { with_map_library } from "../map/map_part";
+import { with_map_library } from "../map/library/waiting_card";
 
 const LEVEL_IMAGES = "public/content/quorvane/exhibitions/1/system/img/";
 

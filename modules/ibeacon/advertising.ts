@@ -1,7 +1,7 @@
 // Advertising the device itself as a beacon, for exhibition scripts; and the
 // hand-off of a touched beacon to the exhibition script.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 
 export const ADVERTISED_REGION = "advertisedBeacon";
 export const DEFAULT_ADVERTISING_UUID = "AAAAAAAA-AAAA-AAAA-AAAA-AAAAAAAAAAAA";

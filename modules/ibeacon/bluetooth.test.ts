@@ -1,6 +1,6 @@
 import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../../shell/memory/index";
-import type { BeaconStandInState } from "../../shell/beacon_stand_in";
+import type { BeaconStandInState } from "../../shell/plugins/beacon";
 import { console_lines, fresh_ibeacon, record_beacon_events, stop_recording } from "./test_fixture";
 
 const Ibeacon = () => qv.modules.Ibeacon;

@@ -2,7 +2,7 @@
 // in-house app switches Bluetooth off and on and starts the scan once it is
 // on, giving up after three tries; the app-store app only reports it off.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import type { IbeaconTemp } from "./types";
 
 const MAX_INHOUSE_TRIES = 3;

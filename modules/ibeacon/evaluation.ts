@@ -2,7 +2,7 @@
 // beacons' own thresholds, keep the history, average, order, test for a
 // touch and announce it all on the bus.
 import { qv } from "../../core/globals";
-import { time_ms } from "../../core/clocks";
+import { time_ms } from "../../core/clocks/clocks";
 import type { BeaconReading } from "../../shell/types";
 import { content_beacon, touch_threshold } from "./content_beacons";
 import { convert_rssi, get_ibeacon_id_string } from "./id_string";

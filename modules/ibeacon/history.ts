@@ -1,7 +1,7 @@
 // The reading history of the default evaluation: the last ranging results,
 // each a list of readings, newest first; readings older than 10 s count no more.
 import { qv } from "../../core/globals";
-import { time_ms } from "../../core/clocks";
+import { time_ms } from "../../core/clocks/clocks";
 import { get_ibeacon_id_string } from "./id_string";
 import type { BeaconRecord, EvaluatedReading } from "./types";
 

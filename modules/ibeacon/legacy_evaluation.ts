@@ -2,7 +2,7 @@
 // in a row to whole numbers, no thresholds, no age limit, and hands a touch
 // straight to the exhibition script.
 import { qv } from "../../core/globals";
-import { time_ms } from "../../core/clocks";
+import { time_ms } from "../../core/clocks/clocks";
 import type { BeaconReading } from "../../shell/types";
 import { content_beacon, touch_threshold } from "./content_beacons";
 import { get_ibeacon_id_string } from "./id_string";

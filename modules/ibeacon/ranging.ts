@@ -1,7 +1,7 @@
 // Starting and stopping ranging: the shell's beacon plug-in in the phone
 // app, a timer that feeds the simulated beacons in the developer web app.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import type { BeaconRangingResult } from "../../shell/types";
 import { first_uuid } from "./content_beacons";
 import type { IbeaconTemp } from "./types";

@@ -2,7 +2,7 @@
 // settings and content; and the museum service card's beacon section.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import type { BusEvent } from "../../core/types";
 import type { IbeaconsFoundData } from "./types";
 

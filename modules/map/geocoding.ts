@@ -2,8 +2,8 @@
 // answer, the result list, choosing a result and the stop nearest to it.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { http_request } from "../../core/http";
-import { L } from "./leaflet";
+import { http_request } from "../../lib/http";
+import { L } from "./library/loader";
 import { map_card_element, map_module } from "./module_ref";
 import { render_template } from "./map_card";
 import type { MapSettings } from "./settings";

@@ -1,7 +1,7 @@
 // The device's location permission and switch, asked of the shell's location
 // diagnostics. The callbacks always come later, never within the call.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import type { GpsState } from "./types";
 
 export const NO_DIAGNOSTICS = "Module_Map: get_gps_state needs the phone shell with its location diagnostics plug-in.";

@@ -23,7 +23,7 @@ import {
   format_distance_for_output,
 } from "./distances";
 import { get_gps_state } from "./gps_state";
-import type { HttpHandle } from "../../core/http";
+import type { HttpHandle } from "../../lib/http";
 import { map_settings_defaults } from "./settings";
 import type { StopMarker } from "./types";
 import type { ScrollArea } from "../../core/types";

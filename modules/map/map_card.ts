@@ -3,10 +3,10 @@
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { sort_object } from "../../core/functions";
-import { time_server } from "../../core/clocks";
+import { time_server } from "../../core/clocks/clocks";
 import { template_from_set } from "../../cards/templates";
 import type { Category, Exhibition } from "../../core/types";
-import { L, LocateControl } from "./leaflet";
+import { L, LocateControl } from "./library/loader";
 import { map_card_element, map_element, map_module } from "./module_ref";
 import { coordinate_separator, read_int, split_latlng } from "./coordinates";
 import { category_entries, category_record } from "./content";

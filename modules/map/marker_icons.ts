@@ -2,7 +2,7 @@
 // category, default, favourite), its size and anchor, image or markup icon.
 import { qv } from "../../core/globals";
 import type { Category, Stop } from "../../core/types";
-import { L } from "./leaflet";
+import { L } from "./library/loader";
 import { map_module } from "./module_ref";
 import { render_template } from "./map_card";
 

@@ -4,7 +4,7 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import type { Category, Stop } from "../../core/types";
 import type * as Leaflet from "leaflet";
-import { L } from "./leaflet";
+import { L } from "./library/loader";
 import { map_module } from "./module_ref";
 import { category_record, category_records, language_stops, stop_record } from "./content";
 import { position_list, read_pair } from "./coordinates";

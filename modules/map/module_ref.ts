@@ -3,7 +3,6 @@
 import type { MapModule } from "./index";
 
 declare global {
-  // eslint-disable-next-line no-var
   var Module_Map: MapModule | undefined;
 }
 

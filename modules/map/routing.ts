@@ -4,8 +4,8 @@
 // that ends the route.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { http_get } from "../../core/http";
-import { L } from "./leaflet";
+import { http_get } from "../../lib/http";
+import { L } from "./library/loader";
 import { map_module } from "./module_ref";
 import { place_icon, text_popup } from "./geocoding";
 import type { LatLngPair, RouteOptions, StopMarker } from "./types";

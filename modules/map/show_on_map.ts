@@ -2,7 +2,7 @@
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import type { Stop } from "../../core/types";
-import { L } from "./leaflet";
+import { L } from "./library/loader";
 import { map_card_element, map_module } from "./module_ref";
 import { stop_record } from "./content";
 import { position_list, read_pair } from "./coordinates";

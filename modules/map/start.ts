@@ -10,7 +10,7 @@ import { show_all_markers, show_current_stop_on_map } from "./show_on_map";
 import { category_item_tap, all_categories_tap, ribbon_button_tap } from "./select_box";
 import { search_keyup, search_result_tap } from "./geocoding";
 import { cancel_routing_click } from "./routing";
-import { with_map_library } from "./map_part";
+import { with_map_library } from "./library/waiting_card";
 
 /** Time an offline event must last before the card shows its offline state. */
 export const OFFLINE_GRACE_MS = 14000;

@@ -3,7 +3,7 @@
 // older or missing one is fetched with CORS, stored and shown. Where the store
 // or the CORS fetch is unavailable the image loads the address itself.
 import { createStore, get, set, type UseStore } from "idb-keyval";
-import { L } from "./leaflet";
+import { L } from "./library/loader";
 
 export interface CachedTile {
   /** Client ms at which the tile was fetched. */

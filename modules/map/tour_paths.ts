@@ -1,6 +1,6 @@
 // Tours drawn as lines through their waypoints.
 import type * as Leaflet from "leaflet";
-import { L } from "./leaflet";
+import { L } from "./library/loader";
 import { map_module } from "./module_ref";
 import { tours_level } from "./content";
 import { read_pair } from "./coordinates";

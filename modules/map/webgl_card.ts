@@ -5,7 +5,7 @@
 import { qv } from "../../core/globals";
 import { map_element, map_module } from "./module_ref";
 import { render_template, write_card_markup } from "./map_card";
-import { load_vector_library } from "./vector_library";
+import { load_vector_library } from "./library/vector_loader";
 
 /** The request with the service's access token added, for requests to the style's own host only. */
 export function with_access_token(url: string, style_url: string, token: string): { url: string } {

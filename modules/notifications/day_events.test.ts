@@ -128,8 +128,8 @@ describe("check_events_and_notifications: the day's events", () => {
   ])("%s takes place today: %s", (_name, time_entry, today) => {
     set_content({ "7": time_entry });
     check_at("09:00:00");
-    expect(qv.events.events).toEqual(today ? ["50"] : []);
-    expect(qv.events.notifications).toEqual(today ? [time_entry] : []);
+    expect(qv.events!.events).toEqual(today ? ["50"] : []);
+    expect(qv.events!.notifications).toEqual(today ? [time_entry] : []);
   });
 
   it("counts an event once for two of its entries and announces only entries of an event", () => {
@@ -137,7 +137,7 @@ describe("check_events_and_notifications: the day's events", () => {
     set_content({ "1": entry("1"), "2": entry("2", { time_from: "16:00", trigger_notification: "0" }), "3": unlinked });
     check_at("09:00:00");
     expect(qv.events).toMatchObject({ initialized_date: "2026-12-19", events: ["50"] });
-    expect(qv.events.notifications.map((e: TimeEntryRecord) => e.id)).toEqual(["1"]);
+    expect(qv.events!.notifications.map((e: TimeEntryRecord) => e.id)).toEqual(["1"]);
     expect(unlinked.notification_timestamp).toEqual(new Date(2026, 11, 19, 14, 15));
   });
 
@@ -158,11 +158,11 @@ describe("check_events_and_notifications: the day's events", () => {
   it("rebuilds both lists on a new date while the app keeps running, and a repeating entry notifies a visitor only once", () => {
     set_content({ "7": entry("7", { repeat: "1", weekdays_map: "1111111" }), "8": entry("8", { time_from: "10:00" }) });
     check_at("14:16:00");
-    expect(qv.events.notifications.map((e: TimeEntryRecord) => e.id)).toEqual(["7", "8"]);
+    expect(qv.events!.notifications.map((e: TimeEntryRecord) => e.id)).toEqual(["7", "8"]);
     vi.setSystemTime(new Date("2026-12-20T14:16:00"));
     qv.core.check_events_and_notifications();
-    expect(qv.events.initialized_date).toBe("2026-12-20");
-    expect(qv.events.notifications.map((e: TimeEntryRecord) => e.id)).toEqual(["7"]);
+    expect(qv.events!.initialized_date).toBe("2026-12-20");
+    expect(qv.events!.notifications.map((e: TimeEntryRecord) => e.id)).toEqual(["7"]);
     expect(shown).toEqual(["7"]);
   });
 });

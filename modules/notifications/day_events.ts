@@ -2,7 +2,7 @@
 // which of today's time entries announce themselves, and which of those
 // notifications are due now. Built once per local date into qv.events.
 import { qv } from "../../core/globals";
-import { time } from "../../core/clocks";
+import { time } from "../../core/clocks/clocks";
 import { call_module } from "../../core/optional_ops";
 import type { DayEvents, TimeEntryRecord, TimetableEvent } from "./types";
 

@@ -40,6 +40,13 @@ export interface TimetableEvent {
   [field: string]: unknown;
 }
 
+declare module "../../core/globals" {
+  interface Qv {
+    /** No value until the day's events are first built, and again after a content or exhibition change. */
+    events?: DayEvents;
+  }
+}
+
 /** qv.events: what takes place today, built once per local date. */
 export interface DayEvents {
   /** YYYY-MM-DD. */

@@ -2,7 +2,7 @@
 // one report is pending: a newer one cancels it, so the last sent carries the
 // latest state.
 import { qv } from "../../core/globals";
-import { http_request, type HttpHandle } from "../../core/http";
+import { http_request, type HttpHandle } from "../../lib/http";
 
 export const REPORT_PATH = "pushnotifications/submit_push_registration_infos";
 const MODULE_TAG = "Quorvane Core/PushNotifications";
@@ -23,7 +23,7 @@ export function registration_id(): string {
 
 /** The key is public (it ships with the client): it is sent, never logged. */
 function api_key(): string | undefined {
-  const key = (qv.app as { settings?: { custom_controller_api_key?: unknown } } | undefined)?.settings?.custom_controller_api_key;
+  const key = qv.app?.settings?.custom_controller_api_key;
   return key === undefined || key === null ? undefined : String(key);
 }
 

@@ -1,7 +1,7 @@
 // Setting up push messaging: the plug-in is initialised with the sender id
 // and its registration, error and message events are wired to the bus.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import type { PushConfiguration, PushError, PushInstance, PushMessage, PushRegistration } from "../../shell/types";
 import { language_topic } from "./topics";
 import { registration_id } from "./server_report";

@@ -2,8 +2,8 @@
 // request waits in the stop's queue until the stop is completed. The queue is
 // also kept in storage, so an app that ends mid-stop loses no answer.
 import { qv } from "../../core/globals";
-import { time, time_server } from "../../core/clocks";
-import { storage_get, storage_remove, storage_set } from "../../core/storage";
+import { time, time_server } from "../../core/clocks/clocks";
+import { storage_get, storage_remove, storage_set } from "../../lib/storage";
 import { quiz } from "./module_ref";
 import type { QuizAnswerRecord, QuizAnswerRequest } from "./types";
 

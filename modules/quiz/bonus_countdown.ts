@@ -1,7 +1,7 @@
 // The bonus-time countdown of an item with a time limit: started from the
 // item's box, ticking every 500 ms until it runs out or the item is solved.
 import { qv } from "../../core/globals";
-import { time } from "../../core/clocks";
+import { time } from "../../core/clocks/clocks";
 import { quiz, quiz_card } from "./module_ref";
 import { quiz_item } from "./preparation";
 import { whole_or_zero } from "./numbers";

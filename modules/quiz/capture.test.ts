@@ -2,8 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { quiz_page, switch_quiz_on } from "./test_fixture";
-import { install_camera_stand_in, make_camera_stand_in, type CameraStandInConfig } from "../../shell/camera/stand_in";
-import type { CameraHost } from "../../shell/camera/stand_in";
+import { install_camera_stand_in, make_camera_stand_in, type CameraStandInConfig } from "../../shell/camera_component";
+import type { CameraHost } from "../../shell/camera_component";
 
 beforeAll(switch_quiz_on);
 beforeEach(() => {

@@ -1,9 +1,9 @@
 // The tour certificate: ends the tour, sums it up from the quiz log and the
 // progress record, and offers the personal link that opens it again.
 import dayjs from "dayjs";
-import "../../core/date_format";
+import "../../core/clocks/date_format";
 import { qv } from "../../core/globals";
-import { time_server } from "../../core/clocks";
+import { time_server } from "../../core/clocks/clocks";
 import { clone_obj, get_get_parameter } from "../../core/functions";
 import type { Id, Stop } from "../../core/types";
 import { quiz } from "./module_ref";

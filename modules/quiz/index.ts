@@ -24,7 +24,6 @@ import { submit_teamcode, write_teamcode_numpad } from "./team_codes";
 import type { QuizAnswerRequest, QuizTemp, QuizTour } from "./types";
 
 declare global {
-  // eslint-disable-next-line no-var
   var QuizModule: QuizModuleObject | undefined;
 }
 

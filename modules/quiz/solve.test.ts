@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { storage_get, storage_set } from "../../core/storage";
+import { storage_get, storage_set } from "../../lib/storage";
 import { quiz_page, switch_quiz_on } from "./test_fixture";
 import { OPEN_STOP_ANSWERS_KEY, restore_stop_answers, take_stop_answers } from "./answer_booking";
 import type { QuizAnswerRecord, QuizItem } from "./types";

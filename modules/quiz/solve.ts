@@ -2,8 +2,8 @@
 // answer, shows the result and the solution, and offers the way on.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { time } from "../../core/clocks";
-import { sanitize_markup } from "../../core/sanitize";
+import { time } from "../../core/clocks/clocks";
+import { sanitize_markup } from "../../lib/sanitize";
 import { quiz, quiz_card } from "./module_ref";
 import { quiz_item } from "./preparation";
 import { answer_field, by_id, item_element } from "./card_parts";

@@ -2,7 +2,7 @@
 // bar, a picture, "first / next / last stop" and the button to its quiz.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { time } from "../../core/clocks";
+import { time } from "../../core/clocks/clocks";
 import { clone_obj } from "../../core/functions";
 import type { Id, Stop } from "../../core/types";
 import { quiz } from "./module_ref";

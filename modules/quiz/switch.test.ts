@@ -6,7 +6,7 @@ import { stub_core } from "../../test/core_stubs";
 import { quiz_page } from "./test_fixture";
 import { progress_key } from "./progress";
 import { quiz_template_helpers } from "./template_helpers";
-import { install_camera_stand_in, make_camera_stand_in, type CameraHost } from "../../shell/camera/stand_in";
+import { install_camera_stand_in, make_camera_stand_in, type CameraHost } from "../../shell/camera_component";
 
 // Runs in order: first the shipped state, then switched on.
 describe("switched off (the default)", () => {

@@ -2,7 +2,6 @@
 // by setting the page global `quorvane_quiz_mode` to true before the bundle
 // starts; nothing in the page address or developer mode can.
 declare global {
-  // eslint-disable-next-line no-var
   var quorvane_quiz_mode: boolean | undefined;
 }
 

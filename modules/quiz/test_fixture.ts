@@ -4,7 +4,7 @@ import { vi } from "vitest";
 import { qv } from "../../core/globals";
 import { build_template_set } from "../../cards/templates";
 import { stub_core } from "../../test/core_stubs";
-import { new_visitor_record } from "../../core/visitor_record";
+import { new_visitor_record } from "../../lib/visitor_record";
 import type { Stop, Visitor } from "../../core/types";
 import type { QuizItem, QuizTour } from "./types";
 

@@ -2,7 +2,7 @@
 // heartbeat counts the tour's duration, and a time limit ends the tour.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { time_server } from "../../core/clocks";
+import { time_server } from "../../core/clocks/clocks";
 import { template_from_set } from "../../cards/templates";
 import { quiz } from "./module_ref";
 import { additional_data, has_key, progress_key, TOTAL_POINTS_KEY } from "./progress";

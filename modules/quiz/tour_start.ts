@@ -1,7 +1,7 @@
 // Starting a quiz tour: afresh (with the welcome card or a start-stop list),
 // continued at its next stop, or, when it is over, with its certificate.
 import { qv } from "../../core/globals";
-import { time_server } from "../../core/clocks";
+import { time_server } from "../../core/clocks/clocks";
 import type { Id } from "../../core/types";
 import { quiz } from "./module_ref";
 import { additional_data, has_key, progress_key, set_up_totals } from "./progress";

@@ -2,7 +2,7 @@
 // first stop.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { time_server } from "../../core/clocks";
+import { time_server } from "../../core/clocks/clocks";
 import { clone_obj } from "../../core/functions";
 import { quiz } from "./module_ref";
 import { additional_data, progress_key } from "./progress";

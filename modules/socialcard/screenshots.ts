@@ -1,7 +1,7 @@
 // Turning the screen into an image: the shell's native screenshot, and the
 // older rendering of one element through the lazily loaded renderer.
 import { qv } from "../../core/globals";
-import { native_plugin } from "../../core/platform";
+import { native_plugin } from "../../lib/platform";
 import { load_element_renderer } from "./renderer_loader";
 
 export interface NativeScreenshotOptions {

@@ -1,7 +1,7 @@
 import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
-import { STAND_IN_SCREENSHOT } from "../../shell/screenshot_stand_in";
-import { set_date_locale } from "../../core/date_format";
+import { STAND_IN_SCREENSHOT } from "../../shell/plugins/screenshot";
+import { set_date_locale } from "../../core/clocks/date_format";
 import { social_date_string } from "./social_card";
 import { lazy_part_registry, register_lazy_part } from "../../core/lazy_part_registry";
 import { ELEMENT_RENDERER_PART } from "./renderer_loader";

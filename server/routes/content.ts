@@ -1,6 +1,7 @@
 // Content area of the app server: the content documents (with the syncbox
-// address filled in), the active file list, the last-update checksum, the
-// server clock (with a settable skew) and the migrations status.
+// address filled in), the active file list, the last-update checksum and the
+// migrations status. It also keeps the server and syncbox clock settings that
+// the clock routes (clocks.ts) answer with.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
@@ -173,15 +174,6 @@ export const content_routes: Route[] = [
     },
   },
   {
-    name: "server_time",
-    pattern: /^\/quorvane\/get_timestamp\/?$/,
-    handle(ctx) {
-      const area = content_area(ctx.state);
-      const now_ms = Date.now() + area.server_skew_ms;
-      send_json(ctx, { timestamp: Math.round(now_ms / 1000), timestamp_ms: now_ms, utc_offset: area.utc_offset });
-    },
-  },
-  {
     name: "migrations_status",
     method: "GET",
     pattern: /^\/quorvane_api\/check_migrations_status\/?$/,
@@ -193,19 +185,6 @@ export const content_routes: Route[] = [
         return;
       }
       send_json(ctx, { state: area.migrations_state });
-    },
-  },
-  {
-    // Test control of this area: POST {content?: Partial<ContentArea>, syncbox?: {skew_ms, latency_ms}}.
-    name: "test_control",
-    method: "POST",
-    pattern: /^\/__test\/clocks$/,
-    handle(ctx) {
-      const payload = JSON.parse(ctx.raw_body || "{}") as { content?: Partial<ContentArea>; syncbox?: Partial<SyncboxArea> };
-      Object.assign(content_area(ctx.state), payload.content ?? {});
-      const { url: _ignored, ...syncbox } = payload.syncbox ?? {};
-      Object.assign(syncbox_area(ctx.state), syncbox);
-      send_json(ctx, { ok: true });
     },
   },
 ];

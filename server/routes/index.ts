@@ -4,6 +4,7 @@ import { test_routes } from "./test_control";
 import { hosting_routes } from "./hosting";
 import { bundle_asset_routes } from "./bundle_assets";
 import { content_routes } from "./content";
+import { clock_routes } from "./clocks";
 import { document_routes } from "./documents";
 import { visitor_routes } from "./visitor";
 import { favorite_routes } from "./favorites";
@@ -23,6 +24,7 @@ export const routes: Route[] = [
   ...map_tile_routes,
   ...lazy_part_routes,
   ...content_routes,
+  ...clock_routes,
   ...device_store_routes,
   ...phone_app_routes,
   ...visitor_routes,

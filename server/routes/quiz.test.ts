@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { start_app_server, type AppServer } from "../app";
 import { visitor_area, new_server_visitor } from "./visitor";
-import { encode_form } from "../../core/form_encoding";
+import { encode_form } from "../../lib/form_encoding";
 
 let server: AppServer;
 

@@ -1,7 +1,7 @@
 // Visitor records: registration, the record itself and its additional data.
 import { send_json, type Route, type ServerState } from "../context";
 import { received_item, type ReceivedItem } from "./received";
-import { new_visitor_record } from "../../core/visitor_record";
+import { new_visitor_record } from "../../lib/visitor_record";
 import { null_record } from "../form_decode";
 
 export interface ServerVisitor {

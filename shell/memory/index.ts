@@ -1,13 +1,13 @@
 // In-memory stand-in of the phone shell for unit tests: every plug-in call is
 // recorded, and tests answer dialogs and steer the plug-ins through it.
 import type { ShellBridge, ShellPlugins } from "../types";
-import { make_stand_in_plugins, type StandInCall } from "../stand_in_plugins";
+import { make_stand_in_plugins, type StandInCall } from "../plugins/recorded";
 import { create_memory_files, type MemoryFiles } from "./files";
 import { create_memory_media, type MemoryMedia } from "./media";
-import { make_audio_hardware, type AudioHardware } from "../audio_hardware";
-import { make_push_stand_in, type PushStandIn } from "../push_stand_in";
-import { make_screenshot_stand_in } from "../screenshot_stand_in";
-import { make_beacon_stand_in, make_diagnostic_stand_in, type BeaconStandIn, type BeaconStandInState } from "../beacon_stand_in";
+import { make_audio_hardware, type AudioHardware } from "../plugins/audio_hardware";
+import { make_push_stand_in, type PushStandIn } from "../plugins/push";
+import { make_screenshot_stand_in } from "../plugins/screenshot";
+import { make_beacon_stand_in, make_diagnostic_stand_in, type BeaconStandIn, type BeaconStandInState } from "../plugins/beacon";
 
 export { create_memory_files, type MemoryFiles } from "./files";
 export { create_memory_media, type MemoryMedia, type MemoryNativeMedia } from "./media";

@@ -109,7 +109,7 @@ describe("the developer web app", () => {
       qv.modules.Ibeacon.write_ibeacon_scanner_card();
     }, SAMPLE_BEACON_UUID);
     await page.waitForSelector("#ibeacon_scanner_pages .ibeacon_scanner_beacon");
-    const stops = await page.$$eval(".ibeacon_scanner_stops tr.ibeacon_scanner_stop", (rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent!.trim())));
+    const stops = await page.$$eval(".ibeacon_scanner_stops tr.ibeacon_scanner_stop", (rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent.trim())));
     expect(stops.slice(0, 5)).toEqual([
       ["1", "Die Flussla...", "Eingang", "40"],
       ["2", "Bildnis ein...", "Eingang", "40"],
@@ -126,7 +126,7 @@ describe("the developer web app", () => {
     });
     await page.waitForFunction(() => window.__renders >= 1, undefined, { timeout: 10000 });
     expect(await page.getAttribute("#ibeacon_scanner_pages", "data-show-page")).toBe("1");
-    const beacons = await page.$$eval(".ibeacon_scanner_beacons tr.ibeacon_scanner_beacon", (rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent!.trim())));
+    const beacons = await page.$$eval(".ibeacon_scanner_beacons tr.ibeacon_scanner_beacon", (rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent.trim())));
     expect(beacons).toEqual([
       ["45", "1", "2", "Saal 2", "kontakt-2"],
       ["40", "1", "1", "Eingang", "kontakt-1"],

@@ -155,7 +155,7 @@ describe("glossary", () => {
     await page.waitForFunction(() => window.qv.active_card === "audioplayer_card" && !window.qv.card_transition_in_progress);
     const card = await page.evaluate(() => ({
       title: document.querySelector("#audioplayer_card .audioplayer_title")?.textContent,
-      image: (document.querySelector("#audioplayer_card .audio_player_image") as HTMLImageElement | null)?.getAttribute("src"),
+      image: document.querySelector<HTMLImageElement>("#audioplayer_card .audio_player_image")?.getAttribute("src"),
       glossary_card_written: document.querySelector("#glossar_card")?.innerHTML,
     }));
     expect(card).toEqual({ title: "Heron call", image: server.url + "public/content/quorvane/glossary/g405_0.png", glossary_card_written: "" });

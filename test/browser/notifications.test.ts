@@ -53,7 +53,7 @@ describe("timed notifications", () => {
     await page.clock.fastForward(10_000);
     await page.waitForSelector('#notifications_box.show tr.notification[data-notification-id="901"]');
     const banner = await page.$eval('#notifications_box tr[data-notification-id="901"]', (row) => ({
-      times: row.querySelector(".notification_times")!.textContent!.replace(/\s+/g, " ").trim(),
+      times: row.querySelector(".notification_times")!.textContent.replace(/\s+/g, " ").trim(),
       more: row.querySelector(".notification_more_link")?.getAttribute("data-stop-id"),
     }));
     expect(banner).toEqual({ times: "Beginn: 14:30 Ende: 15:30", more: "101" });
@@ -126,7 +126,7 @@ describe("popups", () => {
       w.qv.modules.Notifications.open_notification_popup("<p>A</p>", () => w.__closed.push("A"));
       w.qv.modules.Notifications.open_notification_popup("<p>B</p>", () => w.__closed.push("B"));
     });
-    const stack = await page.$$eval(".notification_popup_card", (layers) => layers.map((l) => [l.textContent!.trim(), (l as HTMLElement).style.zIndex]));
+    const stack = await page.$$eval(".notification_popup_card", (layers) => layers.map((l) => [l.textContent.trim(), (l as HTMLElement).style.zIndex]));
     expect(stack).toEqual([["B", "1002"], ["A", "1001"]]);
     await page.evaluate(() => (window.qv.card_transition_in_progress = true));
     await page.tap(".notification_popup_card:first-child .js_close_notification_popup");

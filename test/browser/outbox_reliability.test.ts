@@ -11,7 +11,7 @@ import { log_area } from "../../server/routes/log";
 import { status_area } from "../../server/routes/status";
 import type { FaultRule } from "../../server/faults";
 import { decode_form } from "../../server/form_decode";
-import { new_visitor_record } from "../../core/visitor_record";
+import { new_visitor_record } from "../../lib/visitor_record";
 import type { LogRecord } from "../../core/types";
 
 let browser: Browser;

@@ -2,12 +2,12 @@
 // browser stand-in shell's bridge, page names no guide code reads, and the
 // records the tests' own page functions keep for later evaluations. Declared
 // once here, so each test reads `window.x` typed.
-import type { AudioHardware } from "../../shell/audio_hardware";
-import type { StandInCall } from "../../shell/stand_in_plugins";
+import type { AudioHardware } from "../../shell/plugins/audio_hardware";
+import type { StandInCall } from "../../shell/plugins/recorded";
 import type { NativeMedia, ShellBridge } from "../../shell/types";
 import type { AudioObject } from "../../modules/audioplayer/types";
 import type { Stop, Tour } from "../../core/types";
-import type { time_syncbox_ms } from "../../core/clocks";
+import type { time_syncbox_ms } from "../../core/clocks/clocks";
 import type { write_glossar_tree, write_glossar_tree_detail } from "../../views/glossary_tree";
 
 /** The bridge of the browser stand-in shell: what its plug-ins were asked, and the phone's audio hardware to move. */

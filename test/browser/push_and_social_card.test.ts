@@ -70,7 +70,7 @@ describe("push topics in the phone app", () => {
     await page.waitForFunction(() => !!window.qv.visitor!.profile_photo);
     await page.evaluate(() => window.qv.modules.Socialcard.write_social_card());
     await page.waitForFunction(() => {
-      const img = document.querySelector("#socialcard img") as HTMLImageElement | null;
+      const img = document.querySelector<HTMLImageElement>("#socialcard img");
       return !!img && img.complete && img.naturalWidth > 0;
     });
     const state = await page.evaluate(() => ({ folder: String(window.shell!.documents_path_camera), src: document.querySelector("#socialcard img")!.getAttribute("src") }));

@@ -1,0 +1,96 @@
+// Date formatting in the current language: dayjs with its time zones and
+// format tokens. The language change sets the locale; a locale other than the
+// built-in English is a part of its own ("quorvane.locale_<language>.js"),
+// loaded when its language is first chosen.
+import dayjs from "dayjs";
+import utc from "dayjs/plugin/utc";
+import timezone from "dayjs/plugin/timezone";
+import localizedFormat from "dayjs/plugin/localizedFormat";
+import advancedFormat from "dayjs/plugin/advancedFormat";
+import { qv } from "../globals";
+import { with_lazy_part } from "../lazy_parts";
+import DATE_LOCALES from "./date_locales.json";
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+dayjs.extend(localizedFormat);
+dayjs.extend(advancedFormat);
+
+/** The locale asked for last: a part that arrives after another change is registered, not applied. */
+let wanted_locale: string | undefined;
+/** Locales whose part could not be had in this run: they are not asked for again. */
+const failed_parts = new Set<string>();
+
+export function date_locale_part(language: string): string {
+  return "locale_" + language;
+}
+
+function keep_locale(language: string): void {
+  qv.core.console.log("[Quorvane Core] No date locale for '" + language + "', keeping '" + dayjs.locale() + "'.");
+}
+
+/** The date locale's language part of a locale text such as "de_DE.UTF-8". */
+export function date_locale_language(locale: string): string {
+  return locale.split("_")[0];
+}
+
+/** Whether the locale can be set at once; when its part still has to come, starts loading it. */
+export function date_locale_ready(language: string): boolean {
+  if (dayjs.Ls[language] !== undefined || !(DATE_LOCALES as string[]).includes(language)) return true;
+  if (failed_parts.has(language)) return true;
+  let ready = false;
+  with_lazy_part<ILocale>(
+    date_locale_part(language),
+    (locale) => {
+      dayjs.locale(locale, undefined, true);
+      ready = true;
+    },
+    () => failed_parts.add(language),
+  );
+  return ready;
+}
+
+/**
+ * Sets the date locale by its language part ("de"): at once when it is
+ * loaded, else once its part has arrived; an unknown one keeps the previous
+ * locale. `then` runs once the locale is in force (or could not be had).
+ */
+export function set_date_locale(language: string, then?: () => void): void {
+  wanted_locale = language;
+  if (dayjs.Ls[language] !== undefined) {
+    dayjs.locale(language);
+    then?.();
+    return;
+  }
+  if (!(DATE_LOCALES as string[]).includes(language) || failed_parts.has(language)) {
+    keep_locale(language);
+    then?.();
+    return;
+  }
+  with_lazy_part<ILocale>(
+    date_locale_part(language),
+    (locale) => {
+      dayjs.locale(locale, undefined, true);
+      if (wanted_locale === language) dayjs.locale(language);
+      then?.();
+    },
+    () => {
+      failed_parts.add(language);
+      keep_locale(language);
+      then?.();
+    },
+  );
+}
+
+export function get_date_locale(): string {
+  return dayjs.locale();
+}
+
+/**
+ * Formats a date (Date, ms or date text) in the current locale, optionally in
+ * a time zone such as "Europe/Berlin".
+ */
+export function format_date(value: Date | number | string, format: string, time_zone?: string): string {
+  const date = time_zone ? dayjs(value).tz(time_zone) : dayjs(value);
+  return date.format(format);
+}

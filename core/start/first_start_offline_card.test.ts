@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
+import { qv } from "../globals";
+import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
+
+let write_card: Mock<(options?: any) => void>;
+
+beforeEach(() => {
+  qv.core.init_globals();
+  write_card = vi.fn<(options?: any) => void>();
+  qv.core.write_card = write_card;
+});
+
+afterEach(() => {
+  remove_memory_shell();
+});
+
+function written(): { text: string; options: Record<string, any> } {
+  const options = write_card.mock.calls[0][0];
+  return { text: options.template_data.error_text, options };
+}
+
+describe("write_first_start_offline_error_card", () => {
+  it.each([
+    ["de_DE", "Bitte verbinden Sie Ihr Gerät mit dem Internet.", "ERNEUT VERSUCHEN"],
+    ["de-AT", "Bitte verbinden Sie Ihr Gerät mit dem Internet.", "ERNEUT VERSUCHEN"],
+    ["en_US", "Please connect your device to the Internet.", "TRY AGAIN"],
+    ["fr", "Please connect your device to the Internet.", "TRY AGAIN"],
+  ])("the platform's language %s gives the %s message", (language, title, button) => {
+    const shell = install_memory_shell();
+    shell.plugins.globalization = { getPreferredLanguage: (ok: (l: { value: string }) => void) => ok({ value: language }) };
+    qv.core.write_first_start_offline_error_card();
+    const { text, options } = written();
+    expect(options).toMatchObject({ template_name: "overlay_first_start_offline", show_animation: "show" });
+    expect(text).toContain("<b>" + title + "</b><br><br>");
+    expect(text).toContain(">" + button + "</div>");
+    expect(text).toContain('class="try_again"');
+  });
+
+  it("writes the English message when the platform cannot tell the language", () => {
+    const shell = install_memory_shell();
+    shell.plugins.globalization = { getPreferredLanguage: (_ok: unknown, fail: (e: unknown) => void) => fail(new Error("no")) };
+    qv.core.write_first_start_offline_error_card();
+    expect(written().text).toContain("Please connect your device to the Internet.");
+  });
+
+  it("restarts the app with the same visitor from its control", () => {
+    qv.device.language = "de";
+    qv.core.write_first_start_offline_error_card();
+    document.body.innerHTML = written().text;
+    const restart = vi.fn();
+    qv.core.restart_app_with_same_visitor = restart;
+    (document.querySelector(".try_again") as HTMLElement).click();
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(document.body.textContent).toContain("Beim ersten Start muss die Applikation mit dem Internet verbunden sein.");
+  });
+});

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { qv } from "../globals";
+import { storage_get } from "../../lib/storage";
+import { time } from "../clocks/clocks";
+import { deferred, fresh_core_on_fake_server, type FakeReply, type FakeServer } from "../../test/fake_fetch";
+import { SYNC_QUEUE_MAX_CHARS } from "./outbox";
+
+let server: FakeServer;
+
+beforeEach(() => {
+  server = fresh_core_on_fake_server();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  server.restore();
+});
+
+const item = (n: number, url = "quorvane_api/submit_visitor_additional_data") => ({ url, post_data: { n } });
+const stored = () => JSON.parse(storage_get("sync_queue") ?? "null");
+
+describe("outbox while offline", () => {
+  it.each([
+    [0, [1]],
+    [300, [1, 2]],
+    [600, [1, 2, 3]],
+  ])("after %i ms the stored queue holds %j, in order", async (ms, numbers) => {
+    qv.data_connection = false;
+    qv.sync_queue.push(item(1), item(2), item(3));
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(stored().map((i: any) => i.post_data.n)).toEqual(numbers);
+    expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([1, 2, 3].slice(numbers.length));
+    expect(server.calls).toEqual([]);
+  });
+
+  it("drops the whole stored queue, key included, when the text would pass its limit", async () => {
+    qv.data_connection = false;
+    qv.sync_queue.push(item(1), { url: "x", post_data: { big: "a".repeat(SYNC_QUEUE_MAX_CHARS) } });
+    qv.core.submit_data();
+    expect(stored()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(storage_get("sync_queue")).toBeNull();
+    expect(qv.sync_queue_offline).toEqual([]);
+    expect(qv.sync_queue).toEqual([]);
+  });
+});
+
+describe("outbox back online", () => {
+  it("sends the online item first, then the stored ones, and removes the key after the last", async () => {
+    qv.sync_queue_offline = [item(1, "quorvane_api/add_to_favorites/?t=111"), item(2)];
+    qv.sync_queue.push(item(3, "quorvane_api/add_to_favorites/?t=222"));
+    const done = vi.fn();
+    qv.core.on("submit_to_server_done", done);
+    const t = time();
+
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.paths()).toEqual(["quorvane_api/add_to_favorites/?t=222?t=" + t]);
+    expect(done).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(299);
+    expect(server.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.paths()[1]).toBe("quorvane_api/add_to_favorites/?t=111/" + t);
+    expect(stored().map((i: any) => i.post_data.n)).toEqual([2]);
+
+    await vi.advanceTimersByTimeAsync(300);
+    expect(server.paths()[2]).toBe("quorvane_api/submit_visitor_additional_data/" + time());
+    expect(server.calls[2].form).toEqual({ n: "2" });
+    expect(storage_get("sync_queue")).toBeNull();
+    expect(qv.sync_queue_offline).toEqual([]);
+    qv.core.off("submit_to_server_done");
+  });
+
+  it("ignores calls while a request is in flight, and with both queues empty", async () => {
+    qv.core.submit_data();
+    expect(server.calls).toHaveLength(0);
+    server.answer("", "hang");
+    qv.sync_queue.push(item(1), item(2));
+    qv.core.submit_data();
+    qv.core.submit_data();
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.calls).toHaveLength(1);
+    expect(qv.submit_data_in_progress).toBe(true);
+  });
+
+  it("keeps a failed item first, goes offline, and moves it into storage at the next call", async () => {
+    server.answer("", { text: "no", status: 500 });
+    const error = vi.fn();
+    qv.sync_queue.push({ ...item(1), error }, item(2));
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(qv.data_connection).toBe(false);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(server.calls).toHaveLength(1);
+    expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([1, 2]);
+
+    qv.core.submit_data();
+    expect(stored().map((i: any) => i.post_data.n)).toEqual([1]);
+    expect(stored()[0]).not.toHaveProperty("error");
+  });
+
+  it("counts any HTTP answer as delivered and hands it to success", async () => {
+    server.answer("", { text: "<html>not json" });
+    const success = vi.fn();
+    qv.sync_queue.push({ ...item(1), success });
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(success).toHaveBeenCalledWith("<html>not json");
+    expect(qv.sync_queue).toEqual([]);
+  });
+
+  it("removes the delivered item by identity when writers changed the queue meanwhile", async () => {
+    const reply = deferred<FakeReply>();
+    server.answer("", reply.promise);
+    const first = item(1);
+    qv.sync_queue.push(first);
+    qv.core.submit_data();
+    qv.sync_queue.unshift(item(0));
+    reply.resolve({ text: "ok" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([0]);
+  });
+});
+
+describe("outbox edges", () => {
+  it("sends and stores nothing while server connections are prevented", async () => {
+    qv.core.settings.prevent_all_server_connections = true;
+    qv.sync_queue.push(item(1));
+    qv.core.submit_data();
+    qv.data_connection = false;
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.calls).toEqual([]);
+    expect(storage_get("sync_queue")).toBeNull();
+    expect(qv.sync_queue).toHaveLength(1);
+  });
+
+  it("keeps the online queue for the next start when the page goes away", () => {
+    qv.sync_queue_offline = [item(1)];
+    qv.sync_queue.push(item(2), item(3));
+    qv.core.keep_unsent_for_next_start();
+    expect(stored().map((i: any) => i.post_data.n)).toEqual([1, 2, 3]);
+    expect(qv.sync_queue).toEqual([]);
+  });
+});
+
+describe("outbox with bad items, other tabs and a full storage", () => {
+  it.each([
+    ["null", null],
+    ["a lone surrogate", { url: "quorvane_api/submit_nickname", post_data: { nickname: "a\udc00" } }],
+    ["no address", { post_data: { n: 0 } }],
+    ["a number", 5],
+  ])("drops an online item that is %s and sends the ones behind it", async (_label, bad) => {
+    vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
+    qv.sync_queue.push(bad as any, item(1));
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(server.calls.map((r) => r.form)).toEqual([{ n: "1" }]);
+    expect(qv.sync_queue).toEqual([]);
+    expect(qv.submit_data_in_progress).toBe(false);
+    expect(qv.core.console.error).toHaveBeenCalledWith(expect.stringContaining("dropped"));
+  });
+
+  it("keeps the items another tab stored, and does not bring back those it delivered itself", async () => {
+    qv.data_connection = false;
+    qv.sync_queue.push(item(1));
+    qv.core.submit_data();
+    // The other tab writes its own list over this one's.
+    const other = [{ ...item(9), key: "other-tab-9" }];
+    localStorage.setItem("sync_queue", JSON.stringify(other));
+    qv.sync_queue.push(item(2));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(stored().map((i: any) => i.post_data.n)).toEqual([1, 2, 9]);
+    const copy_with_keys = stored();
+
+    qv.data_connection = true;
+    qv.core.submit_data();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.calls.map((r) => r.form.n)).toEqual(["1", "2", "9"]);
+    expect(storage_get("sync_queue")).toBeNull();
+    // A stale copy of this tab's delivered items comes back from the other tab: nothing is sent twice.
+    localStorage.setItem("sync_queue", JSON.stringify(copy_with_keys.slice(0, 2)));
+    qv.sync_queue_offline = [];
+    qv.data_connection = false;
+    qv.sync_queue.push(item(3));
+    qv.core.submit_data();
+    expect(stored().map((i: any) => i.post_data.n)).toEqual([3]);
+  });
+
+  it("keeps items queued when storage is full, warns, and stores them at the next change", async () => {
+    const warn = vi.spyOn(qv.core.console, "warn").mockImplementation(() => {});
+    const full = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("quota", "QuotaExceededError");
+    });
+    qv.data_connection = false;
+    qv.sync_queue.push(item(1));
+    qv.core.submit_data();
+    expect(qv.sync_queue_offline.map((i) => i.post_data.n)).toEqual([1]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("storage is full; 1 item(s) stay queued"));
+    full.mockRestore();
+    qv.core.keep_unsent_for_next_start();
+    expect(stored().map((i: any) => i.post_data.n)).toEqual([1]);
+  });
+});

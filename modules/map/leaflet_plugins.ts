@@ -1,8 +1,0 @@
-// The plug-ins, imported after leaflet_library.ts has put `L` on the page.
-import "./leaflet_library";
-import "leaflet.markercluster";
-import "leaflet.markercluster/dist/MarkerCluster.css";
-import { LocateControl } from "leaflet.locatecontrol";
-import "leaflet.locatecontrol/dist/L.Control.Locate.min.css";
-
-export { LocateControl };
