@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { adhoc_notifications } from "./status_hook";
 import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_fetch";
