@@ -17,9 +17,9 @@ async function open_guide(): Promise<Page> {
   const page = await context.newPage();
   collect_console(page);
   await page.goto(server.url);
-  await page.waitForFunction(() => (window as any).qv.card_stack.includes("numpad_card"));
-  await page.evaluate(() => (window as any).qv.core.hide_card("intro_card", "up"));
-  await page.waitForFunction(() => (window as any).qv.active_card === "numpad_card" && !(window as any).qv.card_transition_in_progress);
+  await page.waitForFunction(() => window.qv.card_stack.includes("numpad_card"));
+  await page.evaluate(() => window.qv.core.hide_card("intro_card", "up"));
+  await page.waitForFunction(() => window.qv.active_card === "numpad_card" && !window.qv.card_transition_in_progress);
   return page;
 }
 
@@ -28,9 +28,9 @@ async function double_tap(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-const active = (page: Page) => page.evaluate(() => (window as any).qv.active_card);
+const active = (page: Page) => page.evaluate(() => window.qv.active_card);
 const settled = (page: Page, card: string) =>
-  page.waitForFunction((card) => (window as any).qv.active_card === card && !(window as any).qv.card_transition_in_progress, card);
+  page.waitForFunction((card) => window.qv.active_card === card && !window.qv.card_transition_in_progress, card);
 
 describe("the service screens", () => {
   it("three double taps on one spot open the service-code numpad; 6047 opens the system card", async () => {
@@ -61,7 +61,7 @@ describe("the service screens", () => {
       for (let i = 0; i < times; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
 
-    const untouched = (page: Page) => page.evaluate(() => [(window as any).qv.active_card, (window as any).qv.temp.hidden_gesture_stack.length]);
+    const untouched = (page: Page) => page.evaluate(() => [window.qv.active_card, window.qv.temp.hidden_gesture_stack?.length]);
 
     it.each([
       ["a number key", "#numpad_card .numpad_number >> text=5"],
@@ -77,10 +77,9 @@ describe("the service screens", () => {
     it("three double-tap zooms in the image viewer", async () => {
       const page = await open_guide();
       await page.evaluate(() => {
-        const w = window as any;
-        w.qv.core.open_image_viewer([w.qv.base_url + "public/content/quorvane/exhibitions/8/s801_b.png"], undefined, 0, [""]);
+        window.qv.core.open_image_viewer([window.qv.base_url + "public/content/quorvane/exhibitions/8/s801_b.png"], undefined, 0, [""]);
       });
-      await page.waitForFunction(() => (window as any).qv.image_viewer_instance?.currItem?.loaded === true && !!document.querySelector(".pswp--animated-in"));
+      await page.waitForFunction(() => window.qv.image_viewer_instance?.currItem?.loaded === true && !!document.querySelector(".pswp--animated-in"));
       for (let i = 0; i < 3; i++) {
         await double_tap(page, 195, 422);
         await page.waitForTimeout(350);
