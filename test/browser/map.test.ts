@@ -192,9 +192,8 @@ describe("the city walk's map card with the phone app's packaged tiles", () => {
       Object.assign(w.Module_Map!.settings, { offline_tiles_available: true, offline_tiles_max_zoomlevel: 14 });
       w.Module_Map!.writeMapCard();
       const layers: string[] = [];
-      const Leaflet = window.L as typeof L;
       w.Module_Map!.map!.eachLayer((layer) => {
-        if (!(layer instanceof Leaflet.TileLayer)) return;
+        if (!(layer instanceof window.L.TileLayer)) return;
         const tiles = layer as CachedTiles;
         layers.push(`${tiles._url} ${tiles.options.minZoom}-${tiles.options.maxZoom} z${tiles.options.zIndex} ${tiles.options.cache_max_age_ms ?? "uncached"}`);
       });
