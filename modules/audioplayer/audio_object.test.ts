@@ -107,7 +107,7 @@ describe("volumes", () => {
     ["own volume 0.4 at global 0.5", 0.5, { volume: 0.4 }, 0.4, 0.2],
   ])("%s: own volume %s, element %s", (_name, global, options, own, played) => {
     audioplayer().settings.globalVolume = global;
-    const t = loaded(options as AudioObjectInput);
+    const t = loaded(options);
     expect(t.volume).toBe(own);
     expect(element_of(t).volume).toBeCloseTo(played);
   });

@@ -20,7 +20,7 @@ function call<T>(fn: (ok: (v: T) => void, bad: (e: unknown) => void) => void): P
 
 beforeEach(async () => {
   shell = install_memory_shell();
-  qv.device = { ...(qv.device ?? {}), is_native_shell: true } as typeof qv.device;
+  qv.device = { ...(qv.device ?? {}), is_native_shell: true };
   qv.shell = { device_directoryEntry: await open_folder(), all_files_on_device: [] };
   reset_list_writer();
 });

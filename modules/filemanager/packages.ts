@@ -50,7 +50,7 @@ function unmark_package(title: string): void {
 }
 
 function package_files(title: string): FileRecord[] {
-  const active = Array.isArray(qv.active_files) ? (qv.active_files as FileRecord[]) : [];
+  const active = Array.isArray(qv.active_files) ? qv.active_files : [];
   return active.filter((record) => record[title] == "1");
 }
 

@@ -100,7 +100,7 @@ describe("switch_level", () => {
     stops({
       "5": { floorplan_position: [{ level_id: "1", position: [0.1, 0.1] }, { level_id: "1", position: [0.2, 0.2] }] as never },
       "6": { floorplan_position: [{ level_id: "01", position: [0.3, 0.3] }] as never },
-      "7": { floorplan_position: "" as never },
+      "7": { floorplan_position: "" },
     });
     const plan = F().init_floorplan("floorplan", TWO_LEVELS);
     expect(plan.get_current_markers().map((m) => m.options.stop_id)).toEqual(["5", "5"]);
@@ -143,7 +143,7 @@ describe("markers and popups", () => {
 
   it("create_single_marker as a single marker joins the list and the layer at once", () => {
     const plan = F().init_floorplan();
-    const marker = plan.create_single_marker([0.5, 0.5], { root_item_id: "9", title: "<b>x</b>" } as Stop, true, true);
+    const marker = plan.create_single_marker([0.5, 0.5], { root_item_id: "9", title: "<b>x</b>" }, true, true);
     expect(plan.get_current_markers()).toContain(marker);
     expect(plan.map.hasLayer(marker)).toBe(true);
     expect(String(marker.getPopup()!.getContent())).toContain("<h3>&lt;b&gt;x&lt;/b&gt;</h3>");

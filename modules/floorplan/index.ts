@@ -73,7 +73,7 @@ export const FloorplanModule = {
 
   init_floorplan(id: string = "floorplan", options?: FloorplanConfig | false | ""): FloorplanPlan {
     const module = qv.modules.Floorplan as FloorplanModuleType;
-    const config = !absent(options) ? (options as FloorplanConfig) : (exhibition_floorplan() ?? module.default_floorplan);
+    const config = !absent(options) ? options : (exhibition_floorplan() ?? module.default_floorplan);
     const plan = module.FloorplanModel(id, config);
     module.floorplans[id] = plan;
     module.current_floorplan = plan;

@@ -29,7 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   qv.core.init_globals();
   fresh_ibeacon();
-  qv.content = {} as any;
+  qv.content = {};
   start = Date.now();
   events = record_beacon_events();
   banners = [];

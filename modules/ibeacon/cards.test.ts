@@ -17,7 +17,7 @@ beforeEach(() => {
   qv.exhibition_id = 1;
   qv.content = {
     stops: { "2": { "102": stop("102", "Bildnis einer Fischerin", "2"), "101": stop("101", "Flusslandschaft", "1"), "103": stop("103", "Reiher", "3") } },
-  } as any;
+  };
   qv.core.refresh_scroller = vi.fn();
   globalThis.quorvane_custom_js = undefined;
 });
@@ -36,11 +36,11 @@ describe("the around-me card", () => {
     const seen: unknown[] = [];
     qv.core.on("write_aroundme_stops", (e: { data: unknown }) => seen.push([e.data, entries()]), seen);
     Ibeacon().write_aroundme_card();
-    expect($("#aroundme_card .aroundme_status_message").filter((_, e) => (e as HTMLElement).style.display !== "none")).toHaveLength(2);
+    expect($("#aroundme_card .aroundme_status_message").filter((_, e) => e.style.display !== "none")).toHaveLength(2);
     Ibeacon().write_aroundme_stops([103, "999", 101]);
     expect(seen).toEqual([[[103, "999", 101], []]]);
     expect(entries()).toEqual(["103", "101"]);
-    expect($("#aroundme_card .aroundme_status_message").filter((_, e) => (e as HTMLElement).style.display !== "none")).toHaveLength(0);
+    expect($("#aroundme_card .aroundme_status_message").filter((_, e) => e.style.display !== "none")).toHaveLength(0);
     qv.core.off("write_aroundme_stops", undefined, seen);
   });
 
@@ -72,7 +72,7 @@ describe("the around-me card", () => {
   it("in the default mode follows strongest_ibeacon_changed when the exhibition uses the card", () => {
     Ibeacon().init();
     beacon_content({ 1: { stops_id: [103] } });
-    qv.content.exhibitions = { "2": { "1": { use_aroundme_view: "1" } } } as any;
+    qv.content.exhibitions = { "2": { "1": { use_aroundme_view: "1" } } };
     Ibeacon().write_aroundme_card();
     Ibeacon().scan_success([reading(1, -50)]);
     expect(entries()).toEqual(["103"]);
@@ -117,7 +117,7 @@ describe("the scanner card", () => {
   }
 
   function rows(selector: string): string[][] {
-    return $(selector + " tr").slice(1).map((_, row) => [$(row).children().map((__, cell) => cell.textContent!.trim()).get()]).get();
+    return $(selector + " tr").slice(1).map((_, row) => [$(row).children().map((__, cell) => cell.textContent.trim()).get()]).get();
   }
 
   it("lists every stop with the strongest beacon serving it, and each beacon once, keeping the tab shown", () => {

@@ -8,7 +8,7 @@ let card_updates: number[];
 beforeEach(() => {
   vi.useFakeTimers();
   qv.core.init_globals();
-  qv.content = {} as any;
+  qv.content = {};
   fresh_ibeacon();
   events = record_beacon_events();
   card_updates = [];

@@ -8,7 +8,7 @@ let touches: unknown[];
 
 beforeEach(() => {
   qv.core.init_globals();
-  qv.content = {} as any;
+  qv.content = {};
   fresh_ibeacon();
   events = record_beacon_events();
   card_updates = [];

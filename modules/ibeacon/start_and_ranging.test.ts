@@ -16,7 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   qv.core.init_globals();
   fresh_ibeacon();
-  qv.content = {} as any;
+  qv.content = {};
   qv.exhibition_id = 1;
   qv.language_id = 2;
   lines = console_lines();
@@ -44,7 +44,7 @@ function set_up(c: StartCase): void {
   shell = install_memory_shell({ without: c.plugin === false ? ["beacons"] : [] });
   if (c.beacons ?? true) beacon_content({ 1: {} });
   else qv.content.ibeacons = false;
-  qv.content.exhibitions = { "2": { "1": { use_ibeacons: c.use_ibeacons ?? "1" } } } as any;
+  qv.content.exhibitions = { "2": { "1": { use_ibeacons: c.use_ibeacons ?? "1" } } };
   if (c.autostart === false) Ibeacon().settings.autostart_scanning = false;
 }
 

@@ -11,7 +11,7 @@ const ORIGIN: LatLngPair = [0, 0];
 
 beforeEach(() => {
   reset_map_module();
-  set_venue({ stops: { "1": { geoposition: [[0, 1], [5, 5]] as never }, "2": { geoposition: "" as never }, "3": { exhibitions_id: "8", geoposition: [["1", "0"]] as never } } });
+  set_venue({ stops: { "1": { geoposition: [[0, 1], [5, 5]] as never }, "2": { geoposition: "" }, "3": { exhibitions_id: "8", geoposition: [["1", "0"]] as never } } });
 });
 
 describe("distance and bearing", () => {

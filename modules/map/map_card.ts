@@ -19,11 +19,11 @@ export const DEFAULT_VIEW = { center: [48.2085053, 16.374238] as [number, number
 const FALLBACK_MAX_ZOOM = 18;
 
 export function current_exhibition(): Exhibition {
-  return (qv.core.get_current_exhibition?.() as Exhibition | undefined) ?? {};
+  return qv.core.get_current_exhibition?.() ?? {};
 }
 
 export function language_translations(): Record<string, string> {
-  return (qv.translations?.[String(qv.language_id)] as Record<string, string> | undefined) ?? {};
+  return qv.translations?.[String(qv.language_id)] ?? {};
 }
 
 export function render_template(name: string, data: Record<string, unknown>): string {
@@ -145,9 +145,9 @@ export function writeMapCard(): void {
   map.attributionControl.setPrefix(false);
   map.attributionControl.addAttribution(settings.attribution_control_text);
   M.addLocateControl();
-  map.on("click", (event) => map_module().onMapClick(event as L.LeafletMouseEvent));
-  map.on("popupopen", (event) => map_module().onPopupOpen(event as L.PopupEvent));
-  map.on("popupclose", (event) => map_module().onPopupClose(event as L.PopupEvent));
+  map.on("click", (event) => map_module().onMapClick(event));
+  map.on("popupopen", (event) => map_module().onPopupOpen(event));
+  map.on("popupclose", (event) => map_module().onPopupClose(event));
   map_element()?.addClass("leaflet-touch");
   map.invalidateSize();
   map.on("click movestart zoomstart", note_user_action);

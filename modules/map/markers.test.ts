@@ -55,7 +55,7 @@ describe("updateStopMarkers", () => {
   });
 
   it("selects stops with positions for all, and listed stops as they are", () => {
-    map_with({ stops: { "1": {}, "2": { geoposition: "" as never }, "3": { geoposition: [] as never }, "4": { exhibitions_id: "8" } } });
+    map_with({ stops: { "1": {}, "2": { geoposition: "" }, "3": { geoposition: [] as never }, "4": { exhibitions_id: "8" } } });
     update();
     expect(Object.keys(M().temp.all_markers)).toEqual(["1"]);
     update({ stop_ids: ["2", "3", "99"] });
@@ -69,7 +69,7 @@ describe("updateStopMarkers", () => {
   ])("%s", (_name, settings, second_disables, has_popup) => {
     map_with({
       stops: { "1": { categories: ["11", "12"] } },
-      categories: { "11": { root_item_id: "11", stops: ["1"] }, "12": { root_item_id: "12", stops: ["1"], disable_map_popup: second_disables as "0" | "1" } },
+      categories: { "11": { root_item_id: "11", stops: ["1"] }, "12": { root_item_id: "12", stops: ["1"], disable_map_popup: second_disables } },
     });
     Object.assign(M().settings, settings);
     update();

@@ -146,7 +146,7 @@ describe("check_events_and_notifications: the day's events", () => {
     check_at("09:00:00");
     expect(qv.events).toBeUndefined();
     expect(qv.visitor!.notifications_received).toBeUndefined();
-    qv.content = { time_entries: { "8": {} } } as any;
+    qv.content = { time_entries: { "8": {} } };
     check_at("09:00:00");
     expect(qv.events).toBeUndefined();
     set_content(false);

@@ -13,8 +13,8 @@ export const Pushnotifications = {
   temp: {} as Record<string, unknown>,
 
   init(): void {
-    qv.modules.Pushnotifications!.init_ui_events();
-    qv.modules.Pushnotifications!.init_custom_events();
+    qv.modules.Pushnotifications.init_ui_events();
+    qv.modules.Pushnotifications.init_custom_events();
   },
   supports_push_notifications,
   init_ui_events(): void {},

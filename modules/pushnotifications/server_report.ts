@@ -39,7 +39,7 @@ export function push_report(): PushReport {
 }
 
 export function update_push_notifications_infos_on_server(): void {
-  const temp = qv.modules.Pushnotifications!.temp;
+  const temp = qv.modules.Pushnotifications.temp;
   const pending = temp.update_ajax_request as HttpHandle | undefined;
   if (pending) {
     delete temp.update_ajax_request;

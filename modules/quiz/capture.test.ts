@@ -68,7 +68,7 @@ describe("sliders", () => {
   function report(values: Array<string | undefined>): void {
     $(".right_wrong_answers .slider").each((i, knob) => {
       if (values[i] === undefined) knob.removeAttribute("data-slider-value");
-      else knob.setAttribute("data-slider-value", values[i]!);
+      else knob.setAttribute("data-slider-value", values[i]);
     });
     $(".right_wrong_answers .slider").first().trigger("slider_change", { slider_value: values[0] });
   }
@@ -212,8 +212,8 @@ describe("typed answers and the staff keypad", () => {
 
 describe("photo item", () => {
   function with_camera(config: CameraStandInConfig): void {
-    const stand_in = make_camera_stand_in(() => qv as unknown as CameraHost, () => config);
-    install_camera_stand_in(qv as unknown as CameraHost, stand_in, config);
+    const stand_in = make_camera_stand_in(() => qv, () => config);
+    install_camera_stand_in(qv, stand_in, config);
   }
   afterEach(() => delete (qv.modules as Record<string, unknown>).Camera);
 

@@ -65,7 +65,7 @@ export function scroll_area_element(): JQuery<HTMLElement> {
 }
 
 export function quiz_scroller(): ScrollArea | undefined {
-  return qv.scroller_elements?.[SCROLL_AREA_ID] as ScrollArea | undefined;
+  return qv.scroller_elements?.[SCROLL_AREA_ID];
 }
 
 export function scroll_quiz_to_top(): void {

@@ -5,7 +5,7 @@ import { $ } from "../../core/jquery";
 import type { QuizModuleObject } from "./index";
 
 export function quiz(): QuizModuleObject {
-  return qv.modules.Quiz_OLD as QuizModuleObject;
+  return qv.modules.Quiz_OLD;
 }
 
 /** The quiz card's element as jQuery; empty before the first card. */

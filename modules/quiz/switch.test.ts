@@ -47,8 +47,8 @@ describe("switched on", () => {
       "beforeend",
       '<div class="take_selfie_button"></div><div class="open_quiz_certificate_button" style="display: none"></div><div class="certificate_profile_photo" style="display: none"><img></div>',
     );
-    const stand_in = make_camera_stand_in(() => qv as unknown as CameraHost, () => ({ profile_photo_file_name: "me.jpg" }), (callback) => callback());
-    install_camera_stand_in(qv as unknown as CameraHost, stand_in);
+    const stand_in = make_camera_stand_in(() => qv, () => ({ profile_photo_file_name: "me.jpg" }), (callback) => callback());
+    install_camera_stand_in(qv, stand_in);
     globalThis.take_profile_photo!();
     expect(qv.visitor!.profile_photo).toBe("me.jpg");
     expect($(".certificate_profile_photo img").attr("src")).toBe("https://guide.example/public/content/quorvane/visitor_upload/me.jpg");
