@@ -8,7 +8,7 @@ import type { AudioObject, AudioplayerCardOptions } from "./types";
 
 const CARD = "audioplayer_card";
 const TEMPLATE = "modules/audioplayer/audioplayer_card";
-const in_card = (selector: string): JQuery<HTMLElement> => $("#" + CARD).find(selector) as JQuery<HTMLElement>;
+const in_card = (selector: string): JQuery<HTMLElement> => $("#" + CARD).find(selector);
 
 let taps_bound = false;
 

@@ -26,7 +26,7 @@ const RETRY_DELAY_MS = 1000;
 const PARTIAL_SUFFIX = ".download_part";
 const nothing = (): void => {};
 
-function as_callback<T extends (...args: any[]) => void>(value: unknown): T {
+function as_callback<T extends (...args: never[]) => void>(value: unknown): T {
   return (typeof value === "function" ? value : nothing) as T;
 }
 
@@ -104,7 +104,7 @@ export class Downloader {
   is_download_required_for_this_file(file: FileRecord): boolean {
     const at = this.all_files_on_device_urls.indexOf(file.url);
     if (at < 0) return true;
-    // Loose on purpose: the lists mix numbers and texts of the same digits.
+    // eslint-disable-next-line eqeqeq -- the lists mix numbers and texts of the same digits
     return !(this.all_files_on_device_moddates[at] == file.moddate && !is_zero(file.moddate));
   }
 

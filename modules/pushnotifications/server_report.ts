@@ -51,7 +51,7 @@ export function update_push_notifications_infos_on_server(): void {
   }
   const request = http_request({ url: qv.base_url + REPORT_PATH, method: "POST", data: { ...push_report() } });
   temp.update_ajax_request = request;
-  request.promise.then((result) => {
+  void request.promise.then((result) => {
     qv.core.console.log("submit to server: " + (result.ok ? JSON.stringify(result.data) : String(result.failure)), MODULE_TAG);
     // A cancelled report ends after its successor started; the successor stays pending.
     if (temp.update_ajax_request === request) delete temp.update_ajax_request;

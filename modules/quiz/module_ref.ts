@@ -10,5 +10,5 @@ export function quiz(): QuizModuleObject {
 
 /** The quiz card's element as jQuery; empty before the first card. */
 export function quiz_card(): JQuery<HTMLElement> {
-  return $(quiz().quiz_card_element ?? []) as JQuery<HTMLElement>;
+  return $(quiz().quiz_card_element ?? []);
 }
