@@ -10,7 +10,7 @@ const visible = (selector: string) => card().find(selector).toArray().filter((e)
 
 function open(options: AudioplayerCardOptions = { audio_file: "x/track.mp3", title: "Room <3>", image: "x/pic.png" }): AudioObject | undefined {
   audioplayer().writeAudioplayerCard(options);
-  return audioplayer().temp.audioplayer_card_audio_object as AudioObject | undefined;
+  return audioplayer().temp.audioplayer_card_audio_object;
 }
 
 /** Runs the card's show transition to its end. */

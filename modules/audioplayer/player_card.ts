@@ -14,7 +14,7 @@ let taps_bound = false;
 
 /** The track this card made; its buttons and its back button act on it alone. */
 function card_track(): AudioObject | undefined {
-  const track = qv.modules.Audioplayer.temp.audioplayer_card_audio_object as AudioObject | undefined;
+  const track = qv.modules.Audioplayer.temp.audioplayer_card_audio_object;
   return track?.options ? track : undefined;
 }
 

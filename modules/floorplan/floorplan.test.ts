@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { stub_core } from "../../test/core_stubs";
 import type { Stop } from "../../core/types";
-import type { FloorplanModuleType } from "./index";
+import { L } from "../map/library/loader";
 import type { FloorplanConfig, LevelSwitchedData } from "./types";
 
-const F = () => qv.modules.Floorplan as FloorplanModuleType;
+const F = () => qv.modules.Floorplan;
 const switched: LevelSwitchedData[] = [];
 
 const TWO_LEVELS: FloorplanConfig = {
@@ -114,7 +114,7 @@ describe("switch_level", () => {
     F().settings.create_markers = false;
     plan.switch_level("og1");
     let shown = 0;
-    plan.map.eachLayer((layer) => void (layer instanceof (window as any).L.Marker && shown++));
+    plan.map.eachLayer((layer) => void (layer instanceof L.Marker && shown++));
     expect([shown, plan.get_current_markers().length]).toEqual([0, 1]);
   });
 });
@@ -137,7 +137,7 @@ describe("markers and popups", () => {
     qv.core.on("floorplan/on_popup_click", (event: { data: { element: HTMLElement } }) => taps.push(event.data.element.getAttribute("data-stop-id")));
     const plan = F().init_floorplan();
     plan.get_current_markers()[0].openPopup();
-    (window as any).jQuery(".js_popup_marker").trigger("tap");
+    jQuery(".js_popup_marker").trigger("tap");
     expect(taps).toEqual(["r5"]);
   });
 

@@ -3,10 +3,9 @@ import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
 import { reset_map_module, set_venue } from "./test_fixture";
 import { NO_DIAGNOSTICS } from "./gps_state";
-import type { MapModule } from "./index";
 import type { LatLngPair } from "./types";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 const ORIGIN: LatLngPair = [0, 0];
 
 beforeEach(() => {

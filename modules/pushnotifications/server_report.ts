@@ -2,7 +2,7 @@
 // one report is pending: a newer one cancels it, so the last sent carries the
 // latest state.
 import { qv } from "../../core/globals";
-import { http_request, type HttpHandle } from "../../lib/http";
+import { http_request } from "../../lib/http";
 
 export const REPORT_PATH = "pushnotifications/submit_push_registration_infos";
 const MODULE_TAG = "Quorvane Core/PushNotifications";
@@ -40,7 +40,7 @@ export function push_report(): PushReport {
 
 export function update_push_notifications_infos_on_server(): void {
   const temp = qv.modules.Pushnotifications.temp;
-  const pending = temp.update_ajax_request as HttpHandle | undefined;
+  const pending = temp.update_ajax_request;
   if (pending) {
     delete temp.update_ajax_request;
     pending.abort();

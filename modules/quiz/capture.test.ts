@@ -3,7 +3,6 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { quiz_page, switch_quiz_on } from "./test_fixture";
 import { install_camera_stand_in, make_camera_stand_in, type CameraStandInConfig } from "../../shell/camera_component";
-import type { CameraHost } from "../../shell/camera_component";
 
 beforeAll(switch_quiz_on);
 beforeEach(() => {
@@ -23,7 +22,8 @@ function open(...ids: string[]): void {
 const answer = (id: string) => String($("#quiz_answers_" + id).val());
 const footer_offered = () => !$(".quiz_footer_container").hasClass("offscreen");
 const tap = (element: JQuery | Element | string, event = "tap") => {
-  $(element as any).first().trigger(event);
+  // jQuery's typings take a selector and elements in separate overloads.
+  (typeof element === "string" ? $(element) : $(element)).first().trigger(event);
   vi.advanceTimersByTime(60);
 };
 const by_text = (selector: string, text: string) => $(selector).filter((_, e) => e.textContent === text);
