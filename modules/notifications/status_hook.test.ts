@@ -1,7 +1,8 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { adhoc_notifications } from "./status_hook";
 import type { NotificationOptions } from "./types";
-import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_server";
+import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_fetch";
 
 let server: FakeServer;
 let shown: Array<NotificationOptions | undefined>;
@@ -20,7 +21,6 @@ afterEach(() => {
   qv.core.off("refresh");
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 function answer(data: Record<string, unknown>) {
@@ -52,7 +52,7 @@ describe("ad-hoc notifications of the status poll", () => {
     qv.core.restart_app_with_same_visitor = restart;
     qv.core.settings.prevent_get_status_update = false;
     qv.last_getstatusupdate_time = 0;
-    server.answer("get_status_update", { body: { status: "success", data: { status_code: "4", adhoc_events: "{broken" } } });
+    server.answer("get_status_update", { json: { status: "success", data: { status_code: "4", adhoc_events: "{broken" } } });
     qv.core.refresh();
     await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
   });
