@@ -11,7 +11,7 @@ const NOW = 1_800_000_000_000;
 const ROOMY = 1_000_000;
 let n = 0;
 const tile_url = () => `https://tiles.example/${++n}/0/0.png`;
-const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+const bytes = (text: string) => new TextEncoder().encode(text).buffer;
 const tile_record = (time: number, text: string, max_age_ms = AGE): CachedTile => ({ time, type: "image/png", data: bytes(text), max_age_ms });
 
 async function blob_text(url: string): Promise<string> {

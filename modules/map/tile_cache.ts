@@ -220,7 +220,7 @@ export function CachedTileLayer(): CachedTileLayerClass {
       );
       return tile;
     },
-  }) as unknown as CachedTileLayerClass);
+  }) as CachedTileLayerClass);
 }
 
 /** A layer of tiles packaged with the phone app: they are files already, so they skip the store. */
