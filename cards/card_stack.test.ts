@@ -240,7 +240,7 @@ describe("show_card_under_visible_card", () => {
     qv.core.show_card("a");
     qv.core.show_card("b");
     finish();
-    qv.core.show_card_under_visible_card("new", position as number);
+    qv.core.show_card_under_visible_card("new", position);
     finish();
     expect(qv.card_stack).toEqual(stack);
     expect(el("b").classList.contains("active_card")).toBe(true);

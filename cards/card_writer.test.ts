@@ -61,7 +61,7 @@ describe("write_card", () => {
     expect(hook).toHaveBeenCalledWith("mine", expect.any(Object));
   });
 
-  it.each([
+  it.each<[object, string]>([
     [{ template_name: "no_such_template" }, 'Error in qv.core.write_card()! Template "no_such_template" does not exist.'],
     [{ template_name: "toString" }, 'Error in qv.core.write_card()! Template "toString" does not exist.'],
     [{}, 'Error in qv.core.write_card()! "template_name" is not set.'],
@@ -69,7 +69,7 @@ describe("write_card", () => {
   ])("reports %j and writes nothing", (options, line) => {
     build_template_set();
     const callback = vi.fn();
-    qv.core.write_card({ ...(options as object), callback });
+    qv.core.write_card({ ...options, callback });
     expect(qv.core.console.error).toHaveBeenCalledWith(line);
     expect(callback).not.toHaveBeenCalled();
     expect(log).toEqual([]);
@@ -187,7 +187,7 @@ describe("write_template", () => {
     const $root = qv.core.write_template({ template_name: "bar", template_data: { label: "L" }, container: "#box", z_index: 500, methods: { go }, callback });
     expect($root?.[0].id).toBe("bar_template");
     expect(document.querySelectorAll("#box nav")).toHaveLength(1);
-    expect(($root![0] as HTMLElement).style.zIndex).toBe("500");
+    expect($root![0].style.zIndex).toBe("500");
     expect(callback).toHaveBeenCalledOnce();
     $root!.trigger("tap");
     expect(go).not.toHaveBeenCalled();
@@ -264,7 +264,7 @@ describe("extend_template_data", () => {
     ["an inherited hook", { "3": Object.create({ custom_template_data: () => ({ x: 1 }) }) }],
   ])("returns the data unchanged with %s", (_, registry) => {
     qv.exhibition_location_id = "3";
-    globalThis.quorvane_custom_js = registry as any;
+    globalThis.quorvane_custom_js = registry;
     expect(qv.core.extend_template_data("t", { y: 2 })).toEqual({ y: 2 });
     expect(qv.core.extend_template_data("t")).toEqual({});
   });

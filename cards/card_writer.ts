@@ -219,7 +219,7 @@ function write_template_unguarded(options: WriteTemplateOptions): JQuery | undef
   }
   // One root per container, as appending to a set of elements does.
   const roots = containers.map((container, i) => {
-    const copy = i === containers.length - 1 ? root! : (root!.cloneNode(true) as HTMLElement);
+    const copy = i === containers.length - 1 ? root : (root.cloneNode(true) as HTMLElement);
     inside_by_id(container, copy.id)?.remove();
     container.appendChild(copy);
     return copy;

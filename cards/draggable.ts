@@ -125,10 +125,10 @@ function apply(element: HTMLElement, options: DraggableOptions): void {
   const step_width = stepped ? ratio(bar_width, range / step) : 0;
 
   const state = {
-    offset: { x: 0, y: 0 } as Point,
+    offset: { x: 0, y: 0 },
     mouse_element: undefined as HTMLElement | undefined,
-    current: { x: 0, y: 0 } as Point,
-    initial: { x: 0, y: 0 } as Point,
+    current: { x: 0, y: 0 },
+    initial: { x: 0, y: 0 },
     final_x: -1,
     zone: undefined as HTMLElement | undefined,
     pool_return: undefined as Point | undefined,
@@ -181,7 +181,7 @@ function apply(element: HTMLElement, options: DraggableOptions): void {
     }
     if (stepped) {
       $el.removeAttr("data-slider-value");
-      $bar!.removeAttr("data-slider-value");
+      $bar.removeAttr("data-slider-value");
     }
     if (is_slider) {
       state.ticks = 0;
@@ -228,7 +228,7 @@ function apply(element: HTMLElement, options: DraggableOptions): void {
 
   function track_zones(moving: HTMLElement): void {
     const $all = $(zone_selector!);
-    const candidates = $all.not(".logged").toArray() as HTMLElement[];
+    const candidates = $all.not(".logged").toArray();
     const hits = hitTest(moving, candidates);
     if (hits.length === 0 && state.zone) {
       const $zone = $(state.zone);
@@ -332,4 +332,4 @@ export function draggable(this: JQuery<HTMLElement>, options: DraggableOptions =
   return this;
 }
 
-$.fn.draggable = draggable as any;
+$.fn.draggable = draggable;

@@ -1,11 +1,11 @@
 // Finding the current exhibition's script in the registry quorvane_custom_js,
 // keyed by exhibition location id.
 import { qv } from "../core/globals";
-import type { ExhibitionScript, ExhibitionScriptRegistry } from "../core/types";
+import type { ExhibitionScript } from "../core/types";
 
 /** The entry for a location (the current one by default); the text and number forms find the same entry. */
 export function get_exhibition_script(location_id: unknown = qv.exhibition_location_id): ExhibitionScript | undefined {
-  const registry = globalThis.quorvane_custom_js as ExhibitionScriptRegistry | undefined;
+  const registry = globalThis.quorvane_custom_js;
   if (!registry || location_id === undefined || location_id === null || location_id === "") return undefined;
   const key = String(parseInt(String(location_id), 10));
   return Object.prototype.hasOwnProperty.call(registry, key) ? registry[key] : undefined;

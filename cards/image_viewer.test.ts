@@ -78,7 +78,7 @@ describe("open_image_viewer", () => {
     ["one caption text", ["a.jpg"], "Only", ["Only"]],
     ["no captions", ["a.jpg", "b.jpg"], undefined, ["", ""]],
   ])("captions: %s", (_label, urls, captions, titles) => {
-    open_image_viewer(urls as string[], undefined, 0, captions as any);
+    open_image_viewer(urls, undefined, 0, captions);
     report();
     expect(viewers[0].items.map((item) => item.title)).toEqual(titles);
   });

@@ -52,7 +52,7 @@ afterEach(() => {
   qv.core.load_lazy_images = saved.lazy;
 });
 
-const dots = () => $(".indicators .dot").toArray() as HTMLElement[];
+const dots = () => $(".indicators .dot").toArray();
 
 describe("init_slideshow", () => {
   it("three slides in a 320 px wrapper: widths, dots, the scroll area and the lazy images, 1 ms later", () => {
@@ -60,7 +60,7 @@ describe("init_slideshow", () => {
     init_slideshow("#detail_card", "#ss_wrapper");
     expect(FakeScroller.made).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect($(".slide").toArray().map((s) => (s as HTMLElement).style.width)).toEqual(["320px", "320px", "320px"]);
+    expect($(".slide").toArray().map((s) => s.style.width)).toEqual(["320px", "320px", "320px"]);
     expect($(".scroller")[0].style.width).toBe("960px");
     expect($(".indicators")[0].style.width).toBe("60px");
     expect(dots().map((d) => d.style.left)).toEqual(["0px", "25px", "50px"]);

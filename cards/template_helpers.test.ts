@@ -67,14 +67,14 @@ describe("block helpers", () => {
     ["isFavorite", "'12'", "yes"],
     ["isFavorite", "'13'", "no"],
   ])("%s %s renders %s", (helper, args, expected) => {
-    qv.language_id = "2" as any;
-    qv.exhibition_section_id = 4 as any;
+    qv.language_id = "2";
+    qv.exhibition_section_id = 4;
     qv.visitor = { favorites: { "12": { stops_id: "12", crdate: 1 } }, additional_data: {} };
     expect(render(yes_no(helper, args), { list: [1, 2, 3], nothing: undefined })).toBe(expected);
   });
 
   it("ifExhibitionSection of '0' stays in the else block when the section is 0", () => {
-    qv.exhibition_section_id = 0 as any;
+    qv.exhibition_section_id = 0;
     expect(render(yes_no("ifExhibitionSection", "'0'"))).toBe("no");
   });
 

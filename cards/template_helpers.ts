@@ -4,7 +4,6 @@
 // empty text or no output.
 import Handlebars from "handlebars/runtime";
 import { qv } from "../core/globals";
-import type { Id } from "../core/types";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
 import { sanitize_markup } from "../lib/sanitize";
@@ -122,7 +121,7 @@ function get_svg(name: unknown): string {
 }
 
 function get_stop_attribute(stop_id: unknown, attribute: unknown): unknown {
-  const stop = qv.core.get_stop(stop_id as Id);
+  const stop = qv.core.get_stop(stop_id);
   if (!stop || typeof stop !== "object") return "";
   const value = own(stop, String(attribute));
   if (attribute === "image_detail" || attribute === "image_gallery") return qv.core.get_file_url(value);

@@ -123,7 +123,7 @@ export function template_from_set(name: string): Template | undefined {
 }
 
 qv.templates_original = register_templates(
-  (qv.templates_original ?? { modules: {} }) as TemplateRegistry,
+  (qv.templates_original ?? { modules: {} }),
   core_templates,
   module_templates,
   exhibition_templates,

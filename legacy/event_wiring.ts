@@ -42,7 +42,7 @@ export function category_title(label: string): string {
 }
 
 function current_stop(): Stop | undefined {
-  return qv.core.get_stop(qv.current_item_id) as Stop | undefined;
+  return qv.core.get_stop(qv.current_item_id);
 }
 
 function is_quiz_tour_stop(stop_id: string): boolean {

@@ -40,7 +40,7 @@ function build_scroller(): void {
     disablePointer: true,
     disableTouch: false,
     disableMouse: false,
-  } as Record<string, unknown>);
+  });
   qv.scroller_elements.tutorial = scroller;
   if (qv.device?.is_native_shell) {
     scroller.on("scrollEnd", function () {
@@ -72,7 +72,7 @@ export function write_tutorial(hide_download_progress?: unknown, hide_tutorial_s
   const exhibition = exhibition_record(qv.language_id);
   const images = id_list(exhibition?.tutorial_images);
   if (!images.length || hide_tutorial_slides) return;
-  const markups = Array.isArray(exhibition?.tutorial_html) ? (exhibition!.tutorial_html as string[]) : [];
+  const markups = Array.isArray(exhibition?.tutorial_html) ? (exhibition.tutorial_html as string[]) : [];
   const slides = images.map((image, i) => ({ image, markup: markups[i] ?? "" }));
   const markup = render("tutorial_slides", { slides });
   if (markup === undefined) return;

@@ -15,8 +15,8 @@ const weekly = (id: string, time_from: string, weekdays_map: string): TimeEntry 
 const stop: Stop = { root_item_id: "101", events_id: ["9", "5"] as any };
 
 function with_entries(entries: TimeEntry[], listed = ["5"]): void {
-  qv.content.events = { "2": { "5": { root_item_id: "5", title: "Führung", time_entries_ids: entries.map((e) => e.id) } } } as any;
-  qv.content.time_entries = { "1": Object.fromEntries(entries.map((e) => [e.id, e])) } as any;
+  qv.content.events = { "2": { "5": { root_item_id: "5", title: "Führung", time_entries_ids: entries.map((e) => e.id) } } };
+  qv.content.time_entries = { "1": Object.fromEntries(entries.map((e) => [e.id, e])) };
   qv.events = { initialized_date: "2026-03-11", events: listed, notifications: [] };
 }
 
@@ -76,7 +76,7 @@ describe("the detail card's event time", () => {
     vi.setSystemTime(NOW);
     const entries = [single("1", "15:00")];
     const check = stub_core("check_events_and_notifications", () => with_entries(entries));
-    qv.content.time_entries = { "1": {} } as any;
+    qv.content.time_entries = { "1": {} };
     qv.core.write_detail_card("101");
     expect(check).toHaveBeenCalledTimes(1);
     expect(document.querySelector("#detail_card .detail_event_when")!.textContent).toBe("Heute um 15:00 Uhr");

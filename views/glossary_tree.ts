@@ -5,7 +5,7 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { template_from_set } from "../cards/templates";
 import { with_lazy_part } from "../core/lazy_parts";
-import type { GlossaryEntry, GlossaryTreeNode } from "../core/types";
+import type { GlossaryTreeNode } from "../core/types";
 
 const CARD_ID = "glossar_tree_card";
 /** The tree widget, a part of its own (glossary_tree_library.ts). */
@@ -26,7 +26,7 @@ function tree_nodes(): GlossaryTreeNode[] {
 }
 
 function entry_title(id: unknown): string {
-  const entry = qv.core.get_glossar(id) as GlossaryEntry | undefined;
+  const entry = qv.core.get_glossar(id);
   return String(entry?.title ?? "");
 }
 

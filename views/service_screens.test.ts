@@ -275,9 +275,9 @@ describe("the keyword prompt", () => {
     expect(fetch.urls()[0]).toContain("/v1/a%2F..%2Fb/?t=");
   });
 
-  it.each([
-    ["an unknown keyword", { json: { status: "error" } } as FakeAnswer, "Keyword does not exist."],
-    ["an unreachable master", "network" as FakeAnswer, "master.test is not available."],
+  it.each<[string, FakeAnswer, string]>([
+    ["an unknown keyword", { json: { status: "error" } }, "Keyword does not exist."],
+    ["an unreachable master", "network", "master.test is not available."],
   ])("%s shows its text and stores nothing", async (_label, answer, text) => {
     await submit("museum", answer);
     expect(status()).toBe(text);

@@ -23,7 +23,7 @@ const STOPS = { "1": stop("1", "10", "img/1.png"), "2": stop("2", "2"), "3": sto
 function tours_guide(level: Partial<ToursLevel> | undefined, exhibition: Partial<Exhibition> = {}): void {
   fresh_guide(exhibition, {
     stops: { "2": STOPS },
-    tours: level === undefined ? {} : { "2": { "1": { tours: false, tours_by_sorting: [], all_per_id: [], ...level } as ToursLevel } },
+    tours: level === undefined ? {} : { "2": { "1": { tours: false, tours_by_sorting: [], all_per_id: [], ...level } } },
     categories: { "2": { "1": { "5": { id: "5", sorting: "2", title: "B" }, "6": { id: "6", sorting: "1", title: "A" } } } },
   });
 }

@@ -29,7 +29,7 @@ function node_name(node: Element): string {
 export function getPath(this: JQuery): string {
   if (this.length !== 1) throw "Requires one element.";
   let path = "";
-  let node: Element | null = this[0] as Element;
+  let node: Element | null = this[0];
   while (node) {
     let name = node_name(node);
     if (!name || name === "#document") break;

@@ -44,7 +44,7 @@ export function pinchable(this: JQuery, options: PinchOptions = {}): JQuery {
     });
   } else if (platform === "android") {
     this.on("touchmove", (e) => {
-      const touches = (e.originalEvent as TouchEvent | undefined)?.changedTouches;
+      const touches = e.originalEvent?.changedTouches;
       if (!touches || touches.length <= 1) return;
       if (pinch_start_distance === undefined) {
         pinch_start_distance = touch_distance(touches);
