@@ -68,8 +68,15 @@ function translate(element: HTMLElement, x: number, y: number): void {
   element.style.transform = "translate3d(" + x + "px, " + y + "px, 0px)";
 }
 
+/** What a mouse, pointer or touch event may carry of the page position. */
+interface PagePosition {
+  pageX?: number;
+  pageY?: number;
+  changedTouches?: ArrayLike<{ pageX: number; pageY: number }>;
+}
+
 function page_point(event: JQuery.TriggeredEvent): Point {
-  const native: any = event.originalEvent ?? event;
+  const native = (event.originalEvent ?? event) as PagePosition;
   const touch = native.changedTouches?.[0];
   if (touch) return { x: touch.pageX, y: touch.pageY };
   return { x: native.pageX ?? event.pageX ?? 0, y: native.pageY ?? event.pageY ?? 0 };

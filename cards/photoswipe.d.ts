@@ -22,7 +22,7 @@ declare module "photoswipe" {
     init(): void;
     close(): void;
     goTo(index: number): void;
-    listen(event: string, handler: (...args: any[]) => void): void;
+    listen(event: string, handler: (...args: unknown[]) => void): void;
     getCurrentIndex(): number;
     getZoomLevel(): number;
     currItem: PhotoSwipeItem;

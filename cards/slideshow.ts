@@ -31,7 +31,7 @@ function build_dots($indicators: JQuery<HTMLElement>, count: number): JQuery<HTM
   $indicators.children(".dot").remove();
   for (let i = 0; i < count; i++) $indicators.append('<div class="dot"></div>');
   const spacing = Math.floor(($indicators.innerWidth() ?? 0) - 10) / (count - 1);
-  const $dots = $indicators.children(".dot") as JQuery<HTMLElement>;
+  const $dots = $indicators.children<HTMLElement>(".dot");
   $dots.each((i, dot) => {
     dot.style.left = i * spacing + "px";
   });

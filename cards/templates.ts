@@ -93,7 +93,7 @@ function copy_records(value: unknown): unknown {
  * `templates` of qv; rebuilt on every exhibition initialisation.
  */
 export function build_template_set(exhibition_id?: string | number): TemplateSet {
-  const set = copy_records(qv.templates_original ?? {}) as Record<string, any>;
+  const set = copy_records(qv.templates_original ?? {}) as Record<string, unknown>;
   const flat: TemplateGroup = {};
   for (const [group, templates] of Object.entries((set.modules ?? {}) as Record<string, TemplateGroup>)) {
     for (const [name, template] of Object.entries(templates)) {

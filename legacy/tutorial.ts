@@ -5,6 +5,7 @@ import { $ } from "../core/jquery";
 import { template_from_set } from "../cards/templates";
 import { create_scroller, type Scroller } from "../cards/scroller";
 import { id_list } from "../core/content/timetable";
+import type { Exhibition } from "../core/types";
 
 function render(name: string, data: Record<string, unknown>): string | undefined {
   const template = template_from_set(name);
@@ -15,9 +16,9 @@ function render(name: string, data: Record<string, unknown>): string | undefined
   return template(qv.core.extend_template_data(name, data));
 }
 
-function exhibition_record(language_id: unknown): Record<string, any> | undefined {
+function exhibition_record(language_id: unknown): Exhibition | undefined {
   const level = qv.content?.exhibitions?.[String(language_id)];
-  return level && typeof level === "object" && !Array.isArray(level) ? (level as Record<string, any>)[String(qv.exhibition_id)] : undefined;
+  return level && typeof level === "object" && !Array.isArray(level) ? level[String(qv.exhibition_id)] : undefined;
 }
 
 function label_skip_button(waiting: boolean): void {

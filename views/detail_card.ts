@@ -123,7 +123,7 @@ export function detail_card_data(stop: DetailStop, stop_id: string): DetailCardD
     if (upcoming) Object.assign(stop, upcoming);
   }
   data.categories = categories_of(stop);
-  return qv.core.extend_template_data("detail_card", data) as DetailCardData;
+  return qv.core.extend_template_data("detail_card", data);
 }
 
 /** The stop's own template, else the section's, else the core detail card. */

@@ -15,6 +15,11 @@ export interface PinchEventData {
   distanceDeltaAbsolute?: number;
 }
 
+/** Safari's gesture event; the DOM types do not declare it. */
+interface GestureEvent extends UIEvent {
+  readonly scale: number;
+}
+
 /** One gesture at a time in the whole app: the finger distance when it began. */
 let pinch_start_distance: number | undefined;
 
@@ -37,7 +42,7 @@ export function pinchable(this: JQuery, options: PinchOptions = {}): JQuery {
   const platform = pinch_platform();
   if (platform === "ios") {
     this.on("gesturechange", (e) => {
-      const scale = Number((e.originalEvent as any)?.scale);
+      const scale = Number((e.originalEvent as GestureEvent | undefined)?.scale);
       if (!(scale > 1.5 || scale < 0.75)) return;
       const data: PinchEventData = { pinchDirection: scale > 1 ? "in" : "out", target: e.target };
       qv.core.trigger("qvPinch", data);
