@@ -56,7 +56,7 @@ function ordered_groups(groups: Record<string, TemplateGroup>): string[] {
 }
 
 /** Adds templates under their names; nothing registered earlier is removed. */
-function add_all(target: TemplateGroup, group: TemplateGroup): void {
+function add_all(target: Record<string, unknown>, group: TemplateGroup): void {
   for (const [name, template] of Object.entries(group)) target[name] = template;
 }
 
@@ -66,7 +66,7 @@ export function register_templates(
   modules: Record<string, TemplateGroup>,
   exhibitions: Record<string, TemplateGroup>,
 ): TemplateRegistry {
-  add_all(registry as unknown as TemplateGroup, ordered_core(core));
+  add_all(registry, ordered_core(core));
   if (!registry.modules) registry.modules = {};
   for (const group of ordered_groups(modules)) {
     if (!registry.modules[group]) registry.modules[group] = {};
@@ -74,7 +74,7 @@ export function register_templates(
   }
   for (const id of Object.keys(exhibitions)) {
     if (!registry[id] || typeof registry[id] === "function") registry[id] = {};
-    add_all(registry[id] as TemplateGroup, exhibitions[id]);
+    add_all(registry[id], exhibitions[id]);
   }
   return registry;
 }

@@ -65,7 +65,7 @@ function video_options(orientation: string): Record<string, unknown> {
 }
 
 function play_video(video_url: string, orientation = "landscape"): void {
-  const player = qv.modules.Videoplayer as unknown as VideoplayerModule | undefined;
+  const player: VideoplayerModule | undefined = qv.modules.Videoplayer;
   if (player && typeof player.playVideo === "function") player.playVideo(video_url, video_options(orientation));
   else qv.core.console.error("[Quorvane Core] qv.modules.Videoplayer.playVideo() is not available.");
 }

@@ -77,6 +77,7 @@ function fill_glossar_tree(): void {
   if ($card.length === 0 || !template) return;
   $card.html(template({}));
   const $menu = $card.find("#glossar_tree_menu_inner");
+  // Our nodes are the widget's records; only its type asks for an open index, which an interface lacks.
   $menu.tree({ data: tree_nodes() as unknown as NodeData[], slide: false, autoOpen: false, autoEscape: true, onCreateLi: fill_node_element });
   $menu.on("tap", ".jqtree-element", (event) => on_node_tap($menu, event));
   // The tap has chosen the node already; the click that follows it must not choose again.

@@ -51,7 +51,9 @@ export function getPath(this: JQuery): string {
 }
 
 export function reverse(this: JQuery): JQuery {
-  return Array.prototype.reverse.call(this) as unknown as JQuery;
+  // Reverses the set in place; the array method gives back the same object.
+  Array.prototype.reverse.call(this);
+  return this;
 }
 
 export function wait(time: number): JQuery.Promise<void> {
