@@ -261,7 +261,7 @@ describe("get_transition_duration", () => {
     ["#a", 0, true],
   ])("of %s is %s with a warning", (value, ms, warns) => {
     expect(qv.core.get_transition_duration(value)).toBe(ms);
-    expect((qv.core.console.warn as any).mock.calls.length > 0).toBe(warns);
+    expect(vi.mocked(qv.core.console.warn).mock.calls.length > 0).toBe(warns);
   });
 
   it("reads the first transition duration, else the animation's; NaN for an empty set", () => {

@@ -31,7 +31,7 @@ function slider(options: DraggableOptions & { bar_width?: number; bar_height?: n
 }
 
 function mouse(type: string, target: JQuery | Window, pageX: number, pageY = 0): void {
-  $(target as any).trigger($.Event(type, { pageX, pageY }));
+  ("jquery" in target ? target : $(target)).trigger($.Event(type, { pageX, pageY }));
 }
 
 /** Press at the knob's place, move by (dx, dy), optionally let go. */

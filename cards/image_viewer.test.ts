@@ -6,7 +6,8 @@ import type { ImageSizeRecord } from "../core/types";
 import { open_image_viewer, double_tap_zoom, viewer_settings } from "./image_viewer";
 
 /** Every viewer opened, read from image_viewer_instance as each opening completes. */
-const viewers: Array<{ root: HTMLElement; items: any[]; options: any }> = [];
+type Viewer = NonNullable<typeof qv.image_viewer_instance>;
+const viewers: Array<{ root: HTMLElement; items: Viewer["items"]; options: Viewer["options"] }> = [];
 
 let pending: Array<() => void>;
 const saved = { templates: qv.templates, sizes: qv.core.get_image_size };
@@ -24,7 +25,7 @@ const report = () =>
   pending.splice(0).forEach((f) => {
     const before = qv.image_viewer_instance;
     f();
-    const viewer: any = qv.image_viewer_instance;
+    const viewer = qv.image_viewer_instance;
     if (viewer && viewer !== before) viewers.push({ root: viewer.template, items: viewer.items, options: viewer.options });
   });
 

@@ -26,6 +26,8 @@ declare module "photoswipe" {
     getCurrentIndex(): number;
     getZoomLevel(): number;
     currItem: PhotoSwipeItem;
+    /** The viewer's root element. */
+    template: HTMLElement;
     items: PhotoSwipeItem[];
     options: PhotoSwipeOptions;
   }

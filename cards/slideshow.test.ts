@@ -42,7 +42,9 @@ beforeEach(() => {
   FakeScroller.made = [];
   qv.scroller_elements = {};
   qv.scrollselect_elements = undefined;
-  qv.core.create_scroller = ((element: HTMLElement, options: Record<string, unknown>) => new FakeScroller(element, options)) as any;
+  // The stand-in has only what the slideshow and the scroll select use of a scroller.
+  const create = (element: HTMLElement, options: Record<string, unknown>) => new FakeScroller(element, options);
+  qv.core.create_scroller = create as unknown as typeof qv.core.create_scroller;
   qv.core.load_lazy_images = vi.fn();
 });
 
@@ -69,7 +71,7 @@ describe("init_slideshow", () => {
     const [scroller] = FakeScroller.made;
     expect(qv.scroller_elements.ss_wrapper).toBe(scroller);
     expect(scroller.options).toMatchObject({ scrollX: true, scrollY: false, momentum: false, snapSpeed: 400, keyBindings: true, scrollbars: false, preventDefault: false, disablePointer: true });
-    expect((qv.core.load_lazy_images as any).mock.calls[0][0][0]).toBe($("#ss_wrapper")[0]);
+    expect((vi.mocked(qv.core.load_lazy_images).mock.calls[0][0] as JQuery)[0]).toBe($("#ss_wrapper")[0]);
 
     scroller.scroll_to_page(1);
     expect(dots().map((d) => d.classList.contains("active_dot"))).toEqual([false, true, false]);

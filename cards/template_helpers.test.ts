@@ -6,7 +6,7 @@ import { template_helpers } from "./template_helpers";
 // The tests compile their own small templates; the bundle only ever carries
 // precompiled ones. The runtime's helpers are the ones the bundle registers.
 const engine = Handlebars.create();
-engine.registerHelper(template_helpers as any);
+engine.registerHelper(template_helpers);
 const render = (source: string, data: unknown = {}) => engine.compile(source)(data);
 const yes_no = (helper: string, args: string) => `{{#${helper} ${args}}}yes{{else}}no{{/${helper}}}`;
 
@@ -146,13 +146,14 @@ describe("value helpers", () => {
   });
 
   it("subTemplate renders from the built set with the given data or the root data", () => {
-    (qv.templates_original as any).part = engine.compile("[{{name}}]");
+    const part = engine.compile("[{{name}}]");
+    qv.templates_original.part = (context) => part(context);
     build_template_set();
     expect(render("{{#each rows}}{{{subTemplate 'part'}}}{{{subTemplate 'part' this}}}{{{subTemplate 'part' nothing}}}{{/each}}", { name: "root", rows: [{ name: "row" }] })).toBe("[root][row][]");
     for (const missing of ["missing", "toString", "constructor"]) {
       expect(render("{{{subTemplate '" + missing + "'}}}")).toBe("");
       expect(qv.core.console.error).toHaveBeenCalledWith('Error: subTemplate "' + missing + '" does not exist.');
     }
-    delete (qv.templates_original as any).part;
+    delete qv.templates_original.part;
   });
 });

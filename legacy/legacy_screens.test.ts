@@ -8,8 +8,9 @@ import { weekdays_map_to_string, timeentry_is_active_now } from "./time_entries"
 import { numpad_card_set_height } from "./layout";
 import { upcoming_events, write_my_visit_card } from "./my_visit";
 import { category_title, init_legacy_events } from "./event_wiring";
+import type { Stop, ToursLevel } from "../core/types";
 
-const stops: Record<string, any> = {
+const stops: Record<string, Stop> = {
   "1": { root_item_id: "1", title: "First", is_syncbox_item: "0" },
   "2": { root_item_id: "2", title: "Second", is_syncbox_item: "0" },
   "3": { root_item_id: "3", title: "Quiz stop", is_syncbox_item: "0" },
@@ -33,7 +34,7 @@ beforeEach(() => {
         },
       },
     },
-  } as any;
+  };
   stub_core("get_stop", (id: unknown) => stops[String(id)]);
   stub_core("log_visitor_enter_detail_view");
   stub_core("log_visitor_exit_detail_view");
@@ -72,7 +73,7 @@ describe("switch_to_detail_card", () => {
   ])("marks the navigation buttons for %s", (_label, id, inactive) => {
     stops["20x"] = { root_item_id: "20x", is_syncbox_item: "0" };
     document.body.innerHTML = '<div class="artitem_navigation_buttons"><span class="previous inactive"></span><span class="next inactive"></span></div>';
-    if (id === "2") qv.content.tours!["2"]["1"].all_per_id = { "2": { id: "2", prev_id: "1", next_id: false } };
+    if (id === "2") (qv.content.tours!["2"]["1"] as ToursLevel).all_per_id = { "2": { id: "2", prev_id: "1", next_id: false } };
     switch_to_detail_card(id);
     expect($(".next").hasClass("inactive")).toBe(inactive.next === false && id === "2");
     expect($(".previous").hasClass("inactive")).toBe(inactive.previous);
@@ -141,11 +142,11 @@ describe("the my-visit card", () => {
       ["11:50", true],
       ["13:59", false],
     ]);
-    expect((events[0].stop as any).root_item_id).toBe("2");
+    expect((events[0].stop as Stop).root_item_id).toBe("2");
   });
 
   it("renders favourites with their stops and shows the badge", () => {
-    qv.visitor = { favorites: { "2": { stops_id: "2", crdate: "1" }, "99": { stops_id: "99", crdate: "1" } }, last_visitor_session_started: Date.now() / 1000 - 600 } as any;
+    qv.visitor = { favorites: { "2": { stops_id: "2", crdate: "1" }, "99": { stops_id: "99", crdate: "1" } }, additional_data: {}, last_visitor_session_started: Date.now() / 1000 - 600 };
     qv.exhibition = { supported_languages: ["2", "1"] };
     qv.templates = { my_visit };
     document.body.innerHTML = '<div id="my_visit_card"></div><span class="badge_favorites"></span>';
@@ -185,11 +186,11 @@ describe("the old event wiring", () => {
     expect(category_title(title)).toBe(shown);
   });
 
-  it.each([
+  it.each<[string, string, ToursLevel["all_per_id"] | undefined]>([
     ["on the last stop of its tour", "1", { "1": { id: "1", prev_id: false, next_id: false } }],
     ["into a quiz tour", "2", undefined],
   ])("'next' %s opens nothing", (_label, current, all_per_id) => {
-    if (all_per_id) qv.content.tours!["2"]["1"].all_per_id = all_per_id as any;
+    if (all_per_id) (qv.content.tours!["2"]["1"] as ToursLevel).all_per_id = all_per_id;
     qv.current_item_id = current;
     const open = stub_core("switch_to_detail_card");
     $(".artitem_navigation_buttons .next").trigger("tapstart");

@@ -12,7 +12,7 @@ const SUNDAY = new Date(2026, 2, 15, 10, 0, 0);
 
 const single = (id: string, time_from: string, date = "2026-03-11"): TimeEntry => ({ id, date, repeat: "0", weekdays_map: "0000000", time_from });
 const weekly = (id: string, time_from: string, weekdays_map: string): TimeEntry => ({ id, date: "2020-01-01", repeat: "1", weekdays_map, time_from });
-const stop: Stop = { root_item_id: "101", events_id: ["9", "5"] as any };
+const stop: Stop = { root_item_id: "101", events_id: ["9", "5"] };
 
 function with_entries(entries: TimeEntry[], listed = ["5"]): void {
   qv.content.events = { "2": { "5": { root_item_id: "5", title: "Führung", time_entries_ids: entries.map((e) => e.id) } } };
@@ -69,7 +69,7 @@ describe("upcoming_event_time", () => {
 
 describe("the detail card's event time", () => {
   beforeEach(() => {
-    qv.content.stops = { "2": { "101": { root_item_id: "101", title: "Reiher", events_id: ["5"] as any, images: "", audio_files: "" } } };
+    qv.content.stops = { "2": { "101": { root_item_id: "101", title: "Reiher", events_id: ["5"], images: "", audio_files: "" } } };
   });
 
   it("asks the notifications' check for the day's events when they are absent, then shows the next time", () => {
