@@ -248,8 +248,7 @@ export interface ContentSlide {
 export interface ContentModel {
   /** false when the content holds no public numbers. */
   public_numbers?: Record<string, Record<string, Level<string | false>>> | false;
-  /** An exhibition without tours holds false. */
-  tours?: Record<string, Record<string, ToursLevel | false>>;
+  tours?: Record<string, Record<string, ToursLevel>>;
   /** An exhibition without categories holds {categories: false}. */
   categories?: Record<string, Record<string, Record<string, Category | false>>>;
   /** Entries per language id (0 for none), and the tree per exhibition location id. */

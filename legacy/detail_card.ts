@@ -25,7 +25,7 @@ export function legacy_audio_options(stop: Stop, audio: AudioFileRecord | undefi
 
 export function current_tour_entry(stop_id: unknown): { prev_id: string | false; next_id: string | false } | undefined {
   const level = qv.content?.tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)];
-  const all = level ? level.all_per_id : undefined;
+  const all = level?.all_per_id;
   if (!all || Array.isArray(all)) return undefined;
   return Object.prototype.hasOwnProperty.call(all, String(stop_id)) ? all[String(stop_id)] : undefined;
 }

@@ -46,8 +46,7 @@ function current_stop(): Stop | undefined {
 }
 
 function is_quiz_tour_stop(stop_id: string): boolean {
-  const level = qv.content?.tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)];
-  const tours = level ? level.tours : undefined;
+  const tours = qv.content?.tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)]?.tours;
   if (!tours) return false;
   return Object.values(tours).some((tour) => tour?.is_quiz_tour === "1" && (tour.tour_items ?? []).map(String).includes(stop_id));
 }

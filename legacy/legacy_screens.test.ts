@@ -74,7 +74,7 @@ describe("switch_to_detail_card", () => {
   ])("marks the navigation buttons for %s", (_label, id, inactive) => {
     stops["20x"] = { root_item_id: "20x", is_syncbox_item: "0" };
     document.body.innerHTML = '<div class="artitem_navigation_buttons"><span class="previous inactive"></span><span class="next inactive"></span></div>';
-    if (id === "2") (qv.content.tours!["2"]["1"] as ToursLevel).all_per_id = { "2": { id: "2", prev_id: "1", next_id: false } };
+    if (id === "2") qv.content.tours!["2"]["1"].all_per_id = { "2": { id: "2", prev_id: "1", next_id: false } };
     switch_to_detail_card(id);
     expect($(".next").hasClass("inactive")).toBe(inactive.next === false && id === "2");
     expect($(".previous").hasClass("inactive")).toBe(inactive.previous);
@@ -191,7 +191,7 @@ describe("the old event wiring", () => {
     ["on the last stop of its tour", "1", { "1": { id: "1", prev_id: false, next_id: false } }],
     ["into a quiz tour", "2", undefined],
   ])("'next' %s opens nothing", (_label, current, all_per_id) => {
-    if (all_per_id) (qv.content.tours!["2"]["1"] as ToursLevel).all_per_id = all_per_id;
+    if (all_per_id) qv.content.tours!["2"]["1"].all_per_id = all_per_id;
     qv.current_item_id = current;
     const open = stub_core("switch_to_detail_card");
     $(".artitem_navigation_buttons .next").trigger("tapstart");

@@ -19,9 +19,7 @@ afterEach(() => vi.useRealTimers());
 describe("init_events", () => {
   it("binds every row once, delegated on the document, so cards written later are served", () => {
     init_events();
-    // jQuery's own record of bound events, which its declared interface leaves out.
-    const internals = $ as JQueryStatic & { _data(element: Document, key: "events"): Record<string, Array<{ selector?: string }>> };
-    const bound = internals._data(document, "events");
+    const bound = $._data(document, "events") as Record<string, Array<{ selector?: string }>>;
     for (const row of TAP_ROWS.filter((r) => !r.when)) {
       expect(bound[row.event].filter((h) => h.selector === row.selector), row.selector).toHaveLength(1);
     }

@@ -105,8 +105,6 @@ describe("tapnhold", () => {
     press("start");
     vi.advanceTimersByTime(1000);
     expect(handler).not.toHaveBeenCalled();
-    // jQuery's own record of bound events, which its declared interface leaves out.
-    const internals = $ as JQueryStatic & { _data(element: Element, key: "events"): unknown };
-    expect(internals._data($("#pad")[0], "events")).toBeUndefined();
+    expect($._data($("#pad")[0], "events")).toBeUndefined();
   });
 });

@@ -4,7 +4,7 @@ import Handlebars from "handlebars/runtime";
 import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
 import { exhibition_8 } from "./index";
-import type { ScrollArea, Stop } from "../../core/types";
+import type { ContentModel, ScrollArea, Stop } from "../../core/types";
 
 const STOPS: Record<string, Partial<Stop>> = {
   "101": {
@@ -111,7 +111,8 @@ describe("exhibition 8: terminal audio player", () => {
 
   it("stops quietly without the terminal tour, and ignores the bus event of the same name", () => {
     page("101");
-    qv.content = { tours: { "1": { "8": false } } };
+    // Content holds false for an exhibition without tours; the content type does not say so.
+    qv.content = { tours: { "1": { "8": false } } } as unknown as ContentModel;
     $(document).trigger("audioplayer_was_written");
     qv.content = { tours: { "1": { "8": { tours: { "32": { tour_items: ["101"] } }, tours_by_sorting: [], all_per_id: [] } } } };
     qv.core.trigger("audioplayer_was_written");

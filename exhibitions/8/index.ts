@@ -4,7 +4,7 @@
 import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
 import { storage_get_int } from "../../lib/storage";
-import type { ExhibitionScript, Stop, TemplateGroup } from "../../core/types";
+import type { ExhibitionScript, Stop, TemplateGroup, ToursLevel } from "../../core/types";
 
 const LOCATION_ID = 8;
 const TERMINAL_TOUR_ID = "32";
@@ -32,7 +32,8 @@ function list_of(value: unknown): string[] {
 function write_terminal_audioplayer(): void {
   const stop_id = $("#detail_card .my_audio").first().attr("data-stop-id");
   const stop: Stop | undefined = qv.core.get_stop(stop_id);
-  const level = qv.content?.tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)];
+  // An exhibition without tours holds false there.
+  const level: ToursLevel | false | undefined = qv.content?.tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)];
   const tour = level ? (level.tours || undefined)?.[TERMINAL_TOUR_ID] : undefined;
   if (!tour) return;
   const $card = $("#audioplayer_card");
