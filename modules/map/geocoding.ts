@@ -97,7 +97,7 @@ export function requestGeocode(search: unknown, provider?: string): void {
   M.requestGeocodeRequest = undefined;
   const url = geocode_url(text, chosen, M.settings);
   if (!url) return;
-  const request = http_request({ url, method: "GET" });
+  const request = http_request<Answer>({ url, method: "GET" });
   M.requestGeocodeRequest = request;
   request.promise.then((answer) => {
     // A request that a newer search replaced delivers nothing.
