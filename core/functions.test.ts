@@ -87,7 +87,7 @@ describe("records and lists", () => {
   });
 
   it("deep-copies records and turns a top-level list into a record", () => {
-    const original = { a: { b: [1, { c: 2 }] }, gone: undefined, fn: Math.max };
+    const original: { a: { b: [number, { c: number }] }; gone: undefined; fn: typeof Math.max } = { a: { b: [1, { c: 2 }] }, gone: undefined, fn: Math.max };
     const copy = clone_obj(original);
     expect(copy).toEqual({ a: { b: [1, { c: 2 }] }, fn: Math.max });
     copy.a.b[1].c = 3;
