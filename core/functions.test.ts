@@ -138,7 +138,7 @@ describe("page address and globals", () => {
   });
 
   it("walks a dotted name from the page, or throws", () => {
-    (globalThis as any).walk_me = { a: { b: 5 } };
+    Object.assign(globalThis, { walk_me: { a: { b: 5 } } });
     expect(string_to_object("walk_me.a.b")).toBe(5);
     expect(() => string_to_object("walk_me.x.b")).toThrow("object not found (string_to_object)");
   });

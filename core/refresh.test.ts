@@ -189,8 +189,8 @@ describe("status poll", () => {
     ["a failed poll whose probe fails too", false, { body: "x", status: 500 }, { fail: "network" }],
     ["a failed poll whose probe answers", true, { body: "x", status: 500 }, { body: "0" }],
   ] as const)("%s leaves the app online=%s", async (_name, online, poll, probe) => {
-    server.answer("get_status_update", poll as any);
-    if (probe) server.answer("public/system/quorvane/status", probe as any);
+    server.answer("get_status_update", poll);
+    if (probe) server.answer("public/system/quorvane/status", probe);
     vi.setSystemTime(Date.now() + 30000);
     qv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);
