@@ -61,7 +61,12 @@ describe("the service screens", () => {
       for (let i = 0; i < times; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
 
-    const untouched = (page: Page) => page.evaluate(() => [window.qv.active_card, window.qv.temp.hidden_gesture_stack?.length]);
+    /** The card on top and the double taps counted toward the gesture. */
+    const untouched = (page: Page) =>
+      page.evaluate(() => {
+        const stack = window.qv.temp.hidden_gesture_stack;
+        return [window.qv.active_card, Array.isArray(stack) ? stack.length : 0];
+      });
 
     it.each([
       ["a number key", "#numpad_card .numpad_number >> text=5"],
