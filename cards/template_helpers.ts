@@ -7,7 +7,7 @@ import { qv } from "../core/globals";
 import type { Id } from "../core/types";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
-import { sanitize_markup } from "../lib/sanitize";
+import { markup_text, sanitize_markup } from "../lib/sanitize";
 
 type BlockOptions = Handlebars.HelperOptions;
 
@@ -169,6 +169,8 @@ export const template_helpers: Record<string, (this: any, ...args: any[]) => unk
   toCurrentLocaleString: (value) => toCurrentLocaleString(value),
   // Content markup for {{markup text}}: inserted as markup, through the sanitizer.
   markup: (value) => new Handlebars.SafeString(sanitize_markup(value)),
+  // The text that content markup shows, for places that shorten it: {{shortenString (markupText title) 14 "..."}}.
+  markupText: (value) => markup_text(value),
 
   ifCond(a, b, options: BlockOptions) {
     return block(loose_equal(a, b), this, options);
