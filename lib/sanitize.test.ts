@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Which elements go is checked in Chromium (test/browser/content_markup.test.ts):
 // the test page's DOM skips the node after one the sanitizer removes.
 import { markup_text, sanitize_markup } from "./sanitize";

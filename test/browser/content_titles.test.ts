@@ -4,13 +4,14 @@ import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, type TestServer } from "./harness";
 import { open_returning_visitor, type GuidePage } from "./guide_pages";
+import type { StopsByLanguage } from "./page_window";
 
 let browser: Browser;
 let server: TestServer;
 
 browser_suite((b, s) => ([browser, server] = [b, s]));
 
-const TITLE = '<i>Auen&shy;museum</i><img src="/nowhere.png" onerror="window.title_ran = 1">';
+const TITLE = '<i>Auen&shy;museum</i><img src="/nowhere.png" onerror="window.ran = \'title\'">';
 /** The title as the page holds it: the soft hyphen read, the handler gone. */
 const SHOWN = '<i>Auen\u00admuseum</i><img src="/nowhere.png">';
 const TEXT = "Auen\u00admuseum";
@@ -84,21 +85,20 @@ function rendered(page: Page, screens: TitleScreen[], title: string): Promise<Re
 
 describe("content titles", () => {
   it("render the same on every screen that shows one, through the sanitizer", async () => {
-    const { page, lines, close } = await exhibition_one();
+    const { page, lines } = await exhibition_one();
     const shown = await rendered(page, SCREENS, TITLE);
     expect(shown).toEqual(Object.fromEntries(SCREENS.map((s) => [s.screen, SHOWN])));
     await page.waitForTimeout(100);
-    expect(await page.evaluate(() => (window as unknown as { title_ran?: number }).title_ran)).toBeUndefined();
+    expect(await page.evaluate(() => window.ran)).toBeUndefined();
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await close();
   });
 
   it("show the same on the screens the guide writes, and their text where they are shortened", async () => {
-    const { page, close } = await exhibition_one();
+    const { page } = await exhibition_one();
     await page.evaluate((title) => {
       const qv = window.qv;
       const language = String(qv.language_id);
-      const stops = (qv.content.stops as Record<string, Record<string, { title: string }>>)[language];
+      const stops = (qv.content.stops as StopsByLanguage)[language];
       stops["101"].title = title;
       qv.core.write_detail_card("101", "show");
       // The quiz's start-stop list and the beacon scanner read the stop from the content.
@@ -115,6 +115,5 @@ describe("content titles", () => {
     // The scanner list cuts titles to 14 characters: it cuts the text the title shows.
     const scanner_cell = page.locator("#title_probe td").filter({ hasText: "Auen" });
     expect(await scanner_cell.innerHTML()).toBe(TEXT);
-    await close();
   });
 });
