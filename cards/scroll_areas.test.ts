@@ -61,7 +61,7 @@ describe("refresh_scroller", () => {
     card("c", `<div id="p" class="scroller_el" data-scroller-options='{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}}'><div></div></div>`);
     qv.active_card = "c";
     qv.core.refresh_scroller();
-    expect(({} as any).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.prototype.hasOwnProperty.call(area("p").options, "constructor")).toBe(false);
   });
 

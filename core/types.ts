@@ -74,7 +74,8 @@ export interface Stop {
   floorplan_position?: string;
   stop_type?: string;
   custom_card_template?: string;
-  events_id?: string;
+  /** Event ids: the empty text when none; a list where content carries one. */
+  events_id?: string | string[];
   categories_id?: string;
   time_entries_ids?: string;
   substops_ids?: string;
@@ -245,7 +246,8 @@ export interface ContentSlide {
  * Per-language members are keyed by language id first, then exhibition id.
  */
 export interface ContentModel {
-  public_numbers?: Record<string, Record<string, Level<string | false>>>;
+  /** false when the content holds no public numbers. */
+  public_numbers?: Record<string, Record<string, Level<string | false>>> | false;
   tours?: Record<string, Record<string, ToursLevel>>;
   /** An exhibition without categories holds {categories: false}. */
   categories?: Record<string, Record<string, Record<string, Category | false>>>;
