@@ -52,9 +52,9 @@ describe("refresh_scroller", () => {
     expect(area("h").options).toMatchObject({ scrollX: true, scrollY: false, snap: ".slide", snapSpeed: 400, scrollbars: "custom" });
     expect(area("s").options).toMatchObject({ scrollbars: true, fadeScrollbars: false, scrollY: true });
     expect(area("s").options.snap).toBeUndefined();
-    expect(area("bad").options).toMatchObject(qv.temp.scroller_default_options);
+    expect(area("bad").options).toMatchObject(qv.temp.scroller_default_options!);
     expect(qv.core.console.warn).toHaveBeenCalledWith(expect.stringContaining("#bad"));
-    expect(qv.temp.scroller_default_options.snap).toBeUndefined();
+    expect(qv.temp.scroller_default_options?.snap).toBeUndefined();
   });
 
   it("ignores prototype keys in the options of the markup", () => {

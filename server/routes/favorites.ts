@@ -21,7 +21,7 @@ export const favorite_routes: Route[] = [
         send_json(ctx, { status: "error", error_code: visitor ? "NO_ITEM_ID" : "VISITOR_NOT_FOUND" });
         return;
       }
-      if (!visitor.favorites) visitor.favorites = null_record() as Record<string, { stops_id: string; crdate: string }>;
+      if (!visitor.favorites) visitor.favorites = null_record<{ stops_id: string; crdate: string }>();
       if (!(item_id in visitor.favorites) && Object.keys(visitor.favorites).length >= STORE_LIMITS.favorites_per_visitor) {
         send_json(ctx, { status: "error", error_code: "TOO_MANY_FAVORITES" });
         return;

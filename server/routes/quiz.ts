@@ -29,7 +29,7 @@ export const quiz_routes: Route[] = [
     handle(ctx) {
       const visitor = record_and_find(ctx, "write_quiz_answer");
       if (!visitor) return visitor_not_found(ctx);
-      const answer: Record<string, unknown> = { ...(ctx.body as Record<string, unknown>) };
+      const answer: Record<string, unknown> = { ...ctx.body };
       for (const field of NUMBER_FIELDS) if (field in answer) answer[field] = Number(answer[field]);
       if (!Array.isArray(visitor.quiz_log)) visitor.quiz_log = [];
       push_bounded(visitor.quiz_log, answer, STORE_LIMITS.quiz_log_per_visitor);

@@ -32,10 +32,15 @@ export interface VisitorArea {
   visitor_order: NewestKeys;
 }
 
+declare module "../context" {
+  interface ServerAreas {
+    visitor: VisitorArea;
+  }
+}
+
 export function visitor_area(state: ServerState): VisitorArea {
   // Keyed by ids from request bodies: a record without a prototype holds only what was stored.
-  state.areas.visitor ??= { visitors: null_record(), received: [], visitor_order: new NewestKeys(STORE_LIMITS.visitors) };
-  return state.areas.visitor;
+  return (state.areas.visitor ??= { visitors: null_record(), received: [], visitor_order: new NewestKeys(STORE_LIMITS.visitors) });
 }
 
 /** Records what a visitor-data route received. */
