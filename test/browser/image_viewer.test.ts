@@ -120,7 +120,7 @@ describe("image viewer in the browser", () => {
     expect(await page.evaluate(() => window.second_opening)).toEqual({ asked: 0, same_viewer: true });
   });
 
-  it("opened and closed 50 times leaves the listeners and nodes as after the first time, also when closed during its opening", async () => {
+  it("opened and closed 50 times leaves the listeners as after the first time, and the nodes about so, also when closed during its opening", async () => {
     const context = await new_context(browser);
     const page = await open_widget_page(context, server.url);
     const cdp = await context.newCDPSession(page);
@@ -153,6 +153,10 @@ describe("image viewer in the browser", () => {
     await cycle(false);
     const first = await counters();
     for (let i = 0; i < 50; i++) await cycle(i % 2 === 0);
-    expect(await counters()).toEqual(first);
+    const { nodes, ...listeners } = await counters();
+    const { nodes: first_nodes, ...first_listeners } = first;
+    expect(listeners).toEqual(first_listeners);
+    // The slides' contents vary a little with the image on view; a leak left six nodes at each cycle.
+    expect(nodes).toBeLessThan(first_nodes + 20);
   });
 });
