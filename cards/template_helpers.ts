@@ -6,7 +6,7 @@ import Handlebars from "handlebars/runtime";
 import { qv } from "../core/globals";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
-import { sanitize_markup } from "../lib/sanitize";
+import { markup_text, sanitize_markup } from "../lib/sanitize";
 
 type BlockOptions = Handlebars.HelperOptions;
 /** An ordering test, given two texts or two numbers. */
@@ -171,6 +171,8 @@ export const template_helpers: Record<string, Handlebars.HelperDelegate> = {
   toCurrentLocaleString: (value: unknown) => toCurrentLocaleString(value),
   // Content markup for {{markup text}}: inserted as markup, through the sanitizer.
   markup: (value: unknown) => new Handlebars.SafeString(sanitize_markup(value)),
+  // The text that content markup shows, for places that shorten it: {{shortenString (markupText title) 14 "..."}}.
+  markupText: (value: unknown) => markup_text(value),
 
   ifCond(a: unknown, b: unknown, options: BlockOptions) {
     return block(loose_equal(a, b), this, options);
