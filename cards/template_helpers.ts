@@ -8,6 +8,8 @@ import type { Id } from "../core/types";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
 import { sanitize_markup } from "../lib/sanitize";
+import { control_label } from "./control_labels";
+import { language_tag } from "../core/exhibition";
 
 type BlockOptions = Handlebars.HelperOptions;
 
@@ -152,6 +154,9 @@ function repeat(count: number, render: (i: number) => string): string {
 
 export const template_helpers: Record<string, (this: any, ...args: any[]) => unknown> = {
   getTranslation: (keyword) => qv.core.get_translation(keyword),
+  // The name of an icon control: its translation, else the packaged label.
+  controlLabel: (name) => control_label(as_text(name)),
+  languageTag: (locale) => language_tag(as_text(locale)),
   subTemplate: sub_template,
   inc: (value) => parseInt(as_text(value)) + 1,
   fileUrl: (path) => qv.core.get_file_url(path),

@@ -1,4 +1,4 @@
-import { sanitize_markup } from "./sanitize";
+import { markup_text, sanitize_markup } from "./sanitize";
 import Handlebars from "handlebars/runtime";
 
 describe("sanitize_markup", () => {
@@ -8,7 +8,9 @@ describe("sanitize_markup", () => {
     ['<img src="a.jpg" onerror="alert(1)">', '<img src="a.jpg">'],
     ["<p>a</p><script>alert(1)</script>", "<p>a</p>"],
     ['<a href="javascript:alert(1)">x</a>', "<a>x</a>"],
-    ['<span class="glossar_link" data-glossar-id="3">w</span>', '<span class="glossar_link" data-glossar-id="3">w</span>'],
+    // Editors' tap targets become links to the keyboard and to screen readers; real links stay as they are.
+    ['<span class="glossar_link" data-glossar-id="3">w</span>', '<span class="glossar_link" data-glossar-id="3" role="link" tabindex="0">w</span>'],
+    ['<a class="glossar_link" href="#g">w</a>', '<a class="glossar_link" href="#g">w</a>'],
     [undefined, ""],
     [null, ""],
     [42, "42"],
@@ -19,5 +21,15 @@ describe("sanitize_markup", () => {
   it("is what the markup helper renders", () => {
     const html = (Handlebars.helpers.markup as (v: unknown) => Handlebars.SafeString)('<b onclick="x()">b</b>');
     expect(String(html)).toBe("<b>b</b>");
+  });
+});
+
+describe("markup_text", () => {
+  it.each([
+    ["<p>Der <b>bronzene</b>\n Reiher</p>", "Der bronzene Reiher"],
+    ['<img src="x" onerror="alert(1)">Bild', "Bild"],
+    [undefined, ""],
+  ])("%s gives its words", (input, expected) => {
+    expect(markup_text(input)).toBe(expected);
   });
 });

@@ -68,17 +68,28 @@ export function make_knob_slider(landscape: boolean): void {
   $knob.css("opacity", 1);
 }
 
-export function toggle_orientation(): void {
-  const $container = container();
-  $container.toggleClass("landscape");
-  $container.find(".knob").css("opacity", 0);
-  setTimeout(() => {
-    // The slider measures its bar when it is made, so it is made anew after the turn.
+/** The card turns a landscape video only on an upright screen; then the knob follows the finger's height. */
+export function is_turned(): boolean {
+  return container().hasClass("landscape") && document.body.classList.contains("is_portrait");
+}
+
+/** The slider measures its bar when it is made, so it is made anew after a turn. */
+function rebuild_knob_after_turn(): void {
+  container().find(".knob").css("opacity", 0);
+  clearTimeout(knob_rebuild);
+  knob_rebuild = setTimeout(() => {
     const $old = container().find(".knob");
     if ($old.length === 0) return;
     $old.replaceWith($old.clone(false));
-    make_knob_slider(container().hasClass("landscape"));
+    make_knob_slider(is_turned());
   }, KNOB_REBUILD_MS);
+}
+
+let knob_rebuild: ReturnType<typeof setTimeout> | undefined;
+
+export function toggle_orientation(): void {
+  container().toggleClass("landscape");
+  rebuild_knob_after_turn();
 }
 
 let taps_bound = false;
@@ -108,5 +119,9 @@ export function init_ui_events(): void {
   $(document).on("tap", CONTAINER, () => {
     if (current_video()?.options.show_video_controls === false) return;
     videoplayer().resetControlsTimeout();
+  });
+  // Turning the phone turns the picture or not (the body's orientation class), and the bar's length changes.
+  $(window).on("resize orientationchange", () => {
+    if (container().length > 0) rebuild_knob_after_turn();
   });
 }
