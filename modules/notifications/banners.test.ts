@@ -40,7 +40,7 @@ afterEach(() => {
 describe("show_notification", () => {
   it("announces the banner's title and times through the polite live region, without taking the focus", () => {
     const focused = document.activeElement;
-    qv.modules.Notifications!.show_notification({ notification_id: "7" });
+    qv.modules.Notifications.show_notification({ notification_id: "7" });
     vi.advanceTimersByTime(200);
     expect(document.getElementById("qv_live_region")!.textContent).toBe("Tour Begin: 14:30");
     expect(document.activeElement).toBe(focused);
