@@ -7,7 +7,7 @@ import { qv } from "../core/globals";
 import type { Id } from "../core/types";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
-import { sanitize_markup } from "../lib/sanitize";
+import { markup_text, sanitize_markup } from "../lib/sanitize";
 import { control_label } from "./control_labels";
 import { language_tag } from "../core/exhibition";
 
@@ -157,6 +157,8 @@ export const template_helpers: Record<string, (this: any, ...args: any[]) => unk
   // The name of an icon control: its translation, else the packaged label.
   controlLabel: (name) => control_label(as_text(name)),
   languageTag: (locale) => language_tag(as_text(locale)),
+  // Content markup as plain words, for an alternative text or a name.
+  markupText: (value) => markup_text(value),
   subTemplate: sub_template,
   inc: (value) => parseInt(as_text(value)) + 1,
   fileUrl: (path) => qv.core.get_file_url(path),

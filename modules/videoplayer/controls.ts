@@ -4,6 +4,8 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { seconds2timestring } from "../../core/functions";
 import type { VideoObject } from "./types";
+import { make_seek_slider, show_seek_position } from "../../cards/seek_slider";
+import { control_label } from "../../cards/control_labels";
 
 const CONTAINER = ".standalone_video_container";
 const KNOB_REBUILD_MS = 350;
@@ -37,6 +39,7 @@ export function update_timeline(video: HTMLVideoElement): void {
   if (!Number.isFinite(percent)) return;
   $container.find(".passed_time").css("width", percent + "%");
   const $knob = $container.find(".knob");
+  if ($knob[0]) show_seek_position($knob[0], video.currentTime, video.duration);
   if ($knob.hasClass("dragging")) return;
   const x = (($container.find(".range").innerWidth() ?? 0) * percent) / 100;
   const y = parseFloat($knob.attr("data-init-y") ?? "") || 0;
@@ -65,6 +68,16 @@ export function make_knob_slider(landscape: boolean): void {
   $knob.on("dragging", () => {
     if (qv.modules.Videoplayer.settings.autohide_controls) qv.modules.Videoplayer.resetControlsTimeout();
   });
+  if ($knob[0]) {
+    make_seek_slider($knob[0], control_label("video_position"), {
+      position: () => current_video()?.videoElement.currentTime ?? 0,
+      length: () => current_video()?.videoElement.duration ?? NaN,
+      seek: (seconds) => {
+        const video = current_video()?.videoElement;
+        if (video) video.currentTime = seconds;
+      },
+    });
+  }
   $knob.css("opacity", 1);
 }
 
