@@ -1,10 +1,11 @@
 // What assistive technology and the Tab key may reach: only the card on top,
 // or, while a dialog is open, only the dialog. Everything else among the
-// page body's children is inert. The splash covers the start on its own and
-// the live region must stay audible, so neither is ever made inert.
+// page body's children is inert. Some are never: the splash covers the start
+// on its own, the live region must stay audible, a tap on the mask closes its
+// message box, and banners lie above every popup and stay tappable.
 import { qv } from "../core/globals";
 
-const NEVER_INERT = ["splashscreen_card", "qv_live_region"];
+const NEVER_INERT = ["splashscreen_card", "qv_live_region", "layer_mask", "notifications_box"];
 
 const open_dialogs: HTMLElement[] = [];
 let observer: MutationObserver | undefined;
@@ -20,6 +21,8 @@ export function top_dialog(): HTMLElement | undefined {
 function should_be_inert(element: HTMLElement, dialog: HTMLElement | undefined): boolean {
   if (NEVER_INERT.includes(element.id)) return false;
   if (dialog) return !element.contains(dialog);
+  // Before the first card is shown nothing is on top, and nothing is hidden.
+  if (!qv.active_card) return false;
   return element.classList.contains("card") && element.id !== qv.active_card && !open_dialog_layer(element);
 }
 
