@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../core/globals";
 import Handlebars from "handlebars/runtime";
 import { control_label } from "./control_labels";

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../core/globals";
 import { dialog_closed, dialog_opened } from "./focus_moves";
 

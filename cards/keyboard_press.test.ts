@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { install_keyboard_presses } from "./keyboard_press";

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { make_seek_slider, show_seek_position } from "./seek_slider";
 
 let position: number;

@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../globals";
 import { storage_get } from "../../lib/storage";
 import { time } from "../clocks/clocks";
-import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_server";
+import { deferred, fresh_core_on_fake_server, type FakeReply, type FakeServer } from "../../test/fake_fetch";
 import { SYNC_QUEUE_MAX_CHARS } from "./outbox";
 
 let server: FakeServer;
@@ -13,7 +14,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
+  server.restore();
 });
 
 const item = (n: number, url = "quorvane_api/submit_visitor_additional_data") => ({ url, post_data: { n } });
@@ -31,7 +32,7 @@ describe("outbox while offline", () => {
     await vi.advanceTimersByTimeAsync(ms);
     expect(stored().map((i: any) => i.post_data.n)).toEqual(numbers);
     expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([1, 2, 3].slice(numbers.length));
-    expect(server.requests).toEqual([]);
+    expect(server.calls).toEqual([]);
   });
 
   it("drops the whole stored queue, key included, when the text would pass its limit", async () => {
@@ -60,14 +61,14 @@ describe("outbox back online", () => {
     expect(done).toHaveBeenCalledTimes(1);
 
     await vi.advanceTimersByTimeAsync(299);
-    expect(server.requests).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(server.paths()[1]).toBe("quorvane_api/add_to_favorites/?t=111/" + t);
     expect(stored().map((i: any) => i.post_data.n)).toEqual([2]);
 
     await vi.advanceTimersByTimeAsync(300);
     expect(server.paths()[2]).toBe("quorvane_api/submit_visitor_additional_data/" + time());
-    expect(server.requests[2].body).toEqual({ n: "2" });
+    expect(server.calls[2].form).toEqual({ n: "2" });
     expect(storage_get("sync_queue")).toBeNull();
     expect(qv.sync_queue_offline).toEqual([]);
     qv.core.off("submit_to_server_done");
@@ -75,26 +76,26 @@ describe("outbox back online", () => {
 
   it("ignores calls while a request is in flight, and with both queues empty", async () => {
     qv.core.submit_data();
-    expect(server.requests).toHaveLength(0);
-    server.answer("", { hang: true });
+    expect(server.calls).toHaveLength(0);
+    server.answer("", "hang");
     qv.sync_queue.push(item(1), item(2));
     qv.core.submit_data();
     qv.core.submit_data();
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(server.requests).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
     expect(qv.submit_data_in_progress).toBe(true);
   });
 
   it("keeps a failed item first, goes offline, and moves it into storage at the next call", async () => {
-    server.answer("", { body: "no", status: 500 });
+    server.answer("", { text: "no", status: 500 });
     const error = vi.fn();
     qv.sync_queue.push({ ...item(1), error }, item(2));
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(1000);
     expect(qv.data_connection).toBe(false);
     expect(error).toHaveBeenCalledTimes(1);
-    expect(server.requests).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
     expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([1, 2]);
 
     qv.core.submit_data();
@@ -103,7 +104,7 @@ describe("outbox back online", () => {
   });
 
   it("counts any HTTP answer as delivered and hands it to success", async () => {
-    server.answer("", { body: "<html>not json" });
+    server.answer("", { text: "<html>not json" });
     const success = vi.fn();
     qv.sync_queue.push({ ...item(1), success });
     qv.core.submit_data();
@@ -113,13 +114,13 @@ describe("outbox back online", () => {
   });
 
   it("removes the delivered item by identity when writers changed the queue meanwhile", async () => {
-    let release: () => void = () => {};
-    vi.stubGlobal("fetch", () => new Promise((resolve) => (release = () => resolve(new Response("ok")))));
+    const reply = deferred<FakeReply>();
+    server.answer("", reply.promise);
     const first = item(1);
     qv.sync_queue.push(first);
     qv.core.submit_data();
     qv.sync_queue.unshift(item(0));
-    release();
+    reply.resolve({ text: "ok" });
     await vi.advanceTimersByTimeAsync(0);
     expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([0]);
   });
@@ -133,7 +134,7 @@ describe("outbox edges", () => {
     qv.data_connection = false;
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(server.requests).toEqual([]);
+    expect(server.calls).toEqual([]);
     expect(storage_get("sync_queue")).toBeNull();
     expect(qv.sync_queue).toHaveLength(1);
   });
@@ -158,7 +159,7 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     qv.sync_queue.push(bad as any, item(1));
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(400);
-    expect(server.requests.map((r) => r.body)).toEqual([{ n: "1" }]);
+    expect(server.calls.map((r) => r.form)).toEqual([{ n: "1" }]);
     expect(qv.sync_queue).toEqual([]);
     expect(qv.submit_data_in_progress).toBe(false);
     expect(qv.core.console.error).toHaveBeenCalledWith(expect.stringContaining("dropped"));
@@ -179,7 +180,7 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     qv.data_connection = true;
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(server.requests.map((r) => r.body.n)).toEqual(["1", "2", "9"]);
+    expect(server.calls.map((r) => r.form.n)).toEqual(["1", "2", "9"]);
     expect(storage_get("sync_queue")).toBeNull();
     // A stale copy of this tab's delivered items comes back from the other tab: nothing is sent twice.
     localStorage.setItem("sync_queue", JSON.stringify(copy_with_keys.slice(0, 2)));

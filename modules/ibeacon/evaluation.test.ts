@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { ID, beacon_content, fresh_ibeacon, reading, record_beacon_events, stop_recording } from "./test_fixture";
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { detect_device } from "../../core/device";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../../shell/memory/index";

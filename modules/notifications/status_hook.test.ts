@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { adhoc_notifications } from "./status_hook";
-import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_server";
+import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_fetch";
 
 let server: FakeServer;
 let shown: unknown[];
@@ -19,7 +20,6 @@ afterEach(() => {
   qv.core.off("refresh");
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 function answer(data: Record<string, unknown>) {
@@ -51,7 +51,7 @@ describe("ad-hoc notifications of the status poll", () => {
     qv.core.restart_app_with_same_visitor = restart;
     qv.core.settings.prevent_get_status_update = false;
     qv.last_getstatusupdate_time = 0;
-    server.answer("get_status_update", { body: { status: "success", data: { status_code: "4", adhoc_events: "{broken" } } });
+    server.answer("get_status_update", { json: { status: "success", data: { status_code: "4", adhoc_events: "{broken" } } });
     qv.core.refresh();
     await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
   });

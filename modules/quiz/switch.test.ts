@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type Handlebars from "handlebars/runtime";
 import { qv } from "../../core/globals";
