@@ -224,6 +224,8 @@ async function tab_to(page: Page, selector: string, text?: string): Promise<void
 describe("a keyboard-only visitor", () => {
   it("types a number, opens the stop, starts its audio and comes back to the numpad", async () => {
     const { page, close } = await open_guide(PHONE);
+    // The visitor starts the audio; an autoplay would race the key press.
+    await page.evaluate(() => (window.qv.core.settings.detail_card_autoplay_audio = false));
     await settled(page, "intro_card");
     await tab_to(page, ".intro_start_button");
     await page.keyboard.press("Enter");
