@@ -4,6 +4,7 @@ import { $ } from "../../core/jquery";
 import { find_template } from "../../cards/widget_templates";
 import { make_seek_slider, show_seek_position } from "../../cards/seek_slider";
 import { control_label } from "../../cards/control_labels";
+import { track_length } from "./time_data";
 import type { AudioObject } from "./types";
 
 const TEMPLATE = "modules/audioplayer/audioplayer_progress_bar";
@@ -15,19 +16,13 @@ function resolve_target(track: AudioObject): JQuery<HTMLElement> | undefined {
   const target = options.progressBarTarget;
   if (!target) return undefined;
   if (typeof target === "string") {
-    const found = $(target) as JQuery<HTMLElement>;
+    const found = $(target);
     if (found.length === 0) return undefined;
     options.progressBarTarget = found;
     return found;
   }
-  const set = $(target as any) as JQuery<HTMLElement>;
+  const set = $(target);
   return set.length > 0 ? set : undefined;
-}
-
-function length_of(track: AudioObject): number {
-  const player = track.audioElement as any;
-  if (!player) return NaN;
-  return track.isNativeMedia ? player.getDuration() : player.duration;
 }
 
 export function init_progress_bar(track: AudioObject): void {
@@ -38,23 +33,23 @@ export function init_progress_bar(track: AudioObject): void {
   $target.html(template ? template({}) : "");
   setTimeout(() => {
     if (!track.options) return;
-    const $knob = $target.find(".js_audio_playback_knob") as JQuery<HTMLElement>;
-    const $bar = $target.find(".js_audio_playback_progress_bar") as JQuery<HTMLElement>;
+    const $knob = $target.find(".js_audio_playback_knob");
+    const $bar = $target.find(".js_audio_playback_progress_bar");
     track.$audioprogress_knob = $knob;
     track.$audioprogress_progressbar = $bar;
-    track.$audioprogress_progressbar_inner = $target.find(".js_audio_playback_progress_bar_inner") as JQuery<HTMLElement>;
-    track.$audioprogress_progressbar_wrapper = $target.find(".js_audio_playback_progress_wrapper") as JQuery<HTMLElement>;
+    track.$audioprogress_progressbar_inner = $target.find(".js_audio_playback_progress_bar_inner");
+    track.$audioprogress_progressbar_wrapper = $target.find(".js_audio_playback_progress_wrapper");
     $knob.draggable({ slider_bar_el: $bar, lock_y_axis: true, slider_init_value: 0, slider_min: 0, slider_max: 100 });
     $knob.on("drag_end", () => {
       const value = parseFloat($knob.attr("data-slider-value") ?? "");
-      const position = (length_of(track) * value) / 100;
+      const position = (track_length(track) * value) / 100;
       if (Number.isFinite(position)) track.seekTo(position);
     });
     if ($knob[0]) {
       const label = $target.attr("data-position-label") || control_label("audio_position");
       make_seek_slider($knob[0], label, {
         position: () => (track.audioElement as HTMLAudioElement | undefined)?.currentTime ?? 0,
-        length: () => length_of(track),
+        length: () => track_length(track),
         seek: (seconds) => track.seekTo(seconds),
       });
     }
