@@ -94,7 +94,7 @@ const GUIDE_WALK: Step[] = [
     await settled(page, "detail_card");
     await page.tap("#detail_card .js_slideshow_fullscreen_button");
     // The viewer answers keys once it has zoomed in.
-    await page.waitForSelector(".pswp--open.pswp--animated-in .pswp__img");
+    await page.waitForFunction(() => document.querySelector(".pswp--open.pswp--animated-in img.pswp__img") !== null);
   }],
   ["info", async (page) => {
     await page.keyboard.press("Escape");
