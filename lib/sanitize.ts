@@ -27,5 +27,5 @@ export function markup_text(markup: unknown): string {
 /** Content markup made safe to insert: formatting, links and images stay; scripts, handlers and `javascript:` addresses go. */
 export function sanitize_markup(markup: unknown): string {
   if (markup === undefined || markup === null || markup === false) return "";
-  return DOMPurify.sanitize(String(markup), OPTIONS) as string;
+  return DOMPurify.sanitize(String(markup), OPTIONS);
 }
