@@ -159,8 +159,6 @@ export const template_helpers: Record<string, Handlebars.HelperDelegate> = {
   // The name of an icon control: its translation, else the packaged label.
   controlLabel: (name: unknown) => control_label(as_text(name)),
   languageTag: (locale: unknown) => language_tag(as_text(locale)),
-  // Content markup as plain words, for an alternative text or a name.
-  markupText: (value: unknown) => markup_text(value),
   subTemplate: sub_template,
   inc: (value: unknown) => parseInt(as_text(value)) + 1,
   fileUrl: (path: unknown) => qv.core.get_file_url(path),
@@ -178,6 +176,8 @@ export const template_helpers: Record<string, Handlebars.HelperDelegate> = {
   toCurrentLocaleString: (value: unknown) => toCurrentLocaleString(value),
   // Content markup for {{markup text}}: inserted as markup, through the sanitizer.
   markup: (value: unknown) => new Handlebars.SafeString(sanitize_markup(value)),
+  // The text that content markup shows, for places that shorten it: {{shortenString (markupText title) 14 "..."}}.
+  markupText: (value: unknown) => markup_text(value),
 
   ifCond(a: unknown, b: unknown, options: BlockOptions) {
     return block(loose_equal(a, b), this, options);
