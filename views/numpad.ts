@@ -8,6 +8,9 @@ import { call_core } from "../core/optional_ops";
 import { syncbox_clock_measured } from "../core/clocks/clocks";
 import { bottombar_card_class } from "./bottombar";
 import type { Id } from "../core/types";
+import { announce } from "../cards/announcer";
+import { control_label } from "../cards/control_labels";
+import { top_dialog } from "../cards/inert_layers";
 
 const MAX_DIGITS = 5;
 const ARMED_MS = 10000;
@@ -91,6 +94,8 @@ export function numpad_go_key(this: HTMLElement): void {
   } else {
     $go.removeClass("loading");
     display().animation("shake", { duration: SHAKE_MS });
+    // The syncbox's refusal speaks through its message box.
+    if (!top_dialog()) announce(control_label("no_stop_for_number"));
   }
 }
 
