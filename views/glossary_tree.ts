@@ -5,7 +5,8 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { template_from_set } from "../cards/templates";
 import { with_lazy_part } from "../core/lazy_parts";
-import type { GlossaryEntry, GlossaryTreeNode } from "../core/types";
+import type { GlossaryTreeNode } from "../core/types";
+import { sanitize_markup } from "../lib/sanitize";
 
 const CARD_ID = "glossar_tree_card";
 /** The tree widget, a part of its own (glossary_tree_library.ts). */
@@ -26,12 +27,12 @@ function tree_nodes(): GlossaryTreeNode[] {
 }
 
 function entry_title(id: unknown): string {
-  const entry = qv.core.get_glossar(id) as GlossaryEntry | undefined;
+  const entry = qv.core.get_glossar(id);
   return String(entry?.title ?? "");
 }
 
 function fill_node_element(node: INode, $li: JQuery): void {
-  const $link = $("<span>").addClass("open_glossar_tree_link").attr("data-glossar-id", String(node.id)).text(entry_title(node.id));
+  const $link = $("<span>").addClass("open_glossar_tree_link").attr("data-glossar-id", String(node.id)).html(sanitize_markup(entry_title(node.id)));
   const $icon = $("<span>").addClass("navigation_icon").hide();
   $li.find(".jqtree-title").first().empty().append($link, $icon);
 }
@@ -77,6 +78,7 @@ function fill_glossar_tree(): void {
   if ($card.length === 0 || !template) return;
   $card.html(template({}));
   const $menu = $card.find("#glossar_tree_menu_inner");
+  // Our nodes are the widget's records; only its type asks for an open index, which an interface lacks.
   $menu.tree({ data: tree_nodes() as unknown as NodeData[], slide: false, autoOpen: false, autoEscape: true, onCreateLi: fill_node_element });
   $menu.on("tap", ".jqtree-element", (event) => on_node_tap($menu, event));
   // The tap has chosen the node already; the click that follows it must not choose again.

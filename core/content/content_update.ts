@@ -20,7 +20,7 @@ const INHOUSE_RETRY_RESTART_MS = 10000;
 const DELETE_UNUSED_FILES_DELAY_MS = 5000;
 
 function is_set(value: unknown): boolean {
-  // Flags of file records compare loosely with "1", so the number 1 passes too.
+  // eslint-disable-next-line eqeqeq -- flags of file records compare loosely with "1", so the number 1 passes too
   return value == "1";
 }
 
@@ -172,7 +172,7 @@ function record_downloaded_checksums(): void {
 
 function put_file_records(records: FileRecord[]): void {
   const urls = new Set(records.map((r) => r.url));
-  const on_device = Array.isArray(qv.shell.all_files_on_device) ? (qv.shell.all_files_on_device as FileRecord[]) : [];
+  const on_device = Array.isArray(qv.shell.all_files_on_device) ? qv.shell.all_files_on_device : [];
   qv.shell.all_files_on_device = [...on_device.filter((r) => !urls.has(r.url)), ...records];
   // The list writer also mirrors the list under the old storage key where that exists.
   qv.modules.Filemanager.write_all_files_on_device();
@@ -282,7 +282,7 @@ export function delete_unused_files(): void {
   // without files; taken at its word it would delete every medium.
   if (!Array.isArray(on_device) || !Array.isArray(active) || active.length === 0) return;
   const listed = new Set(active.map((record: FileRecord) => record.url));
-  const unused = (on_device as FileRecord[])
+  const unused = on_device
     .filter((record) => !listed.has(record.url) && !is_kept_by_the_app(record.url))
     .map((record) => record.url);
   if (unused.length === 0) return;

@@ -5,6 +5,7 @@ import { storage_get } from "../../lib/storage";
 import { time } from "../clocks/clocks";
 import { deferred, fresh_core_on_fake_server, type FakeReply, type FakeServer } from "../../test/fake_fetch";
 import { SYNC_QUEUE_MAX_CHARS } from "./outbox";
+import type { SyncQueueElement } from "../types";
 
 let server: FakeServer;
 
@@ -30,7 +31,7 @@ describe("outbox while offline", () => {
     qv.sync_queue.push(item(1), item(2), item(3));
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(ms);
-    expect(stored().map((i: any) => i.post_data.n)).toEqual(numbers);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual(numbers);
     expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([1, 2, 3].slice(numbers.length));
     expect(server.calls).toEqual([]);
   });
@@ -64,7 +65,7 @@ describe("outbox back online", () => {
     expect(server.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(server.paths()[1]).toBe("quorvane_api/add_to_favorites/?t=111/" + t);
-    expect(stored().map((i: any) => i.post_data.n)).toEqual([2]);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([2]);
 
     await vi.advanceTimersByTimeAsync(300);
     expect(server.paths()[2]).toBe("quorvane_api/submit_visitor_additional_data/" + time());
@@ -99,7 +100,7 @@ describe("outbox back online", () => {
     expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([1, 2]);
 
     qv.core.submit_data();
-    expect(stored().map((i: any) => i.post_data.n)).toEqual([1]);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([1]);
     expect(stored()[0]).not.toHaveProperty("error");
   });
 
@@ -143,7 +144,7 @@ describe("outbox edges", () => {
     qv.sync_queue_offline = [item(1)];
     qv.sync_queue.push(item(2), item(3));
     qv.core.keep_unsent_for_next_start();
-    expect(stored().map((i: any) => i.post_data.n)).toEqual([1, 2, 3]);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([1, 2, 3]);
     expect(qv.sync_queue).toEqual([]);
   });
 });
@@ -156,7 +157,7 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     ["a number", 5],
   ])("drops an online item that is %s and sends the ones behind it", async (_label, bad) => {
     vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
-    qv.sync_queue.push(bad as any, item(1));
+    qv.sync_queue.push(bad as unknown as SyncQueueElement, item(1));
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(400);
     expect(server.calls.map((r) => r.form)).toEqual([{ n: "1" }]);
@@ -174,7 +175,7 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     localStorage.setItem("sync_queue", JSON.stringify(other));
     qv.sync_queue.push(item(2));
     await vi.advanceTimersByTimeAsync(300);
-    expect(stored().map((i: any) => i.post_data.n)).toEqual([1, 2, 9]);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([1, 2, 9]);
     const copy_with_keys = stored();
 
     qv.data_connection = true;
@@ -188,7 +189,7 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     qv.data_connection = false;
     qv.sync_queue.push(item(3));
     qv.core.submit_data();
-    expect(stored().map((i: any) => i.post_data.n)).toEqual([3]);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([3]);
   });
 
   it("keeps items queued when storage is full, warns, and stores them at the next change", async () => {
@@ -203,6 +204,6 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("storage is full; 1 item(s) stay queued"));
     full.mockRestore();
     qv.core.keep_unsent_for_next_start();
-    expect(stored().map((i: any) => i.post_data.n)).toEqual([1]);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([1]);
   });
 });

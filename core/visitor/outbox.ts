@@ -98,9 +98,14 @@ function flash_submit_indicator(): void {
     });
 }
 
+/** What the outbox asks of the camera component, which lies outside the guide. */
+interface PhotoUploader {
+  uploadPhoto(post_data: SyncQueueElement["post_data"], queue: QueueName): void;
+}
+
 /** The photo module takes its own items; it clears the in-progress flag itself. */
 function handed_to_camera(item: SyncQueueElement, queue: QueueName): boolean {
-  const camera = (qv.modules as Record<string, any>).Camera;
+  const camera = (qv.modules as Record<string, unknown>).Camera as PhotoUploader | undefined;
   if (!camera || item.url !== "quorvane_api/submit_photo") return false;
   camera.uploadPhoto(item.post_data, queue);
   return true;
@@ -115,7 +120,7 @@ function answer_of(result: HttpResult<string>): unknown {
 }
 
 function post_item(item: SyncQueueElement, url: string, delivered: (answer: unknown) => void): void {
-  http_request<string>({
+  void http_request<string>({
     url,
     method: "POST",
     data: item.post_data,

@@ -82,7 +82,7 @@ export function submit_log(): void {
   if (qv.temp.submit_log_lock) return;
   qv.temp.submit_log_lock = true;
   const sent_keys = Object.keys(qv.log_records);
-  http_post(
+  void http_post(
     qv.base_url + "quorvane_api/write_log/?t=" + time(),
     { log_records: qv.log_records },
     { response_type: "text" },

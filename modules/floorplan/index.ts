@@ -58,7 +58,7 @@ function build_when_library_arrives(id: string, config: FloorplanConfig): void {
 }
 
 function store_plan(id: string, config: FloorplanConfig): FloorplanPlan {
-  const module = qv.modules.Floorplan as FloorplanModuleType;
+  const module = qv.modules.Floorplan;
   const plan = module.FloorplanModel(id, config);
   module.floorplans[id] = plan;
   module.current_floorplan = plan;
@@ -94,15 +94,15 @@ export const FloorplanModule = {
 
   /** The new plan; before the map library has arrived nothing, and the plan is built and stored once it is in. */
   init_floorplan(id: string = "floorplan", options?: FloorplanConfig | false | ""): FloorplanPlan | undefined {
-    const module = qv.modules.Floorplan as FloorplanModuleType;
-    const config = !absent(options) ? (options as FloorplanConfig) : (exhibition_floorplan() ?? module.default_floorplan);
+    const module = qv.modules.Floorplan;
+    const config = !absent(options) ? options : (exhibition_floorplan() ?? module.default_floorplan);
     if (adopt_map_library()) return store_plan(id, config);
     build_when_library_arrives(id, config);
     return undefined;
   },
 
   switch_floorplan(id: string = "floorplan"): FloorplanPlan | undefined {
-    const module = qv.modules.Floorplan as FloorplanModuleType;
+    const module = qv.modules.Floorplan;
     const plan = Object.prototype.hasOwnProperty.call(module.floorplans, id) ? module.floorplans[id] : undefined;
     module.current_floorplan = plan ?? null;
     return plan;

@@ -5,9 +5,8 @@ import { stub_core } from "../../test/core_stubs";
 import { reset_map_module, set_venue } from "./test_fixture";
 import { DEFAULT_VIEW } from "./map_card";
 import { OFFLINE_GRACE_MS } from "./start";
-import type { MapModule } from "./index";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 const card = () => document.getElementById("map_card")!;
 
 beforeEach(() => {

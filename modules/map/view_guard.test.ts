@@ -2,9 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { reset_map_module, set_venue, stop } from "./test_fixture";
-import type { MapModule } from "./index";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 
 beforeEach(() => {
   vi.useFakeTimers();

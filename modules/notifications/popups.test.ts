@@ -6,7 +6,7 @@ const Notifications = () => qv.modules.Notifications;
 
 function layers(): Array<[string, string]> {
   return Array.from(document.querySelectorAll<HTMLElement>(".notification_popup_card"), (layer) => [
-    layer.querySelector(".notification_popup_content")!.textContent!,
+    layer.querySelector(".notification_popup_content")!.textContent,
     layer.style.zIndex,
   ]);
 }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { adhoc_notifications } from "./status_hook";
+import type { NotificationOptions } from "./types";
 import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_fetch";
 
 let server: FakeServer;
-let shown: unknown[];
+let shown: Array<NotificationOptions | undefined>;
 
 beforeEach(() => {
   server = fresh_core_on_fake_server();
@@ -34,7 +35,7 @@ describe("ad-hoc notifications of the status poll", () => {
     ["a number", "5", []],
   ])("code 2 with %s shows %o", (_name, adhoc_events, titles) => {
     answer({ status_code: "2", adhoc_events });
-    expect(shown.map((o: any) => o.title)).toEqual(titles);
+    expect(shown.map((o) => o?.title)).toEqual(titles);
   });
 
   it("shows nothing for code 2 while there is no visitor, nor for other codes", () => {

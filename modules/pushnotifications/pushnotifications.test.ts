@@ -61,7 +61,7 @@ describe("setup_push_notifications", () => {
     [{ icon: 5, iconColor: null }, {}],
     [undefined, {}],
   ])("configures Android with options %o", (options, extra) => {
-    Push().setup_push_notifications("123", options as any);
+    Push().setup_push_notifications("123", options);
     expect(shell.push.instances[0].configuration).toEqual({
       android: { senderID: 123, sound: true, vibrate: true, ...extra },
       ios: { sound: true, vibration: true, badge: true },

@@ -20,7 +20,7 @@ const module = () => qv.modules.Quiz_OLD;
 const ids = () => $("#quiz_card .quiz_item").map((_, e) => e.getAttribute("data-quiz-id")).get();
 
 function opener(attributes: string): JQuery<HTMLElement> {
-  return $(`<div class="list_button quiz_card_button" ${attributes}></div>`).appendTo(document.body) as JQuery<HTMLElement>;
+  return $(`<div class="list_button quiz_card_button" ${attributes}></div>`).appendTo(document.body);
 }
 
 function answer_first(): void {
