@@ -123,9 +123,30 @@ export function collect_console(page: Page): string[] {
   return lines;
 }
 
-/** A fresh context, closed after the test that opened it at the latest. */
+/** The local hour of a context that names no time zone. */
+const QUIET_HOUR = 9;
+
+/**
+ * A time zone in which it is now QUIET_HOUR o'clock, whatever the hour the
+ * tests run at: far from the sample timetable's banners (14:15, 16:00), its
+ * event times and midnight, yet the page's clock stays the real one, so the
+ * server's and the syncbox's clocks agree with it. The Etc zones have whole
+ * hours and no summer time.
+ */
+export function quiet_time_zone(now: Date = new Date()): string {
+  const offset = ((QUIET_HOUR - now.getUTCHours() + 36) % 24) - 12;
+  // Etc/GMT names count west of Greenwich: UTC+3 is Etc/GMT-3.
+  return offset === 0 ? "Etc/GMT" : `Etc/GMT${offset > 0 ? "-" : "+"}${Math.abs(offset)}`;
+}
+
+/**
+ * A fresh context, closed after the test that opened it at the latest, in
+ * quiet_time_zone() unless the test names its own. A test that installs its
+ * clock at a fixed instant names its zone as well: in the quiet zone that
+ * instant's local time would follow the hour the tests run at.
+ */
 export async function new_context(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options, timezoneId: options.timezoneId ?? quiet_time_zone() });
   const owner = test_contexts;
   if (owner) {
     owner.add(context);

@@ -12,9 +12,12 @@ beforeEach(() => {
   Object.assign(status_area(server.server.state), { codes: [], queue: [], answer: undefined, polls: [] });
 });
 
-/** The web app at a fixed Vienna time (the clock then runs on), started in German. */
+/**
+ * The web app started in German: at a fixed Vienna time (the clock then runs
+ * on), or without one in the harness's quiet hour, when no sample banner is due.
+ */
 async function open_guide(at?: string): Promise<{ page: Page; lines: string[] }> {
-  const context = await new_context(browser, { timezoneId: "Europe/Vienna", hasTouch: true, isMobile: true });
+  const context = await new_context(browser, { ...(at ? { timezoneId: "Europe/Vienna" } : {}), hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const lines = collect_console(page);
   await page.addInitScript(() => localStorage.setItem("language_id", "2"));

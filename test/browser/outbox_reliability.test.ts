@@ -87,7 +87,7 @@ async function pending(page: Page): Promise<number> {
 
 describe("outbox reliability", () => {
   it("delivers every item through faults, flapping connection and reloads", async () => {
-    const context = await new_context(browser);
+    const context = await new_context(browser, { timezoneId: "UTC" });
     // A known visitor: the server holds its record, the device its id and copy.
     visitor_area(server.server.state).visitors[VISITOR] = new_server_visitor(VISITOR);
     await context.addInitScript(

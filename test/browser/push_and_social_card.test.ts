@@ -17,9 +17,9 @@ async function running(page: Page): Promise<void> {
   await page.waitForFunction(() => window.qv?.temp?.refresh_interval_id !== undefined && !!window.qv.visitor_id_js, undefined, { timeout: 30000 });
 }
 
-/** The phone app with the stand-in shell, started in German. */
+/** The phone app with the stand-in shell, started in German, in the harness's quiet hour. */
 async function open_phone(config: Record<string, unknown> = {}) {
-  const context = await new_context(browser, { timezoneId: "Europe/Vienna" });
+  const context = await new_context(browser);
   const settings = { device_id: "push-" + ++device_counter + "-" + Date.now(), ...config };
   await context.addInitScript(`sessionStorage.setItem("native_bridge_config", JSON.stringify(${JSON.stringify(settings)})); localStorage.setItem("language_id", "2");`);
   const page = await context.newPage();

@@ -88,7 +88,7 @@ describe("language and exhibition", () => {
 
 describe("heartbeat", () => {
   it("a visitor falls asleep after 300 s, and the log tells the server", async () => {
-    const context = await new_context(browser);
+    const context = await new_context(browser, { timezoneId: "UTC" });
     const page = await context.newPage();
     await page.clock.install({ time: new Date("2026-03-01T10:00:00Z") });
     await page.goto(await serve_bare_page(context, server.url));
@@ -111,7 +111,7 @@ describe("heartbeat", () => {
   });
 
   it("status code 5 restarts with a new visitor", async () => {
-    const context = await new_context(browser);
+    const context = await new_context(browser, { timezoneId: "UTC" });
     const page = await context.newPage();
     await page.clock.install({ time: new Date("2026-03-01T10:00:00Z") });
     await page.goto(await serve_bare_page(context, server.url));
