@@ -8,12 +8,13 @@ import { http_get } from "../../lib/http";
 import { storage_get, storage_get_json, storage_remove, storage_set } from "../../lib/storage";
 import { choose_startup_exhibition } from "./startup_exhibition";
 import { call_core, call_module, call_page } from "../optional_ops";
-import { handle_stuck_start, note_start_reached, start_is_stuck } from "./start_watchdog";
+import { handle_stuck_start, note_start_progress, note_start_reached, start_is_stuck } from "./start_watchdog";
 import { date_locale_language, date_locale_ready } from "../clocks/date_format";
-import { language_locale } from "../exhibition";
 import { module_init_order } from "./module_init_order";
 import { restore_stored_queue } from "../visitor/outbox";
-import { content_start_parts_ready } from "./start_parts";
+import { pending_start_parts, start_parts_ready } from "./start_parts";
+import { language_locale, startup_exhibition_record } from "../exhibition";
+import { lazy_part_folders_known } from "../lazy_parts";
 import type { LogRecord } from "../types";
 
 declare global {
@@ -121,6 +122,7 @@ export function quorvane_onready(): void {
   if (qv.data_connection) $(".indicator_data_connection").show();
 
   qv.base_url = base_url_for_start();
+  lazy_part_folders_known();
 
   restore_offline_outbox();
 
@@ -157,9 +159,14 @@ export function start_check_before_start_application(): void {
 
 let start_reached = false;
 
-/** A pass at once when a load the check waits for has ended, rather than at the next tick of the poll. */
-function load_ended(): void {
-  if (!start_reached) qv.core.check_before_start_application();
+/** A pass at once when the last part the check waits for has ended, rather than at the next tick of the poll. */
+function part_ended(): void {
+  note_start_progress();
+  // After the task's other reactions to the part (a module's start with it) have run.
+  if (pending_start_parts().length > 0) return;
+  setTimeout(() => {
+    if (!start_reached) qv.core.check_before_start_application();
+  }, 0);
 }
 
 function everything_loaded(): boolean {
@@ -167,7 +174,7 @@ function everything_loaded(): boolean {
   // parts the exhibition needs load beside the other documents instead of after them.
   const content_ready = qv.finished_loading_content === true;
   const locale_ready = content_ready && start_date_locale_ready();
-  const parts_ready = content_ready && content_start_parts_ready(load_ended);
+  const parts_ready = content_ready && start_parts_ready(startup_exhibition_record(), part_ended);
   return (
     locale_ready &&
     parts_ready &&
