@@ -9,6 +9,7 @@ import type { ImageSizeRecord } from "../core/types";
 import { find_template } from "./widget_templates";
 import { sanitize_markup } from "../lib/sanitize";
 import { load_lazy_part, with_lazy_part } from "../core/lazy_parts";
+import { make_viewer_accessible } from "./image_viewer_access";
 
 /** The part cards/image_viewer_library.ts registers: named here so that the bundle does not import the library. */
 const VIEWER_PART = "viewer";
@@ -116,6 +117,7 @@ function show_viewer(
   const viewer = new library.PhotoSwipe(root, library.PhotoSwipeUI_Default, items, viewer_settings(index ?? 0, options?.viewer_options));
   qv.image_viewer_instance = viewer;
   init_releasing_on_close(viewer, root);
+  make_viewer_accessible(viewer, root);
   if (typeof callback === "function") callback();
   setTimeout(() => {
     qv.temp.image_viewer_lock = undefined;

@@ -7,6 +7,8 @@ import { qv } from "../core/globals";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
 import { markup_text, sanitize_markup } from "../lib/sanitize";
+import { control_label } from "./control_labels";
+import { language_tag } from "../core/exhibition";
 
 type BlockOptions = Handlebars.HelperOptions;
 /** An ordering test, given two texts or two numbers. */
@@ -154,6 +156,9 @@ function repeat(count: number, render: (i: number) => string): string {
 
 export const template_helpers: Record<string, Handlebars.HelperDelegate> = {
   getTranslation: (keyword: string) => qv.core.get_translation(keyword),
+  // The name of an icon control: its translation, else the packaged label.
+  controlLabel: (name: unknown) => control_label(as_text(name)),
+  languageTag: (locale: unknown) => language_tag(as_text(locale)),
   subTemplate: sub_template,
   inc: (value: unknown) => parseInt(as_text(value)) + 1,
   fileUrl: (path: unknown) => qv.core.get_file_url(path),

@@ -11,7 +11,9 @@ describe("sanitize_markup", () => {
     ['<img src="a.jpg" onerror="alert(1)">', '<img src="a.jpg">'],
     ["<p>a</p><script>alert(1)</script>", "<p>a</p>"],
     ['<a href="javascript:alert(1)">x</a>', "<a>x</a>"],
-    ['<span class="glossar_link" data-glossar-id="3">w</span>', '<span class="glossar_link" data-glossar-id="3">w</span>'],
+    // Editors' tap targets become links to the keyboard and to screen readers; real links stay as they are.
+    ['<span class="glossar_link" data-glossar-id="3">w</span>', '<span class="glossar_link" data-glossar-id="3" role="link" tabindex="0">w</span>'],
+    ['<a class="glossar_link" href="#g">w</a>', '<a class="glossar_link" href="#g">w</a>'],
     [undefined, ""],
     [null, ""],
     [42, "42"],

@@ -36,6 +36,9 @@ function formatting_only(style: CSSStyleDeclaration): string {
   return kept.join("; ");
 }
 
+/** Editors' tap targets that are no real links: the keyboard and screen readers must find them as links too. */
+const TAP_LINK_CLASSES = ["glossar_link", "googlemapslink", "js_googlemapslink_adress"];
+
 let purifier: Purifier | undefined;
 
 /** A sanitizer of its own, so that its hook touches no other user of the library. */
@@ -47,6 +50,12 @@ function content_purifier(): Purifier {
     const style = formatting_only((node as HTMLElement).style);
     if (style === "") data.keepAttr = false;
     else data.attrValue = style;
+  });
+  purifier.addHook("afterSanitizeAttributes", (node) => {
+    if (!(node instanceof Element) || node.matches("a[href], button")) return;
+    if (!TAP_LINK_CLASSES.some((name) => node.classList.contains(name))) return;
+    node.setAttribute("role", "link");
+    node.setAttribute("tabindex", "0");
   });
   return purifier;
 }
