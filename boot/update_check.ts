@@ -6,6 +6,7 @@ import { storage_get } from "../lib/storage";
 import { replace_file } from "../lib/file_ops";
 import { boot } from "./registry";
 import { boot_files } from "./content_folder";
+import { download_bundle_parts, replace_bundle_parts } from "./bundle_parts";
 import {
   BUNDLE_CSS_FOLDER,
   BUNDLE_JS_FOLDER,
@@ -112,11 +113,20 @@ function download_bundle_file(folder: string, file: string, next: () => void): v
   );
 }
 
+/** The bundle parts that arrived with this download, put in place with the bundle. */
+let downloaded_parts: string[] = [];
+
 export function download_js(): void {
-  download_bundle_file(BUNDLE_JS_FOLDER, bundle_script_name(start_exhibition()), () => boot.download_css());
+  const e = start_exhibition();
+  download_bundle_file(BUNDLE_JS_FOLDER, bundle_script_name(e), () =>
+    download_bundle_parts(e, (arrived) => {
+      downloaded_parts = arrived;
+      boot.download_css();
+    }),
+  );
 }
 
-/** After both downloads the new files replace the old ones; a cut-off download replaces nothing. */
+/** After both downloads the new files replace the old ones (the parts with them); a cut-off download replaces nothing. */
 export function download_css(): void {
   const e = start_exhibition();
   const script = BUNDLE_JS_FOLDER + bundle_script_name(e);
@@ -131,7 +141,7 @@ export function download_css(): void {
           boot_files,
           style + DOWNLOAD_SUFFIX,
           style,
-          () => boot.start_quorvane_app(),
+          () => replace_bundle_parts(downloaded_parts, () => boot.start_quorvane_app()),
           (error) => {
             log(error);
             boot.start_app_offline("the downloaded " + bundle_style_name(e) + " could not replace the old one");

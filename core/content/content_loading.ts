@@ -11,6 +11,7 @@ import { call_module, core_operation } from "../optional_ops";
 import { note_start_progress } from "../start/start_watchdog";
 import { take_automatic_restart } from "../../lib/restart_count";
 import type { ContentModel, FileRecord, Translations } from "../types";
+import { start_load_ended } from "../start/readiness";
 
 const CONTENT_TIMEOUT_MS = 30000;
 const WEB_TRANSLATIONS_TIMEOUT_MS = 10000;
@@ -138,6 +139,7 @@ export function load_quorvane_content_json(
       core_operation("check_events_and_notifications")?.();
     }
     qv.finished_loading_content = true;
+    start_load_ended();
     call_if_function(success_callback);
   };
 
@@ -179,6 +181,7 @@ function load_device_translations(): void {
     }
     qv.translations = translations;
     qv.finished_loading_translations = true;
+    start_load_ended();
   });
 }
 
@@ -201,6 +204,7 @@ function load_web_translations(pause_ms = WEB_TRANSLATIONS_RETRY_MS): void {
     qv.data_connection = true;
     qv.translations = translations;
     qv.finished_loading_translations = true;
+    start_load_ended();
   });
 }
 
@@ -238,11 +242,13 @@ export function load_active_files(success_callback?: Callback, error_callback?: 
       qv.core.console.log("[Quorvane Core] The active file list could not be loaded from " + url);
       qv.active_files = [];
       qv.finished_loading_filelist = true;
+      start_load_ended();
       call_if_function(error_callback);
       return;
     }
     qv.active_files = files as FileRecord[];
     qv.finished_loading_filelist = true;
+    start_load_ended();
     call_if_function(success_callback);
   });
 }

@@ -13,6 +13,7 @@ import { date_locale_language, date_locale_ready } from "../clocks/date_format";
 import { module_init_order } from "./module_init_order";
 import { restore_stored_queue } from "../visitor/outbox";
 import { pending_start_parts, start_parts_ready } from "./start_parts";
+import { readiness_done, readiness_waiting, start_load_ended } from "./readiness";
 import { language_locale, startup_exhibition_record } from "../exhibition";
 import { lazy_part_folders_known } from "../lazy_parts";
 import type { LogRecord } from "../types";
@@ -109,6 +110,7 @@ export function quorvane_onready(): void {
 
   // The readiness poll, and with it the watchdog, runs even when a later step throws.
   qv.temp.check_before_start_application_timeout = setTimeout(() => qv.core.check_before_start_application(), POLL_MS);
+  readiness_waiting();
 
   qv.temp.exhibition_id_for_startup = choose_startup_exhibition();
 
@@ -157,16 +159,9 @@ export function start_check_before_start_application(): void {
   qv.core.check_before_start_application();
 }
 
-let start_reached = false;
-
-/** A pass at once when the last part the check waits for has ended, rather than at the next tick of the poll. */
 function part_ended(): void {
   note_start_progress();
-  // After the task's other reactions to the part (a module's start with it) have run.
-  if (pending_start_parts().length > 0) return;
-  setTimeout(() => {
-    if (!start_reached) qv.core.check_before_start_application();
-  }, 0);
+  if (pending_start_parts().length === 0) start_load_ended();
 }
 
 function everything_loaded(): boolean {
@@ -199,11 +194,12 @@ function start_date_locale_ready(): boolean {
 export function check_before_start_application(): void {
   clearTimeout(qv.temp.check_before_start_application_timeout);
   if (everything_loaded()) {
-    start_reached = true;
+    readiness_done();
     qv.core.start_application();
     return;
   }
   if (start_is_stuck()) {
+    readiness_done();
     handle_stuck_start();
     return;
   }

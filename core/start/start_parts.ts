@@ -18,15 +18,24 @@ export interface ContentStartPart {
 const content_parts: ContentStartPart[] = [];
 let content_parts_asked = false;
 const waiting = new Set<string>();
+const asked = new Map<string, Promise<unknown>>();
 let on_part_ended: (() => void) | undefined;
 
 function ask(part: string, with_style: boolean): void {
-  if (waiting.has(part) || loaded_lazy_part(part) !== undefined) return;
+  if (asked.has(part) || loaded_lazy_part(part) !== undefined) return;
   waiting.add(part);
-  void load_lazy_part(part, with_style).then(() => {
-    waiting.delete(part);
-    on_part_ended?.();
-  });
+  asked.set(
+    part,
+    load_lazy_part(part, with_style).then(() => {
+      waiting.delete(part);
+      on_part_ended?.();
+    }),
+  );
+}
+
+/** Runs `then` once a part the start asked for has arrived or failed (at once for one it did not ask for), without asking again. */
+export function after_start_part(part: string, then: () => void): void {
+  void (asked.get(part) ?? Promise.resolve()).then(then);
 }
 
 /** Asks at once for a part every start of this page needs; called while the bundle loads. */

@@ -4,7 +4,7 @@
 // listeners are bound once the current task has ended and the part has run.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { load_lazy_part } from "../../core/lazy_parts";
+import { after_start_part } from "../../core/start/start_parts";
 import { part_stand_ins } from "../../core/part_operations";
 import { MODULES_PART } from "../part_names";
 import type { notifications_operations } from "./operations";
@@ -45,7 +45,7 @@ export const Notifications = {
     (globalThis as Record<string, unknown>).Module_Notifications = qv.modules.Notifications;
     if ($("#notifications_box").length === 0) $("body").append('<div id="notifications_box"></div>');
     setTimeout(() => {
-      void load_lazy_part(MODULES_PART, true).then(() => {
+      after_start_part(MODULES_PART, () => {
         qv.modules.Notifications.init_ui_events();
         qv.modules.Notifications.init_custom_events();
       });

@@ -5,7 +5,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { send_file, send_json, send_text, type Route, type RouteContext, type ServerState } from "../context";
 import { served_default_exhibition } from "../served_exhibition";
-import { bundle_file as bundle_file_for, bundle_folder } from "../bundle_files";
+import { bundle_file as bundle_file_for, bundle_folder, bundle_manifest } from "../bundle_files";
 
 /** What tests steer; every field is optional. */
 export interface PhoneAppState {
@@ -201,6 +201,24 @@ export const phone_app_routes: Route[] = [
       const area = phone_app_state(ctx.state);
       const data = area.active_files ?? packaged_file_list(ctx.state);
       send_json(ctx, { status: "success", data });
+    },
+  },
+  {
+    // The parts beside each exhibition's bundle script, as the phone app's
+    // content folder keeps them: by part name, with the images their styles name.
+    name: "bundle_parts_list",
+    method: "GET",
+    pattern: /^\/public\/system\/quorvane\/js\/all_\d+\.parts\.json$/,
+    handle(ctx) {
+      const manifest = bundle_manifest(ctx.state);
+      if (!manifest) return send_text(ctx, "not found", 404);
+      const names: string[] = [];
+      for (const [part, files] of Object.entries(manifest.parts)) {
+        names.push("quorvane." + part + ".js");
+        if (files.style) names.push("quorvane." + part + ".css");
+        names.push(...files.files.filter((f) => !/\.(js|css)$/.test(f)));
+      }
+      send_json(ctx, [...new Set(names)]);
     },
   },
   {

@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
+import type { ExhibitionScript } from "../../core/types";
 
 let browser: Browser;
 let server: TestServer;
@@ -127,6 +128,56 @@ describe("parts the start's exhibition needs arrive with the start", () => {
     await page.waitForSelector("#floorplan img.leaflet-image-layer");
     expect(await page.evaluate(() => window.qv.modules.Floorplan.current_floorplan?.get_id())).toBe("floorplan");
     expect(lines.some((l) => l.includes("the plan floorplan is built once it has arrived"))).toBe(!at_once);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+});
+
+/**
+ * Wraps exhibition 8's script init: there it calls an old name, asks a
+ * module, and notes which beacon operations are still stand-ins (they answer
+ * nothing and say so).
+ */
+function look_at_script_init(): void {
+  document.addEventListener("DOMContentLoaded", () => {
+    const w = window;
+    const script = w.quorvane_custom_js![8] as ExhibitionScript;
+    const own = script.init?.bind(script);
+    script.init = () => {
+      const names = w as unknown as Record<string, unknown>;
+      const old_name = typeof names.show_overlay;
+      (names.show_overlay as (card: string) => void)("intro_card");
+      const warned: string[] = [];
+      const warn = w.qv.core.console.warn;
+      w.qv.core.console.warn = (line: string) => void warned.push(line);
+      const push = w.qv.modules.Pushnotifications.supports_push_notifications();
+      w.qv.modules.Ibeacon.get_ibeacon_id_string({ uuid: "A", major: 1, minor: 2 });
+      w.qv.core.console.warn = warn;
+      w.__at_script_init = { old_name, overlay_shown: w.qv.card_stack.includes("intro_card"), push, beacon_ops: warned };
+      own?.();
+    };
+  });
+}
+
+describe("the modules part, asked for with the bundle's first lines", () => {
+  it("is there when the exhibition script runs: its old names and module operations work at init", async () => {
+    const { page, lines } = await open("8", look_at_script_init);
+    await page.waitForFunction(() => window.__at_script_init !== undefined);
+    expect(await page.evaluate(() => window.__at_script_init)).toEqual({ old_name: "function", overlay_shown: true, push: false, beacon_ops: [] });
+    expect(part_requests("modules")).toEqual(SCRIPT_AND_STYLE);
+    expect(part_requests("quiz")).toEqual([]);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it("when it cannot be loaded: a console line, the first screen all the same, and its operations say they are missing", async () => {
+    await server.set_faults([{ route: "lazy_part", path_prefix: PART_FOLDER + "quorvane.modules-", status: 404 }]);
+    const { page, lines } = await open("8");
+    await page.waitForFunction(() => window.qv.active_card === "numpad_card" && !window.qv.card_transition_in_progress);
+    expect(lines.some((l) => /The part quorvane\.modules-[A-Z0-9]{8}\.js could not be loaded/.test(l))).toBe(true);
+    expect(await page.evaluate(() => window.qv.modules.Socialcard.write_social_card())).toBeUndefined();
+    expect(lines.some((l) => l.includes("Socialcard.write_social_card() is not available: the part modules is not loaded."))).toBe(true);
+    // The guide goes on: a stop of the exhibition opens.
+    await page.evaluate(() => window.qv.core.write_detail_card(window.qv.core.get_all_stops()[0].root_item_id, "show"));
+    await page.waitForFunction(() => window.qv.active_card === "detail_card");
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 });
