@@ -183,6 +183,8 @@ export function remove_from<T>(list: StoredList<T>, keys: string[]): void {
   const kept = (read_list(list, list.key) ?? []).filter((entry) => !done.has(entry.key));
   if (kept.length === 0) storage_remove(list.key);
   else storage_set(list.key, list.encode(kept), true);
+  // A leftover goes once all it held is done; until then it is taken in again.
+  for (const key of state.adopted) if ((read_list(list, key) ?? []).every((entry) => done.has(entry.key))) storage_remove(key);
 }
 
 function remove_adopted(state: PageState | undefined): void {
