@@ -8,7 +8,8 @@ export default defineConfig({
   plugins: [templates_vite_plugin(), hbs_vite_plugin()],
   test: {
     globals: true,
-    environment: "happy-dom",
+    // A file that needs a page says so in its first line: // @vitest-environment happy-dom
+    environment: "node",
     include: ["**/*.test.ts"],
     exclude: ["node_modules/**", "dist/**", "test/browser/**"],
     setupFiles: ["test/setup.ts"],

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FOLDER, MASTER, RECORD, SERVER, offline_reason, packaged_record_text, test_phone } from "./test_phone";
 import { remove_memory_shell } from "../shell/memory/index";

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../core/globals";
 import { CARD_ZINDEX_CEILING } from "./card_stack";
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../core/globals";
 import { build_template_set } from "./templates";
 import type { Template } from "../core/types";

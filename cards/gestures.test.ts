@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { HOLD_MS } from "./gestures";
 
 let fired: string[];

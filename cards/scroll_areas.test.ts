@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../core/globals";
 import { Scroller } from "./scroller";
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { Scroller, is_in_scroll_area } from "./scroller";
 import { install_touchmove_blocker } from "./touchmove_guard";
 

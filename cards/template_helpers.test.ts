@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import Handlebars from "handlebars";
 import { core_members, qv } from "../core/globals";
 import { build_template_set } from "./templates";

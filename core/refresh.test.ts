@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "./globals";
 import { storage_get, storage_set } from "../lib/storage";
 import { time_server } from "./clocks/clocks";
-import { fresh_core_on_fake_server, type FakeServer } from "../test/fake_server";
+import { fresh_core_on_fake_server, type FakeServer } from "../test/fake_fetch";
 
 let server: FakeServer;
 let heartbeats: number;
@@ -31,6 +32,7 @@ afterEach(() => {
   qv.core.refresh = original_refresh;
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  server.restore();
 });
 
 
@@ -77,7 +79,7 @@ describe("connection", () => {
     qv.core.on(event, raised);
     qv.data_connection = false;
     qv.sync_queue.push({ url: "quorvane_api/submit_visitor_additional_data", post_data: {} });
-    server.answer("public/system/quorvane/status", { body: answer });
+    server.answer("public/system/quorvane/status", { text: answer });
     qv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);
     expect(qv.data_connection).toBe(online);
@@ -89,7 +91,7 @@ describe("connection", () => {
 
   it("a failed probe changes nothing, and a new heartbeat aborts a probe still running", async () => {
     qv.data_connection = false;
-    server.answer("public/system/quorvane/status", { hang: true });
+    server.answer("public/system/quorvane/status", "hang");
     qv.core.refresh();
     const first = qv.core.temp.check_connection_request;
     qv.core.refresh();
@@ -108,7 +110,7 @@ describe("connection", () => {
     vi.setSystemTime(Date.now() + 60000);
     qv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.requests).toEqual([]);
+    expect(server.calls).toEqual([]);
   });
 });
 
@@ -121,12 +123,12 @@ describe("status poll", () => {
     qv.core.refresh();
     vi.setSystemTime(Date.now() + 29000);
     qv.core.refresh();
-    expect(server.requests).toEqual([]);
+    expect(server.calls).toEqual([]);
     vi.setSystemTime(Date.now() + 1000);
     qv.visitor_id_js = "v-1";
     qv.core.refresh();
     expect(server.paths()).toEqual([expect.stringMatching(/^quorvane_api\/get_status_update\/\?t=\d+$/)]);
-    expect(Object.keys(server.requests[0].body)).toEqual([
+    expect(Object.keys(server.calls[0].form)).toEqual([
       "current_item_id", "visitor_id_js", "exhibition_id", "last_device_restart", "last_visitor_session_started", "last_content_update",
     ]);
   });
@@ -143,7 +145,7 @@ describe("status poll", () => {
   ])("acts on %j by restarting with the %s visitor", async (answer, restart) => {
     const seen = vi.fn();
     qv.core.on("get_status_update_success", seen);
-    server.answer("get_status_update", { body: answer });
+    server.answer("get_status_update", { json: answer });
     vi.setSystemTime(Date.now() + 30000);
     qv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);
@@ -160,7 +162,7 @@ describe("status poll", () => {
     storage_set("visitor_id_js", "v-1");
     qv.sync_queue_offline.push({ url: "quorvane_api/add_to_favorites/?t=1", post_data: { item_id: "3" } });
     qv.core.log_visitor_enter_detail_view("3");
-    server.answer("get_status_update", { body: { status: "success", data: { status_code: "6" } } });
+    server.answer("get_status_update", { json: { status: "success", data: { status_code: "6" } } });
     vi.setSystemTime(Date.now() + 30000);
     qv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);
@@ -175,7 +177,7 @@ describe("status poll", () => {
     vi.stubGlobal("shell_init", { shell_reset });
     qv.device.is_native_shell = true;
     qv.sync_queue_offline.push({ url: "quorvane_api/delete_favorite/?t=1", post_data: { item_id: "3" } });
-    server.answer("get_status_update", { body: { status: "success", data: { status_code: 6 } } });
+    server.answer("get_status_update", { json: { status: "success", data: { status_code: 6 } } });
     vi.setSystemTime(Date.now() + 30000);
     qv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);
@@ -185,12 +187,12 @@ describe("status poll", () => {
   });
 
   it.each([
-    ["an answer without a valid status", false, { body: { status: "maybe" } }, undefined],
-    ["a failed poll whose probe fails too", false, { body: "x", status: 500 }, { fail: "network" }],
-    ["a failed poll whose probe answers", true, { body: "x", status: 500 }, { body: "0" }],
+    ["an answer without a valid status", false, { json: { status: "maybe" } }, undefined],
+    ["a failed poll whose probe fails too", false, { text: "x", status: 500 }, "network"],
+    ["a failed poll whose probe answers", true, { text: "x", status: 500 }, { text: "0" }],
   ] as const)("%s leaves the app online=%s", async (_name, online, poll, probe) => {
-    server.answer("get_status_update", poll as any);
-    if (probe) server.answer("public/system/quorvane/status", probe as any);
+    server.answer("get_status_update", poll);
+    if (probe) server.answer("public/system/quorvane/status", probe);
     vi.setSystemTime(Date.now() + 30000);
     qv.core.refresh();
     await vi.advanceTimersByTimeAsync(0);
@@ -235,9 +237,9 @@ describe("unreachable syncbox", () => {
 
   it("is asked again only after a back-off that doubles up to 300 s", async () => {
     qv.core.get_current_exhibition = () => ({ base_url_syncbox: "http://box.test/" });
-    server.answer("box.test", { fail: "network" });
+    server.answer("box.test", "network");
     vi.spyOn(qv.core.console, "log").mockImplementation(() => {});
-    const syncbox_requests = () => server.requests.filter((r) => r.url.startsWith("http://box.test/")).length;
+    const syncbox_requests = () => server.calls.filter((r) => r.url.startsWith("http://box.test/")).length;
     start_heartbeat();
     qv.core.refresh();
     await vi.advanceTimersByTimeAsync(10000);
@@ -262,7 +264,7 @@ describe("unreachable syncbox", () => {
   it("is measured again on the regular 300 s once a series completes", async () => {
     qv.core.get_current_exhibition = () => ({ base_url_syncbox: "http://box.test/" });
     let reachable = false;
-    server.answer("box.test", () => (reachable ? { body: Date.now() } : { fail: "network" }));
+    server.answer("box.test", () => (reachable ? { json: Date.now() } : "network"));
     vi.spyOn(qv.core.console, "log").mockImplementation(() => {});
     qv.core.sync_timestamp_syncbox();
     await vi.advanceTimersByTimeAsync(10000);

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { encode_form } from "./form_encoding";
 import { http_get, http_post, http_request, set_default_timeout } from "./http";

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { sanitize_markup } from "./sanitize";
 import Handlebars from "handlebars/runtime";
 

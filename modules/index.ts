@@ -1,7 +1,6 @@
 // The feature module objects by name; their init runs at start in the order of
 // core/start/module_init_order.ts.
 import { qv } from "../core/globals";
-import type { module_init_order } from "../core/start/module_init_order";
 import { Filemanager } from "./filemanager/index";
 import { Audioplayer } from "./audioplayer/index";
 import { Videoplayer } from "./videoplayer/index";
@@ -22,8 +21,7 @@ export interface ModuleObject {
 
 const modules = { Filemanager, Audioplayer, Videoplayer, Notifications, Pushnotifications, Socialcard, Ibeacon, Quiz_OLD, Map: MapModule, Floorplan: FloorplanModule } satisfies Record<string, ModuleObject>;
 
-
-type AssembledModules = typeof modules & Partial<Record<(typeof module_init_order)[number], ModuleObject>>;
+type AssembledModules = typeof modules;
 
 declare module "../core/globals" {
   /** Every module object above, with its own type. */

@@ -1,4 +1,3 @@
-// @vitest-environment node
 // The sample server under hostile requests: it keeps answering right, keeps
 // its state to itself and serves nothing outside its folders.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

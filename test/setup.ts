@@ -1,5 +1,6 @@
 // Every unit test with a page sees the whole namespace assembled, as the
-// bundle does; tests that run in plain Node (no page) assemble nothing.
+// bundle does. Tests in Node's environment assemble nothing: the card engine's
+// toolkit needs a page, so they import what they test.
 if (typeof window !== "undefined") {
   await import("../namespace");
   await import("../modules/index");

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
 import { format_date, get_date_locale, set_date_locale } from "./date_format";
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../globals";
 import { time, time_ms, time_server, time_server_ms, time_syncbox_ms } from "../clocks/clocks";

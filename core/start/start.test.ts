@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv, type Core } from "../globals";
 import { decide_app_update_available, quorvane_onready } from "./start";

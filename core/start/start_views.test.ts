@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv, type Core } from "../globals";
 import { build_init_views, build_init_views_and_show_default_card, build_label } from "./start_views";

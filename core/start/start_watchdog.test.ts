@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../globals";
 import { quorvane_onready } from "./start";
 import { note_start_progress } from "./start_watchdog";
-import { BASE_URL, fresh_core_on_fake_server, type FakeServer } from "../../test/fake_server";
+import { BASE_URL, fresh_core_on_fake_server, type FakeServer } from "../../test/fake_fetch";
 import { stub_core } from "../../test/core_stubs";
 
 declare const happyDOM: { setURL(url: string): void };
@@ -13,7 +14,7 @@ beforeEach(() => {
   server = fresh_core_on_fake_server();
   happyDOM.setURL("http://guide.test/?exhibition_id=8");
   (globalThis as any).page_base_url = encodeURIComponent(BASE_URL);
-  server.answer("public/translations.json", { body: { status: "success", data: { "1": {} } } });
+  server.answer("public/translations.json", { json: { status: "success", data: { "1": {} } } });
   vi.spyOn(qv.core.console, "log").mockImplementation(() => {});
   vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
 });
@@ -26,7 +27,7 @@ afterEach(() => {
 
 describe("the start-up watchdog", () => {
   it("restarts a start whose content is a 404 twice, then shows the error card and restarts no more", async () => {
-    server.answer("public/content_", { body: "not found", status: 404 });
+    server.answer("public/content_", { text: "not found", status: 404 });
     // A restart reloads the page: the next start runs from the entry again.
     const restart = stub_core("restart_app_with_same_visitor", () => setTimeout(quorvane_onready, 0));
     const write_card = stub_core("write_card");
@@ -40,7 +41,7 @@ describe("the start-up watchdog", () => {
     expect(restart).toHaveBeenCalledTimes(2);
     expect(write_card).toHaveBeenCalledOnce();
     expect(write_card.mock.calls[0][0]).toMatchObject({ template_name: "overlay_first_start_offline", show_animation: "show" });
-    expect(write_card.mock.calls[0][0].template_data.error_text).toContain('class="try_again"');
+    expect(write_card.mock.calls[0][0]?.template_data?.error_text).toContain('class="try_again"');
     const errors = vi.mocked(qv.core.console.error).mock.calls.map((c) => String(c[0]));
     expect(errors).toContain(
       "[Quorvane Core] The start could not load the content (public/content_8.json, public/content_stops_8.json) after 2 restarts in a row; not restarting again.",

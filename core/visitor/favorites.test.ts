@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../globals";
 import { $ } from "../jquery";
 import { time } from "../clocks/clocks";
-import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_server";
+import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_fetch";
 import { new_visitor_record } from "../../lib/visitor_record";
 
 let server: FakeServer;
@@ -17,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
+  server.restore();
 });
 
 describe("favourites", () => {
@@ -31,9 +32,9 @@ describe("favourites", () => {
       url: "quorvane_api/add_to_favorites/?t=" + queued_at,
       post_data: { item_id: "12", visitor_id_js: "v-1", crdate: queued_at },
     });
-    expect(server.requests).toEqual([]);
+    expect(server.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(server.requests[0].body).toEqual({ item_id: "12", visitor_id_js: "v-1", crdate: String(queued_at) });
+    expect(server.calls[0].form).toEqual({ item_id: "12", visitor_id_js: "v-1", crdate: String(queued_at) });
   });
 
   it("animates the add buttons over 400 + 400 ms to their end state, then marks them active", async () => {
@@ -74,8 +75,8 @@ describe("favourites", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect($("#favorite_item_detail_12").length).toBe(0);
     expect(qv.core.refresh_scroller).toHaveBeenCalled();
-    expect(server.requests[0].path).toMatch(/^quorvane_api\/delete_favorite\/\?t=\d+\?t=\d+$/);
-    expect(server.requests[0].body).toEqual({ item_id: "12", visitor_id_js: "v-1" });
+    expect(server.calls[0].path).toMatch(/^quorvane_api\/delete_favorite\/\?t=\d+\?t=\d+$/);
+    expect(server.calls[0].form).toEqual({ item_id: "12", visitor_id_js: "v-1" });
   });
 
   it("still queues a delete for a stop that is no favourite", () => {

@@ -1,9 +1,11 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../globals";
 import { storage_get } from "../../lib/storage";
 import { time } from "../clocks/clocks";
-import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_server";
+import { deferred, fresh_core_on_fake_server, type FakeReply, type FakeServer } from "../../test/fake_fetch";
 import { restore_stored_queue, SYNC_QUEUE_MAX_CHARS } from "./stored_queue";
+import type { SyncQueueElement } from "../types";
 
 let server: FakeServer;
 
@@ -13,7 +15,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
+  server.restore();
 });
 
 const item = (n: number, url = "quorvane_api/submit_visitor_additional_data") => ({ url, post_data: { n } });
@@ -37,9 +39,9 @@ describe("outbox while offline", () => {
     qv.sync_queue.push(item(1), item(2), item(3));
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(ms);
-    expect(stored().map((i: any) => i.post_data.n)).toEqual(numbers);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual(numbers);
     expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([1, 2, 3].slice(numbers.length));
-    expect(server.requests).toEqual([]);
+    expect(server.calls).toEqual([]);
   });
 
   it("drops the whole stored queue, key included, when the text would pass its limit", async () => {
@@ -68,10 +70,10 @@ describe("outbox back online", () => {
     expect(stored().map((i: { post_data: { n: number } }) => i.post_data.n)).toEqual([2]);
 
     await vi.advanceTimersByTimeAsync(299);
-    expect(server.requests).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(server.paths()[1]).toBe("quorvane_api/submit_visitor_additional_data/" + t);
-    expect(server.requests[1].body).toEqual({ n: "2" });
+    expect(server.calls[1].form).toEqual({ n: "2" });
     expect(storage_get("sync_queue")).toBeNull();
     expect(qv.sync_queue_offline).toEqual([]);
     expect(done).not.toHaveBeenCalled();
@@ -84,35 +86,35 @@ describe("outbox back online", () => {
 
   it("ignores calls while a request is in flight, and with both queues empty", async () => {
     qv.core.submit_data();
-    expect(server.requests).toHaveLength(0);
-    server.answer("", { hang: true });
+    expect(server.calls).toHaveLength(0);
+    server.answer("", "hang");
     qv.sync_queue.push(item(1), item(2));
     qv.core.submit_data();
     qv.core.submit_data();
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(server.requests).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
     expect(qv.submit_data_in_progress).toBe(true);
   });
 
   it("keeps a failed item first, goes offline, and moves it into storage at the next call", async () => {
-    server.answer("", { body: "no", status: 500 });
+    server.answer("", { text: "no", status: 500 });
     const error = vi.fn();
     qv.sync_queue.push({ ...item(1), error }, item(2));
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(1000);
     expect(qv.data_connection).toBe(false);
     expect(error).toHaveBeenCalledTimes(1);
-    expect(server.requests).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
     expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([1, 2]);
 
     qv.core.submit_data();
-    expect(stored().map((i: any) => i.post_data.n)).toEqual([1]);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([1]);
     expect(stored()[0]).not.toHaveProperty("error");
   });
 
   it("counts any HTTP answer as delivered and hands it to success", async () => {
-    server.answer("", { body: "<html>not json" });
+    server.answer("", { text: "<html>not json" });
     const success = vi.fn();
     qv.sync_queue.push({ ...item(1), success });
     qv.core.submit_data();
@@ -122,13 +124,13 @@ describe("outbox back online", () => {
   });
 
   it("removes the delivered item by identity when writers changed the queue meanwhile", async () => {
-    let release: () => void = () => {};
-    vi.stubGlobal("fetch", () => new Promise((resolve) => (release = () => resolve(new Response("ok")))));
+    const reply = deferred<FakeReply>();
+    server.answer("", reply.promise);
     const first = item(1);
     qv.sync_queue.push(first);
     qv.core.submit_data();
     qv.sync_queue.unshift(item(0));
-    release();
+    reply.resolve({ text: "ok" });
     await vi.advanceTimersByTimeAsync(0);
     expect(qv.sync_queue.map((i) => i.post_data.n)).toEqual([0]);
   });
@@ -142,7 +144,7 @@ describe("outbox edges", () => {
     qv.data_connection = false;
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(server.requests).toEqual([]);
+    expect(server.calls).toEqual([]);
     expect(storage_get("sync_queue")).toBeNull();
     expect(qv.sync_queue).toHaveLength(1);
   });
@@ -173,7 +175,7 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     qv.sync_queue.push(bad as any, item(1));
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(400);
-    expect(server.requests.map((r) => r.body)).toEqual([{ n: "1" }]);
+    expect(server.calls.map((r) => r.form)).toEqual([{ n: "1" }]);
     expect(qv.sync_queue).toEqual([]);
     expect(qv.submit_data_in_progress).toBe(false);
     expect(qv.core.console.error).toHaveBeenCalledWith(expect.stringContaining("dropped"));
@@ -189,13 +191,13 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     qv.sync_queue.push(item(2));
     await vi.advanceTimersByTimeAsync(300);
     // What storage holds comes first; this tab's own order stays.
-    expect(stored().map((i: any) => i.post_data.n)).toEqual([9, 1, 2]);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([9, 1, 2]);
     const copy_with_keys = stored().slice(1);
 
     qv.data_connection = true;
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(server.requests.map((r) => r.body.n)).toEqual(["9", "1", "2"]);
+    expect(server.calls.map((r) => r.form.n)).toEqual(["9", "1", "2"]);
     expect(storage_get("sync_queue")).toBeNull();
     // A stale copy of this tab's delivered items comes back from the other tab: nothing is sent twice.
     localStorage.setItem("sync_queue", JSON.stringify(copy_with_keys.slice(0, 2)));
@@ -203,7 +205,7 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     qv.data_connection = false;
     qv.sync_queue.push(item(3));
     qv.core.submit_data();
-    expect(stored().map((i: any) => i.post_data.n)).toEqual([3]);
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([3]);
   });
 
   it("keeps items queued when storage is full, warns, and stores them at the next change", async () => {

@@ -1,9 +1,10 @@
+// @vitest-environment happy-dom
 // The stored queue and the stored log shared by the tabs of one visitor. The
 // other tabs are played by writing storage as they would.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../globals";
 import { storage_get } from "../../lib/storage";
-import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_server";
+import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_fetch";
 import { restore_stored_queue } from "./stored_queue";
 import { restore_log_records } from "./visitor_log";
 import type { LogRecord, SyncQueueElement } from "../types";
@@ -22,7 +23,7 @@ afterEach(() => {
 const FAVORITE = "quorvane_api/add_to_favorites/?t=1";
 const item = (n: number, key = "k" + n): SyncQueueElement => ({ url: FAVORITE, post_data: { n }, key });
 const stored_numbers = (): number[] => (JSON.parse(storage_get("sync_queue") ?? "[]") as SyncQueueElement[]).map((i) => Number(i.post_data.n));
-const sent_numbers = (): number[] => server.requests.map((r) => Number(r.body.n));
+const sent_numbers = (): number[] => server.calls.map((r) => Number(r.form.n));
 const done_keys = (key = "sync_queue"): string[] => (JSON.parse(storage_get(key + "_done") ?? "[]") as [string, number][]).map(([k]) => k);
 const extra_keys = (): string[] => Object.keys(localStorage).filter((k) => k.includes("_done") || k.includes("_left_"));
 
@@ -135,13 +136,13 @@ describe("the stored log beside other tabs (web app)", () => {
 
     qv.data_connection = true;
     // The other tab stores one more while this page sends.
-    server.answer("write_log", (request) => {
+    server.answer("write_log", () => {
       localStorage.setItem("log_records", JSON.stringify({ other_1: record(1), mine_1: record(2), other_2: record(3) }));
-      return { body: String(request.path) };
+      return { text: "ok" };
     });
     qv.core.submit_log();
     await vi.advanceTimersByTimeAsync(0);
-    expect(Object.keys(server.requests[0].body.log_records as object).sort()).toEqual(["mine_1", "other_1"]);
+    expect(Object.keys(server.calls[0].form.log_records as object).sort()).toEqual(["mine_1", "other_1"]);
     expect(stored_log()).toEqual(["other_2"]);
     expect(done_keys("log_records").sort()).toEqual(["mine_1", "other_1"]);
   });

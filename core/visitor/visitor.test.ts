@@ -1,7 +1,8 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../globals";
 import { storage_get, storage_set } from "../../lib/storage";
-import { install_fake_server, BASE_URL, type FakeServer } from "../../test/fake_server";
+import { install_fake_server, BASE_URL, type FakeServer } from "../../test/fake_fetch";
 import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
 import { page_location } from "../page_location";
 
@@ -27,7 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
+  server.restore();
   vi.restoreAllMocks();
   remove_memory_shell();
   window.history.replaceState(null, "", "/");
@@ -41,22 +42,22 @@ const server_record = (extra: object = {}) => ({
 
 describe("first start", () => {
   it("online: stores a new id, registers it with empty language and exhibition, and fetches the record 50 ms later", async () => {
-    server.answer("get_visitor_data", { body: server_record() });
+    server.answer("get_visitor_data", { json: server_record() });
     const loaded = vi.fn();
     qv.core.on("visitor_data_was_loaded", loaded);
     qv.core.init_visitor();
     const id = storage_get("visitor_id_js");
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}-\d+$/);
     expect(server.paths()).toEqual([expect.stringMatching(/^quorvane_api\/create_visitor\?t=\d+$/)]);
-    expect(server.requests[0].body).toEqual({
+    expect(server.calls[0].form).toEqual({
       visitor_id_js: id, sys_language_id: "", exhibition_id: "",
       shell_uuid: "0", shell_name: "0", shell_model: "0", shell_version: "0", shell_device: "", is_appstore_app: "0",
     });
     await vi.advanceTimersByTimeAsync(49);
-    expect(server.requests).toHaveLength(1);
+    expect(server.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(server.paths()[1]).toBe("quorvane_api/get_visitor_data");
-    expect(server.requests[1].body).toEqual({ visitor_id_js: id });
+    expect(server.calls[1].form).toEqual({ visitor_id_js: id });
     expect(qv.visitor?.additional_data).toEqual({});
     expect(JSON.parse(storage_get("visitor")!)).toEqual(qv.visitor);
     expect(qv.finished_loading_visitordata).toBe(true);
@@ -69,8 +70,8 @@ describe("first start", () => {
     (globalThis as any).shell = { data_connection: true, app_info: { is_inhouse_app: "0" } };
     start();
     qv.core.create_new_visitor();
-    expect(server.requests[0].body).toMatchObject({ shell_uuid: "memory-device-0001", shell_model: "Stand-in", is_appstore_app: "1" });
-    expect(JSON.parse(server.requests[0].body.shell_device)).toMatchObject({ uuid: "memory-device-0001" });
+    expect(server.calls[0].form).toMatchObject({ shell_uuid: "memory-device-0001", shell_model: "Stand-in", is_appstore_app: "1" });
+    expect(JSON.parse(String(server.calls[0].form.shell_device))).toMatchObject({ uuid: "memory-device-0001" });
     delete (globalThis as any).shell;
   });
 
@@ -89,12 +90,12 @@ describe("first start", () => {
     const stored = JSON.parse(storage_get("sync_queue")!);
     expect(stored.map((i: any) => i.url)).toEqual(["quorvane_api/create_visitor", ADDITIONAL]);
     expect(stored[1].post_data).toEqual({ visitor_id_js: qv.visitor_id_js, additional_data: "{}" });
-    expect(server.requests).toEqual([]);
+    expect(server.calls).toEqual([]);
     qv.core.off("visitor_data_was_loaded");
   });
 
   it("a failed registration goes offline and starts again offline with another id", async () => {
-    server.answer("create_visitor", { fail: "network" });
+    server.answer("create_visitor", "network");
     qv.core.create_new_visitor();
     const first = qv.visitor_id_js;
     await vi.advanceTimersByTimeAsync(0);
@@ -117,7 +118,7 @@ describe("continuing a session", () => {
     storage_set("visitor", JSON.stringify({ favorites: false, additional_data: { a: 1 } }));
     start();
     qv.sync_queue_offline = [{ url: "quorvane_api/add_to_favorites/?t=1", post_data: { item_id: "3" } }];
-    server.answer("get_visitor_data", { body: server_record({ favorites: { "3": { stops_id: "3", crdate: "1" } } }) });
+    server.answer("get_visitor_data", { json: server_record({ favorites: { "3": { stops_id: "3", crdate: "1" } } }) });
     qv.core.init_visitor();
     expect(qv.visitor?.additional_data).toEqual({ a: 1 });
     expect(server.paths()).toEqual([expect.stringMatching(/^quorvane_api\/add_to_favorites\/\?t=1\/\d+$/)]);
@@ -129,7 +130,7 @@ describe("continuing a session", () => {
   it("an unknown id on the server gets a new visitor", async () => {
     storage_set("visitor_id_js", "v-old");
     start();
-    server.answer("get_visitor_data", { body: { status: "error", error_code: "VISITOR_NOT_FOUND" } });
+    server.answer("get_visitor_data", { json: { status: "error", error_code: "VISITOR_NOT_FOUND" } });
     qv.core.init_visitor();
     await vi.advanceTimersByTimeAsync(0);
     expect(qv.visitor_id_js).not.toBe("v-old");
@@ -138,7 +139,7 @@ describe("continuing a session", () => {
 
   it("a server that never knows the visitors it registers gets a few, ever later, then the start goes on offline", async () => {
     const error = vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
-    server.answer("get_visitor_data", { body: { status: "error", error_code: "VISITOR_NOT_FOUND" } });
+    server.answer("get_visitor_data", { json: { status: "error", error_code: "VISITOR_NOT_FOUND" } });
     const loaded = vi.fn();
     qv.core.on("visitor_data_was_loaded", loaded);
     qv.core.init_visitor();
@@ -163,7 +164,7 @@ describe("continuing a session", () => {
   ])("a server record with %s is taken with no favourites", async (_label, data, favorites, additional) => {
     storage_set("visitor_id_js", "v-1");
     start();
-    server.answer("get_visitor_data", { body: { status: "success", data } });
+    server.answer("get_visitor_data", { json: { status: "success", data } });
     qv.core.init_visitor();
     await vi.advanceTimersByTimeAsync(0);
     expect(qv.visitor?.favorites).toEqual(favorites);
@@ -188,7 +189,7 @@ describe("continuing a session", () => {
     storage_set("visitor_id_js", "v-1");
     storage_set("visitor", JSON.stringify({ favorites: false, additional_data: {} }));
     start();
-    server.answer("get_visitor_data", { body: "<html>" });
+    server.answer("get_visitor_data", { text: "<html>" });
     qv.core.init_visitor();
     await vi.advanceTimersByTimeAsync(0);
     expect(qv.data_connection).toBe(false);
@@ -201,10 +202,10 @@ describe("continuing a session", () => {
     storage_set("visitor_id_js", "v-stored");
     window.history.replaceState(null, "", "/?visitor_id_js=v-page");
     start();
-    server.answer("get_visitor_data", { body: server_record() });
+    server.answer("get_visitor_data", { json: server_record() });
     qv.core.init_visitor();
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.requests[0].body).toEqual({ visitor_id_js: "v-page" });
+    expect(server.calls[0].form).toEqual({ visitor_id_js: "v-page" });
     expect(qv.auto_select_exhibition_id).toBe(8);
     expect(storage_get("language_id")).toBe("2");
   });
@@ -216,7 +217,7 @@ describe("save_visitor", () => {
     qv.exhibition_id = 8;
     qv.language_id = 2;
     qv.visitor = { favorites: false, additional_data: { step: 1 } };
-    server.answer("", { hang: true });
+    server.answer("", "hang");
   });
 
   const queued = () => [...qv.sync_queue_offline, ...qv.sync_queue].filter((i) => i.url === ADDITIONAL).map((i) => i.post_data);

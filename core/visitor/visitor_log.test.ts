@@ -1,7 +1,8 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../globals";
 import { storage_get, storage_set } from "../../lib/storage";
-import { install_fake_server, BASE_URL, type FakeServer } from "../../test/fake_server";
+import { deferred, install_fake_server, BASE_URL, type FakeReply, type FakeServer } from "../../test/fake_fetch";
 import { LOG_RECORDS_MAX_CHARS } from "./visitor_log";
 
 let server: FakeServer;
@@ -20,7 +21,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllGlobals();
 });
 
 describe("recording", () => {
@@ -66,25 +66,22 @@ describe("submit_log", () => {
     qv.sync_queue_offline.push({ url: "x", post_data: {} });
     qv.core.submit_log();
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.requests).toEqual([]);
+    expect(server.calls).toEqual([]);
   });
 
   it("sends every record in bracket form and keeps what was recorded during the request", async () => {
-    let finish: (r: Response) => void = () => {};
-    vi.stubGlobal("fetch", (url: string, init: RequestInit) => {
-      server.requests.push({ url, path: url.replace(BASE_URL, ""), body: {}, raw_body: String(init.body) });
-      return new Promise<Response>((resolve) => (finish = resolve));
-    });
+    const reply = deferred<FakeReply>();
+    server.answer("write_log", reply.promise);
     qv.core.log_visitor_enter_detail_view("1");
     qv.core.submit_log();
     qv.core.submit_log();
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].path).toMatch(/^quorvane_api\/write_log\/\?t=\d+$/);
-    expect(decodeURIComponent(server.requests[0].raw_body)).toContain("log_records[" + NOW + "_4][stop_id]=1");
+    expect(server.calls).toHaveLength(1);
+    expect(server.calls[0].path).toMatch(/^quorvane_api\/write_log\/\?t=\d+$/);
+    expect(decodeURIComponent(server.calls[0].body)).toContain("log_records[" + NOW + "_4][stop_id]=1");
     vi.advanceTimersByTime(5);
     qv.core.log_visitor_sleeping_mode(true);
     storage_set("log_records", "{}");
-    finish(new Response("ok"));
+    reply.resolve({ text: "ok" });
     await vi.advanceTimersByTimeAsync(0);
     expect(Object.keys(qv.log_records)).toEqual([NOW + 5 + "_2"]);
     expect(storage_get("log_records")).toBeNull();
@@ -92,7 +89,7 @@ describe("submit_log", () => {
   });
 
   it("drops every record on a time-out, also those recorded during the request", async () => {
-    server.answer("write_log", { hang: true });
+    server.answer("write_log", "hang");
     qv.core.log_visitor_enter_detail_view("1");
     qv.core.submit_log();
     await vi.advanceTimersByTimeAsync(10000);
@@ -103,7 +100,7 @@ describe("submit_log", () => {
   });
 
   it("keeps the records and goes offline on another failure; offline it stores them", async () => {
-    server.answer("write_log", { fail: "network" });
+    server.answer("write_log", "network");
     qv.core.log_visitor_enter_detail_view("1");
     qv.core.submit_log();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
-import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
+import { install_memory_shell, remove_memory_shell, type MemoryNativeMedia } from "../../shell/memory/index";
 import { MEDIA_STATUS } from "../../shell/types";
 import { fire, fresh_audioplayer, set_media, use_media_timers } from "../../test/media_fixture";
 import { media_time_data } from "./time_data";
@@ -107,7 +108,7 @@ describe("volumes", () => {
     ["own volume 0.4 at global 0.5", 0.5, { volume: 0.4 }, 0.4, 0.2],
   ])("%s: own volume %s, element %s", (_name, global, options, own, played) => {
     audioplayer().settings.globalVolume = global;
-    const t = loaded(options as AudioObjectInput);
+    const t = loaded(options);
     expect(t.volume).toBe(own);
     expect(element_of(t).volume).toBeCloseTo(played);
   });
@@ -397,9 +398,9 @@ describe("one-shot sounds", () => {
   });
 
   it.each([
-    ["its end", (p: any) => p.finish()],
-    ["an error", (p: any) => p.fail()],
-    ["its stopped status", (p: any) => p.report(MEDIA_STATUS.stopped)],
+    ["its end", (p: MemoryNativeMedia) => p.finish()],
+    ["an error", (p: MemoryNativeMedia) => p.fail()],
+    ["its stopped status", (p: MemoryNativeMedia) => p.report(MEDIA_STATUS.stopped)],
   ])("in the phone shell release their player once, at %s", (_name, end) => {
     const shell = install_memory_shell();
     qv.core.init_globals();

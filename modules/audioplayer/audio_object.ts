@@ -194,7 +194,7 @@ export function initAudioObject(audio_url?: unknown, options?: AudioObjectInput)
     qv.core.console.warn("Could not create Audioplayer: no audio_url defined.");
     return undefined;
   }
-  const filled = fill_options(audio_url, typeof options === "object" && options !== null ? (options as AudioObjectInput) : {});
+  const filled = fill_options(audio_url, typeof options === "object" && options !== null ? options : {});
   const url = (in_phone_shell() ? qv.core.get_file_url_native(audio_url) : qv.core.get_file_url(audio_url)) ?? audio_url;
   const track = new AudioTrack(url, filled);
   if (!track.isNativeMedia) {

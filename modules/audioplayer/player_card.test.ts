@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
@@ -6,11 +7,11 @@ import type { AudioObject, AudioplayerCardOptions } from "./types";
 
 const audioplayer = () => qv.modules.Audioplayer;
 const card = () => $("#audioplayer_card");
-const visible = (selector: string) => card().find(selector).toArray().filter((e) => (e as HTMLElement).style.display !== "none").length;
+const visible = (selector: string) => card().find(selector).toArray().filter((e) => e.style.display !== "none").length;
 
 function open(options: AudioplayerCardOptions = { audio_file: "x/track.mp3", title: "Room <3>", image: "x/pic.png" }): AudioObject | undefined {
   audioplayer().writeAudioplayerCard(options);
-  return audioplayer().temp.audioplayer_card_audio_object as AudioObject | undefined;
+  return audioplayer().temp.audioplayer_card_audio_object;
 }
 
 /** Runs the card's show transition to its end. */

@@ -8,13 +8,13 @@ import type { AudioObject, AudioplayerCardOptions } from "./types";
 
 const CARD = "audioplayer_card";
 const TEMPLATE = "modules/audioplayer/audioplayer_card";
-const in_card = (selector: string): JQuery<HTMLElement> => $("#" + CARD).find(selector) as JQuery<HTMLElement>;
+const in_card = (selector: string): JQuery<HTMLElement> => $("#" + CARD).find(selector);
 
 let taps_bound = false;
 
 /** The track this card made; its buttons and its back button act on it alone. */
 function card_track(): AudioObject | undefined {
-  const track = qv.modules.Audioplayer.temp.audioplayer_card_audio_object as AudioObject | undefined;
+  const track = qv.modules.Audioplayer.temp.audioplayer_card_audio_object;
   return track?.options ? track : undefined;
 }
 

@@ -2,6 +2,7 @@
 // the knob is a slider on the bar, and letting it go seeks the track.
 import { $ } from "../../core/jquery";
 import { find_template } from "../../cards/widget_templates";
+import { track_length } from "./time_data";
 import type { AudioObject } from "./types";
 
 const TEMPLATE = "modules/audioplayer/audioplayer_progress_bar";
@@ -13,19 +14,13 @@ function resolve_target(track: AudioObject): JQuery<HTMLElement> | undefined {
   const target = options.progressBarTarget;
   if (!target) return undefined;
   if (typeof target === "string") {
-    const found = $(target) as JQuery<HTMLElement>;
+    const found = $(target);
     if (found.length === 0) return undefined;
     options.progressBarTarget = found;
     return found;
   }
-  const set = $(target as any) as JQuery<HTMLElement>;
+  const set = $(target);
   return set.length > 0 ? set : undefined;
-}
-
-function length_of(track: AudioObject): number {
-  const player = track.audioElement as any;
-  if (!player) return NaN;
-  return track.isNativeMedia ? player.getDuration() : player.duration;
 }
 
 export function init_progress_bar(track: AudioObject): void {
@@ -36,16 +31,16 @@ export function init_progress_bar(track: AudioObject): void {
   $target.html(template ? template({}) : "");
   setTimeout(() => {
     if (!track.options) return;
-    const $knob = $target.find(".js_audio_playback_knob") as JQuery<HTMLElement>;
-    const $bar = $target.find(".js_audio_playback_progress_bar") as JQuery<HTMLElement>;
+    const $knob = $target.find(".js_audio_playback_knob");
+    const $bar = $target.find(".js_audio_playback_progress_bar");
     track.$audioprogress_knob = $knob;
     track.$audioprogress_progressbar = $bar;
-    track.$audioprogress_progressbar_inner = $target.find(".js_audio_playback_progress_bar_inner") as JQuery<HTMLElement>;
-    track.$audioprogress_progressbar_wrapper = $target.find(".js_audio_playback_progress_wrapper") as JQuery<HTMLElement>;
+    track.$audioprogress_progressbar_inner = $target.find(".js_audio_playback_progress_bar_inner");
+    track.$audioprogress_progressbar_wrapper = $target.find(".js_audio_playback_progress_wrapper");
     $knob.draggable({ slider_bar_el: $bar, lock_y_axis: true, slider_init_value: 0, slider_min: 0, slider_max: 100 });
     $knob.on("drag_end", () => {
       const value = parseFloat($knob.attr("data-slider-value") ?? "");
-      const position = (length_of(track) * value) / 100;
+      const position = (track_length(track) * value) / 100;
       if (Number.isFinite(position)) track.seekTo(position);
     });
     $knob.addClass("show");

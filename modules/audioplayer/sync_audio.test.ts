@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { install_fetch, settle, type FakeFetch } from "../../test/fake_fetch";
@@ -40,7 +41,7 @@ async function run(ms: number): Promise<void> {
 beforeEach(() => {
   use_media_timers();
   fresh_audioplayer();
-  qv.content = { exhibitions: { 1: { 1: { base_url_syncbox: SYNCBOX } } } } as any;
+  qv.content = { exhibitions: { 1: { 1: { base_url_syncbox: SYNCBOX } } } };
   qv.language_id = 1;
   qv.exhibition_id = 1;
   qv.timestamp_client_diff_ms_syncbox = -SYNCBOX_SKEW_MS;
@@ -157,7 +158,7 @@ describe("playSyncAudio", () => {
   });
 
   it("an exhibition without syncbox sends nothing", async () => {
-    qv.content = { exhibitions: { 1: { 1: { base_url_syncbox: "" } } } } as any;
+    qv.content = { exhibitions: { 1: { 1: { base_url_syncbox: "" } } } };
     const track = sync_track();
     track.play();
     await run(0);

@@ -5,6 +5,7 @@ import { qv } from "../../core/globals";
 import { http_get } from "../../lib/http";
 import { time_ms, time_syncbox_ms } from "../../core/clocks/clocks";
 import { registered } from "./registry";
+import { track_length } from "./time_data";
 import type { AudioObject } from "./types";
 
 const START_PATH = "quorvane_syncbox/get_video_started_timestamp/";
@@ -28,8 +29,7 @@ function start_time_url(stop_id: unknown): string | undefined {
 }
 
 function length_ms(track: AudioObject): number {
-  const player = track.audioElement as any;
-  const seconds = track.isNativeMedia ? player.getDuration() : player.duration;
+  const seconds = track_length(track);
   // The native player reports -1 while it does not know the length.
   return typeof seconds === "number" && seconds > 0 ? seconds * 1000 : NaN;
 }
@@ -76,7 +76,7 @@ export function playSyncAudio(audioObjectID: unknown, stopID: unknown): void {
     not_available(requested);
     return;
   }
-  http_get<string>(url, { response_type: "text", timeout: Number(qv.core.settings.request_default_timeout) }).then((result) => {
+  void http_get<string>(url, { response_type: "text", timeout: Number(qv.core.settings.request_default_timeout) }).then((result) => {
     const track = registered(audioObjectID);
     if (!result.ok) {
       not_available(track);

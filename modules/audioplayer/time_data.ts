@@ -1,7 +1,8 @@
 // The media time data every player callback carries: whole minutes, the whole
 // seconds within the minute (cut, two digits below 10) and the rounded m:ss texts.
 import { seconds2timestring } from "../../core/functions";
-import type { MediaTimeData, SecondsPart } from "./types";
+import type { NativeMedia } from "../../shell/types";
+import type { AudioObject, MediaTimeData, SecondsPart } from "./types";
 
 /** Whole minutes and the seconds left within the minute, both cut. */
 export function minutes_and_seconds(seconds: number): { min: number; sec: SecondsPart } {
@@ -23,4 +24,11 @@ export function media_time_data(current_time: number, duration: number): MediaTi
     currentTimeString: seconds2timestring(current_time),
     durationString: seconds2timestring(duration),
   };
+}
+
+/** The track's length in seconds as its player reports it (the native one: -1 while unknown); NaN without a player. */
+export function track_length(track: AudioObject): number {
+  const player = track.audioElement;
+  if (!player) return NaN;
+  return track.isNativeMedia ? (player as NativeMedia).getDuration() : (player as HTMLAudioElement).duration;
 }

@@ -107,6 +107,8 @@ export interface AudioplayerTemp {
   audiosync_loop_lock?: boolean;
   earpiece_detection_interval?: ReturnType<typeof setInterval>;
   audioplayer_card_init_done?: boolean;
+  /** The track the player card shows. */
+  audioplayer_card_audio_object?: AudioObject;
   [field: string]: unknown;
 }
 

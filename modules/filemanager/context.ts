@@ -14,7 +14,7 @@ export function is_web_app(): boolean {
 
 /** The boot script's object, which the bundle asks for the error box and the hard reset. */
 export function boot_object(): { fail_and_restart(message?: string): void; shell_reset(): void } | undefined {
-  return (globalThis as { shell_init?: any }).shell_init;
+  return globalThis.shell_init;
 }
 
 /** The error box of the boot script, reloading the start page. */

@@ -1,13 +1,15 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../../shell/memory/index";
 import type { DirectoryEntry } from "../../shell/types";
+import type { page_globals } from "../../page_globals";
 import { reset_list_writer } from "./list_writer";
 
 const FOLDER = "quorvane_content_test/";
 let shell: MemoryShell;
 let boxes: string[];
-const fm = () => qv.modules.Filemanager as any;
+const fm = () => qv.modules.Filemanager;
 const saved = { device: qv.device, base_url: qv.base_url };
 const PACKAGED = [
   { url: "public/system/quorvane/status", system: "1", ipa: "1" },
@@ -35,7 +37,7 @@ beforeEach(async () => {
   qv.shell = { device_directoryEntry: await open_folder(), ipa_www_path: "/app/www/" };
   reset_list_writer();
   boxes = [];
-  (globalThis as any).shell_init = { fail_and_restart: (m: string) => boxes.push(m) };
+  vi.stubGlobal("shell_init", { fail_and_restart: (m: string) => boxes.push(m) });
   document.body.innerHTML = '<div id="splashscreen_card"><p>splash</p></div>';
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
@@ -43,7 +45,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   remove_memory_shell();
   Object.assign(qv, saved);
-  delete (globalThis as any).shell_init;
+  vi.unstubAllGlobals();
 });
 
 const load = () => new Promise<void>((done) => fm().get_all_files_on_device(done));
@@ -131,7 +133,7 @@ describe("legacy rewrite", () => {
       { url: "b", is_ipawww_file: "1" },
     ];
     localStorage.setItem("all_files_on_device", "old");
-    (globalThis as any).legacy_rewrite_all_files_on_device_list();
+    (globalThis as typeof globalThis & typeof page_globals).legacy_rewrite_all_files_on_device_list();
     await vi.waitFor(() => expect(localStorage.getItem("legacy_rewrite_all_files_on_device_list_done")).toBe("true"));
     expect(qv.shell.all_files_on_device).toEqual([{ url: "a", E_8: "1", L_2: "1" }]);
     expect(JSON.parse(list_file()!)).toEqual([{ url: "a", E_8: "1", L_2: "1" }, { url: "b", ipa: "1" }]);

@@ -13,8 +13,7 @@ import { DEVICE_LIST_FILE, TEMPORARY_LIST_FILE } from "./list_writer";
 const WAS_WRITTEN_KEY = "all_files_on_device_was_written";
 const LEGACY_DONE_KEY = "legacy_rewrite_all_files_on_device_list_done";
 
-type Fm = typeof qv.modules.Filemanager & Record<string, any>;
-const fm = (): Fm => qv.modules.Filemanager as Fm;
+const fm = (): typeof qv.modules.Filemanager => qv.modules.Filemanager;
 
 function parse_list(text: string): FileRecord[] | undefined {
   try {
@@ -139,6 +138,7 @@ export function legacy_rewrite_all_files_on_device_list(): void {
     .replace(/"is_ipawww_file"/g, '"ipa"');
   const list = parse_list(text);
   if (!list) return;
+  // eslint-disable-next-line eqeqeq -- the old lists hold the flag as 1 or "1"
   qv.shell.all_files_on_device = list.filter((r) => r?.ipa != "1" && r?.is_ipawww_file != "1");
   fm().write_all_files_on_device((ok: boolean) => {
     if (ok) storage_set(LEGACY_DONE_KEY, "true");

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../../shell/memory/index";
@@ -155,7 +156,7 @@ describe("downloading", () => {
     expect(await job.ended).toBe("success");
     expect(on_device("public/x/a.jpg")).toBe("AAA");
     expect(on_device("b.txt")).toBe("BBB");
-    const list = qv.shell.all_files_on_device as FileRecord[];
+    const list = qv.shell.all_files_on_device;
     expect(list).toEqual([{ url: "public/x/a.jpg", moddate: 100, E_8: "1", size: 3 }, { url: "b.txt", moddate: 100 }]);
     await vi.waitFor(() => expect(JSON.parse(on_device("all_files_on_device.json")!)).toEqual(list));
     expect(sources[0]).toMatch(/^http:\/\/app\.server\/public\/x\/a\.jpg\?timestamp=\d+$/);

@@ -26,7 +26,7 @@ const RETRY_DELAY_MS = 1000;
 const PARTIAL_SUFFIX = ".download_part";
 const nothing = (): void => {};
 
-function as_callback<T extends (...args: any[]) => void>(value: unknown): T {
+function as_callback<T extends (...args: never[]) => void>(value: unknown): T {
   return (typeof value === "function" ? value : nothing) as T;
 }
 
@@ -87,7 +87,7 @@ export class Downloader {
     this.filetransfer = native_plugin("file_transfer")?.create();
     const on_device = qv.shell?.all_files_on_device;
     if (Array.isArray(on_device)) {
-      for (const record of on_device as FileRecord[]) {
+      for (const record of on_device) {
         this.all_files_on_device_urls.push(record.url);
         this.all_files_on_device_moddates.push(record.moddate);
       }
@@ -104,7 +104,7 @@ export class Downloader {
   is_download_required_for_this_file(file: FileRecord): boolean {
     const at = this.all_files_on_device_urls.indexOf(file.url);
     if (at < 0) return true;
-    // Loose on purpose: the lists mix numbers and texts of the same digits.
+    // eslint-disable-next-line eqeqeq -- the lists mix numbers and texts of the same digits
     return !(this.all_files_on_device_moddates[at] == file.moddate && !is_zero(file.moddate));
   }
 
@@ -149,7 +149,7 @@ export class Downloader {
       typeof cachebox === "string" && cachebox !== "" && attempt.prevent_cachebox_download !== true && !is_app_code_file(record.url);
     const source = (from_cachebox ? cachebox : String(qv.base_url ?? "")) + record.url;
     const request_url = source + "?timestamp=" + time_ms();
-    const folder = qv.shell?.device_directoryEntry as DirectoryEntry | undefined;
+    const folder = qv.shell?.device_directoryEntry;
     const cannot_open = (error: unknown) =>
       this.fail_job(error, "download error with file: " + record.url + " --- localPath: ");
     if (!folder || !this.filetransfer) {
@@ -192,9 +192,9 @@ export class Downloader {
 
   private file_downloaded(record: FileRecord): void {
     const { ipa: _packaged, ...stored } = record;
-    const list = (Array.isArray(qv.shell.all_files_on_device) ? (qv.shell.all_files_on_device as FileRecord[]) : [])
+    const list = (Array.isArray(qv.shell.all_files_on_device) ? qv.shell.all_files_on_device : [])
       .filter((r) => r.url !== record.url);
-    list.push(stored as FileRecord);
+    list.push(stored);
     qv.shell.all_files_on_device = list;
     // A failed list write must not stop the job: the file itself is in place.
     qv.modules.Filemanager.write_all_files_on_device(() => {

@@ -1,12 +1,14 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../../shell/memory/index";
-import type { DirectoryEntry } from "../../shell/types";
+import type { DirectoryEntry, FileEntry, FileError } from "../../shell/types";
+import type { page_globals } from "../../page_globals";
 import { reset_list_writer } from "./list_writer";
 
 const FOLDER = "quorvane_content_test";
 let shell: MemoryShell;
-const fm = () => qv.modules.Filemanager as any;
+const fm = () => qv.modules.Filemanager;
 
 async function open_folder(): Promise<DirectoryEntry> {
   return new Promise((done, fail) =>
@@ -14,13 +16,13 @@ async function open_folder(): Promise<DirectoryEntry> {
   );
 }
 const settle = () => new Promise((r) => setTimeout(r, 0)).then(() => vi.waitFor(() => undefined));
-function call<T>(fn: (ok: (v: T) => void, bad: (e: unknown) => void) => void): Promise<{ ok?: T; error?: any }> {
+function call<T>(fn: (ok: (v: T) => void, bad: (e: FileError) => void) => void): Promise<{ ok?: T; error?: FileError }> {
   return new Promise((done) => fn((ok) => done({ ok }), (error) => done({ error })));
 }
 
 beforeEach(async () => {
   shell = install_memory_shell();
-  qv.device = { ...(qv.device ?? {}), is_native_shell: true } as typeof qv.device;
+  qv.device = { ...(qv.device ?? {}), is_native_shell: true };
   qv.shell = { device_directoryEntry: await open_folder(), all_files_on_device: [] };
   reset_list_writer();
 });
@@ -42,17 +44,17 @@ describe("write and read", () => {
   it("reports a short write as failure", async () => {
     shell.files.faults.add({ op: "write", path: "b.json", kind: "short_write", bytes: 2 });
     const result = await call<void>((ok, bad) => fm().device_write_file("b.json", "[1,2,3]", ok, bad));
-    expect(result.error.code).toBe(10);
+    expect(result.error?.code).toBe(10);
   });
 
   it.each([["../escape.txt"], ["/abs.txt"], ["a\\b.txt"], ["file:///etc/x"], ["a/%2e%2e/%2e%2e/x"]])("refuses the path %s", async (bad_path) => {
     const result = await call<void>((ok, bad) => fm().device_write_file(bad_path, "x", ok, bad));
-    expect(result.error.code).toBe(2);
+    expect(result.error?.code).toBe(2);
     expect(shell.files.list().filter((p) => !p.startsWith(FOLDER))).toEqual([]);
   });
 
   it("reads a missing file into the error callback", async () => {
-    expect((await call<string>((ok, bad) => fm().device_read_file("none.txt", ok, bad))).error.code).toBe(1);
+    expect((await call<string>((ok, bad) => fm().device_read_file("none.txt", ok, bad))).error?.code).toBe(1);
   });
 });
 
@@ -68,7 +70,7 @@ describe("create_directory", () => {
     const lines: unknown[] = [];
     vi.spyOn(qv.core.console, "log").mockImplementation((l) => void lines.push(l));
     const result = await call<DirectoryEntry>((ok, bad) => fm().create_directory("public/x/y", ok, bad));
-    expect(result.error.code).toBe(9);
+    expect(result.error?.code).toBe(9);
     expect(lines).toEqual([9, "Error in create_directory(): Directory could not be created: public/x"]);
   });
 });
@@ -78,7 +80,7 @@ describe("copy and delete", () => {
     shell.files.seed(path("t.txt"), "good");
     qv.shell.all_files_on_device = [{ url: "t.txt" }];
     const result = await call((ok, bad) => fm().device_copy_file("missing.txt", "t.txt", ok, bad));
-    expect(result.error.code).toBe(1);
+    expect(result.error?.code).toBe(1);
     expect(shell.files.read_text(path("t.txt"))).toBe("good");
     expect(qv.shell.all_files_on_device).toEqual([{ url: "t.txt" }]);
   });
@@ -146,22 +148,22 @@ describe("memory transfer", () => {
     const t = shell.plugins.file_transfer!.create();
     shell.files.remote.set("https://x.test/a.js", "abcdef");
     const target = "app-file://localhost/persistent/" + FOLDER + "/js/deep/a.js";
-    const ok = await call((s, f) => t.download("https://x.test/a.js?timestamp=1", target, s, f));
+    const ok = await call<FileEntry>((s, f) => t.download("https://x.test/a.js?timestamp=1", target, s, f));
     expect(shell.files.read_text(path("js/deep/a.js"))).toBe("abcdef");
-    expect((ok.ok as any).toInternalURL()).toBe(target);
+    expect(ok.ok?.toInternalURL()).toBe(target);
     shell.files.faults.add({ op: "download", kind: "cut_transfer", times: 1 });
     const cut = await call((s, f) => t.download("https://x.test/a.js", target, s, f));
-    expect(cut.error.code).toBe(3);
+    expect(cut.error?.code).toBe(3);
     expect(shell.files.read_text(path("js/deep/a.js"))).toBe("abc");
     shell.files.faults.add({ op: "download", kind: "delay", delay_ms: 50 });
     const pending = call((s, f) => t.download("https://x.test/a.js", target, s, f));
     t.abort();
-    expect((await pending).error.code).toBe(4);
+    expect((await pending).error?.code).toBe(4);
   });
 });
 
 describe("existence checks and the web app", () => {
-  it.each([
+  it.each<["file_exists" | "directory_exists", string, string]>([
     ["file_exists", "a.txt", "file does exist"],
     ["file_exists", "none.txt", "file does NOT exist"],
     ["directory_exists", "dir", "directory does exist"],
@@ -183,7 +185,8 @@ describe("existence checks and the web app", () => {
     fm().create_directory("a/b", called, called);
     fm().device_copy_file("a", "b", called, called);
     fm().device_delete_files([], called);
-    fm().device_delete_files("a.txt", called);
+    // A script may hand one name instead of a list.
+    fm().device_delete_files("a.txt" as never, called);
     await settle();
     expect(called).not.toHaveBeenCalled();
     fm().device_delete_files(["a.txt"], called);
@@ -211,7 +214,7 @@ describe("legacy splash", () => {
     const warnings: unknown[] = [];
     vi.spyOn(qv.core.console, "warn").mockImplementation((l) => void warnings.push(l));
     document.body.innerHTML = '<div class="loading_animation_intro"></div>';
-    (globalThis as any).legacy_load_splashscreen();
+    (globalThis as typeof globalThis & typeof page_globals).legacy_load_splashscreen();
     expect(qv.splashscreen_is_loaded).toBe(false);
     await vi.waitFor(() => expect(qv.splashscreen_is_loaded).toBe(true));
     expect(!!document.querySelector("[data-splash=" + marker + "]")).toBe(has_fragment);

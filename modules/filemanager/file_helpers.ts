@@ -5,8 +5,7 @@ import { FILE_ERROR, type DirectoryEntry, type Entry, type FileEntry, type FileE
 import { bundle_files, is_web_app } from "./context";
 import { checked, create_folders, open_entry, read_text_file, write_text_file } from "../../lib/file_ops";
 
-type Fm = typeof qv.modules.Filemanager & Record<string, any>;
-const fm = (): Fm => qv.modules.Filemanager as Fm;
+const fm = (): typeof qv.modules.Filemanager => qv.modules.Filemanager;
 
 /** Writes the error's code, then the message when one is given. */
 export function fail(error: FileError | undefined, message?: string): void {

@@ -50,7 +50,8 @@ function unmark_package(title: string): void {
 }
 
 function package_files(title: string): FileRecord[] {
-  const active = Array.isArray(qv.active_files) ? (qv.active_files as FileRecord[]) : [];
+  const active = Array.isArray(qv.active_files) ? qv.active_files : [];
+  // eslint-disable-next-line eqeqeq -- the server list holds the package flag as 1 or "1"
   return active.filter((record) => record[title] == "1");
 }
 
@@ -64,19 +65,27 @@ function remove_entry(entry: PackageDownloaderEntry): void {
   if (at >= 0) list.splice(at, 1);
 }
 
+/** The web app's package simulations by title: the step count and the step timer. */
+interface PackageSimulation {
+  [percent: `percent_${string}`]: number;
+  [interval: `interval_${string}`]: ReturnType<typeof setInterval> | undefined;
+}
+
 /** The web app has no content folder: a package "downloads" in 101 steps of 50 ms. */
 function simulate_package_download(title: string, success: () => void, progress: (p: DownloadProgress) => void): void {
-  const simulation: Record<string, any> = (qv.temp.simulate_package_downloader ??= {});
+  const simulation: PackageSimulation = (qv.temp.simulate_package_downloader ??= {});
+  const percent_key = `percent_${title}` as const;
+  const interval_key = `interval_${title}` as const;
   // A second start of the same package restarts its count instead of racing a second timer.
-  clearInterval(simulation["interval_" + title]);
-  simulation["percent_" + title] = 0;
-  simulation["interval_" + title] = setInterval(() => {
-    const percent = simulation["percent_" + title]++;
+  clearInterval(simulation[interval_key]);
+  simulation[percent_key] = 0;
+  simulation[interval_key] = setInterval(() => {
+    const percent = simulation[percent_key]++;
     if (percent <= 100) {
       progress({ percent });
       return;
     }
-    clearInterval(simulation["interval_" + title]);
+    clearInterval(simulation[interval_key]);
     mark_package(title);
     success();
   }, SIMULATION_STEP_MS);

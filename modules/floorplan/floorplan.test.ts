@@ -1,11 +1,12 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { stub_core } from "../../test/core_stubs";
 import type { Stop } from "../../core/types";
-import type { FloorplanModuleType } from "./index";
+import { L } from "../map/library/loader";
 import type { FloorplanConfig, LevelSwitchedData } from "./types";
 
-const F = () => qv.modules.Floorplan as FloorplanModuleType;
+const F = () => qv.modules.Floorplan;
 const switched: LevelSwitchedData[] = [];
 
 const TWO_LEVELS: FloorplanConfig = {
@@ -100,7 +101,7 @@ describe("switch_level", () => {
     stops({
       "5": { floorplan_position: [{ level_id: "1", position: [0.1, 0.1] }, { level_id: "1", position: [0.2, 0.2] }] as never },
       "6": { floorplan_position: [{ level_id: "01", position: [0.3, 0.3] }] as never },
-      "7": { floorplan_position: "" as never },
+      "7": { floorplan_position: "" },
     });
     const plan = F().init_floorplan("floorplan", TWO_LEVELS);
     expect(plan.get_current_markers().map((m) => m.options.stop_id)).toEqual(["5", "5"]);
@@ -114,7 +115,7 @@ describe("switch_level", () => {
     F().settings.create_markers = false;
     plan.switch_level("og1");
     let shown = 0;
-    plan.map.eachLayer((layer) => void (layer instanceof (window as any).L.Marker && shown++));
+    plan.map.eachLayer((layer) => void (layer instanceof L.Marker && shown++));
     expect([shown, plan.get_current_markers().length]).toEqual([0, 1]);
   });
 });
@@ -137,13 +138,13 @@ describe("markers and popups", () => {
     qv.core.on("floorplan/on_popup_click", (event: { data: { element: HTMLElement } }) => taps.push(event.data.element.getAttribute("data-stop-id")));
     const plan = F().init_floorplan();
     plan.get_current_markers()[0].openPopup();
-    (window as any).jQuery(".js_popup_marker").trigger("tap");
+    jQuery(".js_popup_marker").trigger("tap");
     expect(taps).toEqual(["r5"]);
   });
 
   it("create_single_marker as a single marker joins the list and the layer at once", () => {
     const plan = F().init_floorplan();
-    const marker = plan.create_single_marker([0.5, 0.5], { root_item_id: "9", title: "<b>x</b>" } as Stop, true, true);
+    const marker = plan.create_single_marker([0.5, 0.5], { root_item_id: "9", title: "<b>x</b>" }, true, true);
     expect(plan.get_current_markers()).toContain(marker);
     expect(plan.map.hasLayer(marker)).toBe(true);
     expect(String(marker.getPopup()!.getContent())).toContain("<h3>&lt;b&gt;x&lt;/b&gt;</h3>");

@@ -32,7 +32,7 @@ function copy_level(overlay: LevelOverlay): LevelCopy {
   const bounds = overlay.getBounds();
   return {
     level_id: overlay.level_id,
-    url: (overlay as unknown as { _url: string })._url,
+    url: overlay._url,
     bounds: [
       [bounds.getSouth(), bounds.getWest()],
       [bounds.getNorth(), bounds.getEast()],

@@ -72,8 +72,8 @@ export const FloorplanModule = {
   },
 
   init_floorplan(id: string = "floorplan", options?: FloorplanConfig | false | ""): FloorplanPlan {
-    const module = qv.modules.Floorplan as FloorplanModuleType;
-    const config = !absent(options) ? (options as FloorplanConfig) : (exhibition_floorplan() ?? module.default_floorplan);
+    const module = qv.modules.Floorplan;
+    const config = !absent(options) ? options : (exhibition_floorplan() ?? module.default_floorplan);
     const plan = module.FloorplanModel(id, config);
     module.floorplans[id] = plan;
     module.current_floorplan = plan;
@@ -81,7 +81,7 @@ export const FloorplanModule = {
   },
 
   switch_floorplan(id: string = "floorplan"): FloorplanPlan | undefined {
-    const module = qv.modules.Floorplan as FloorplanModuleType;
+    const module = qv.modules.Floorplan;
     const plan = Object.prototype.hasOwnProperty.call(module.floorplans, id) ? module.floorplans[id] : undefined;
     module.current_floorplan = plan ?? null;
     return plan;

@@ -25,8 +25,8 @@ export interface FloorplanPlacement {
   level_id: string;
 }
 
-/** A level's picture on the map: an image overlay that carries its level id. */
-export type LevelOverlay = L.ImageOverlay & { level_id: string };
+/** A level's picture on the map: an image overlay that carries its level id; Leaflet keeps the image address in `_url`, without a getter. */
+export type LevelOverlay = L.ImageOverlay & { level_id: string; _url: string };
 
 /** A copy of a level's own fields (a map layer itself cannot be copied). */
 export interface LevelCopy {

@@ -35,10 +35,10 @@ export function update_aroundme_card(ibeacon_records?: Array<{ uuid?: unknown; m
     hook(ibeacon_records);
     return;
   }
-  const Ibeacon = qv.modules.Ibeacon!;
+  const Ibeacon = qv.modules.Ibeacon;
   if (!Array.isArray(ibeacon_records) || ibeacon_records.length === 0) {
     const scanning = card().find(".aroundme_status_message_scan_in_progress");
-    if ((Ibeacon.temp as IbeaconTemp).found_no_beacons_count > SCANNING_AFTER_EMPTY_RESULTS && !scanning.is(":visible")) {
+    if (Ibeacon.temp.found_no_beacons_count > SCANNING_AFTER_EMPTY_RESULTS && !scanning.is(":visible")) {
       card().find(".aroundme_stops").empty().hide();
       card().find(".aroundme_status_message").hide();
       scanning.show();
@@ -46,7 +46,7 @@ export function update_aroundme_card(ibeacon_records?: Array<{ uuid?: unknown; m
     return;
   }
   // The legacy evaluation keeps the strongest beacon's key; the list's first beacon is the same one.
-  const key = get_ibeacon_id_string(ibeacon_records[0]) || (Ibeacon.temp as IbeaconTemp).last_strongest_ibeacon_record_arr_key || "";
+  const key = get_ibeacon_id_string(ibeacon_records[0]) || Ibeacon.temp.last_strongest_ibeacon_record_arr_key || "";
   const stops = content_beacon(key)?.stops_id;
   if (Array.isArray(stops)) Ibeacon.write_aroundme_stops(stops);
 }
@@ -73,6 +73,6 @@ export function write_aroundme_stops(stop_ids?: Array<string | number>): void {
     const top = last.offset()?.top ?? 0;
     area.css("min-height", Math.round(top + (image.height() ?? 0)) + MIN_HEIGHT_EXTRA_PX + "px");
   }
-  if (card().find(".aroundme_bubbles").length > 0) setTimeout(() => qv.modules.Ibeacon!.aroundme_distribute_bubbles(), BUBBLE_LAYOUT_DELAY_MS);
+  if (card().find(".aroundme_bubbles").length > 0) setTimeout(() => qv.modules.Ibeacon.aroundme_distribute_bubbles(), BUBBLE_LAYOUT_DELAY_MS);
   setTimeout(() => qv.core.refresh_scroller(), SCROLLER_REFRESH_DELAY_MS);
 }

@@ -29,22 +29,22 @@ function tap_entry(this: HTMLElement, event: JQuery.TriggeredEvent): void {
 
 /** Developer mode: every tap on the container shows one demonstration stop more. */
 function tap_demo_container(): void {
-  const Ibeacon = qv.modules.Ibeacon!;
-  const temp = Ibeacon.temp as IbeaconTemp;
+  const Ibeacon = qv.modules.Ibeacon;
+  const temp = Ibeacon.temp;
   temp.demo_stop_counter = temp.demo_stop_counter === undefined ? 0 : temp.demo_stop_counter + 1;
   const ids = qv.core.get_all_stops().map((stop) => stop.root_item_id);
   Ibeacon.write_aroundme_stops(ids.slice(0, temp.demo_stop_counter + 1));
 }
 
 function hold_demo_container(): void {
-  delete (qv.modules.Ibeacon!.temp as IbeaconTemp).demo_stop_counter;
+  delete qv.modules.Ibeacon.temp.demo_stop_counter;
   $("#aroundme_card .aroundme_stops").empty();
 }
 
 export function install_ibeacon_taps(): void {
   const page = $(document);
   page.on("tap", ".aroundme_stop", tap_entry);
-  page.on("tap", ".system_button_start_ibeacon_scanner", () => qv.modules.Ibeacon!.write_ibeacon_scanner_card());
+  page.on("tap", ".system_button_start_ibeacon_scanner", () => qv.modules.Ibeacon.write_ibeacon_scanner_card());
   if (qv.developer_mode) {
     page.on("tap", "#aroundme_container", tap_demo_container);
     page.on("taphold", "#aroundme_container", hold_demo_container);

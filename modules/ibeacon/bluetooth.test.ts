@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../../shell/memory/index";
 import type { BeaconStandInState } from "../../shell/plugins/beacon";
@@ -5,7 +6,7 @@ import { console_lines, fresh_ibeacon, record_beacon_events, stop_recording } fr
 
 const Ibeacon = () => qv.modules.Ibeacon;
 let shell: MemoryShell;
-let events: Array<[string, any]>;
+let events: Array<[string, { startup_status_counter: number }]>;
 let banners: unknown[];
 let scans: number[];
 let lines: string[];
@@ -29,9 +30,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   qv.core.init_globals();
   fresh_ibeacon();
-  qv.content = {} as any;
+  qv.content = {};
   start = Date.now();
-  events = record_beacon_events();
+  events = record_beacon_events<{ startup_status_counter: number }>();
   banners = [];
   scans = [];
   lines = console_lines();

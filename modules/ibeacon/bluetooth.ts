@@ -14,11 +14,11 @@ const QUESTION_RETRY_DELAY_MS = 5000;
 const MAX_QUESTION_RETRIES = 3;
 
 function temp(): IbeaconTemp {
-  return qv.modules.Ibeacon!.temp as IbeaconTemp;
+  return qv.modules.Ibeacon.temp;
 }
 
 function check_again(after_ms: number): void {
-  setTimeout(() => qv.modules.Ibeacon!.check_bluetooth_status_on_startup(), after_ms);
+  setTimeout(() => qv.modules.Ibeacon.check_bluetooth_status_on_startup(), after_ms);
 }
 
 /** Bluetooth was found on: the tries start again from zero. */
@@ -32,7 +32,7 @@ export function bluetooth_is_disabled(): void {
 }
 
 function inhouse_check(): void {
-  const Ibeacon = qv.modules.Ibeacon!;
+  const Ibeacon = qv.modules.Ibeacon;
   if (temp().bt_startup_status_counter > MAX_INHOUSE_TRIES) {
     Ibeacon.bluetooth_is_disabled();
     qv.core.console.log("Bluetooth could not be enabled!!");
@@ -77,7 +77,7 @@ function inhouse_check(): void {
 }
 
 function appstore_check(): void {
-  const Ibeacon = qv.modules.Ibeacon!;
+  const Ibeacon = qv.modules.Ibeacon;
   const plugin = native_plugin("beacons");
   if (!plugin) return;
   plugin.isBluetoothEnabled().then(

@@ -1,11 +1,14 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { stub_core } from "../../test/core_stubs";
 import { bubble_size } from "./aroundme_bubbles";
-import { ID, beacon_content, fresh_ibeacon, reading } from "./test_fixture";
+import type { Stop } from "../../core/types";
+import { beacon_content, fresh_ibeacon, reading, table_record } from "./test_fixture";
 
 const Ibeacon = () => qv.modules.Ibeacon;
-const stop = (root: string, title: string, number: string) => ({ root_item_id: root, title, public_number: number, exhibitions_id: "1", image_gallery: "s" + root + ".png" });
+let german_stops: Record<string, Stop>;
+const stop = (root: string, title: string, number: string): Stop => ({ root_item_id: root, title, public_number: number, exhibitions_id: "1", image_gallery: "s" + root + ".png" });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,9 +18,8 @@ beforeEach(() => {
   fresh_ibeacon();
   qv.language_id = 2;
   qv.exhibition_id = 1;
-  qv.content = {
-    stops: { "2": { "102": stop("102", "Bildnis einer Fischerin", "2"), "101": stop("101", "Flusslandschaft", "1"), "103": stop("103", "Reiher", "3") } },
-  } as any;
+  german_stops = { "102": stop("102", "Bildnis einer Fischerin", "2"), "101": stop("101", "Flusslandschaft", "1"), "103": stop("103", "Reiher", "3") };
+  qv.content = { stops: { "2": german_stops } };
   qv.core.refresh_scroller = vi.fn();
   globalThis.quorvane_custom_js = undefined;
 });
@@ -36,11 +38,11 @@ describe("the around-me card", () => {
     const seen: unknown[] = [];
     qv.core.on("write_aroundme_stops", (e: { data: unknown }) => seen.push([e.data, entries()]), seen);
     Ibeacon().write_aroundme_card();
-    expect($("#aroundme_card .aroundme_status_message").filter((_, e) => (e as HTMLElement).style.display !== "none")).toHaveLength(2);
+    expect($("#aroundme_card .aroundme_status_message").filter((_, e) => e.style.display !== "none")).toHaveLength(2);
     Ibeacon().write_aroundme_stops([103, "999", 101]);
     expect(seen).toEqual([[[103, "999", 101], []]]);
     expect(entries()).toEqual(["103", "101"]);
-    expect($("#aroundme_card .aroundme_status_message").filter((_, e) => (e as HTMLElement).style.display !== "none")).toHaveLength(0);
+    expect($("#aroundme_card .aroundme_status_message").filter((_, e) => e.style.display !== "none")).toHaveLength(0);
     qv.core.off("write_aroundme_stops", undefined, seen);
   });
 
@@ -72,7 +74,7 @@ describe("the around-me card", () => {
   it("in the default mode follows strongest_ibeacon_changed when the exhibition uses the card", () => {
     Ibeacon().init();
     beacon_content({ 1: { stops_id: [103] } });
-    qv.content.exhibitions = { "2": { "1": { use_aroundme_view: "1" } } } as any;
+    qv.content.exhibitions = { "2": { "1": { use_aroundme_view: "1" } } };
     Ibeacon().write_aroundme_card();
     Ibeacon().scan_success([reading(1, -50)]);
     expect(entries()).toEqual(["103"]);
@@ -113,11 +115,11 @@ describe("the scanner card", () => {
   });
 
   function event(beacons: Array<[number, number]>) {
-    return { type: "ibeacons_found", data: { ibeacons: beacons.map(([minor, avg]) => ({ ...reading(minor, 0), rssi_readings: [avg], rssi_average: avg, db_record: (qv.content.ibeacons as any).all_ibeacons[ID(minor)] })) } };
+    return { type: "ibeacons_found", data: { ibeacons: beacons.map(([minor, avg]) => ({ ...reading(minor, 0), rssi_readings: [avg], rssi_average: avg, db_record: table_record(minor) })) } };
   }
 
   function rows(selector: string): string[][] {
-    return $(selector + " tr").slice(1).map((_, row) => [$(row).children().map((__, cell) => cell.textContent!.trim()).get()]).get();
+    return $(selector + " tr").slice(1).map((_, row) => [$(row).children().map((__, cell) => cell.textContent.trim()).get()]).get();
   }
 
   it("lists every stop with the strongest beacon serving it, and each beacon once, keeping the tab shown", () => {
@@ -135,12 +137,12 @@ describe("the scanner card", () => {
       ["40", "1", "1", "Hall", ""],
     ]);
     expect($("#ibeacon_scanner_pages").attr("data-show-page")).toBe("1");
-    expect((qv.content.stops as any)["2"]["101"].beacon).toBeUndefined();
+    expect(german_stops["101"].beacon).toBeUndefined();
   });
 
   it("shows a title of 14 characters whole and cuts one of 15 to 11 and an ellipsis", () => {
-    (qv.content.stops as any)["2"]["101"].title = "Fourteen chars";
-    (qv.content.stops as any)["2"]["102"].title = "Fifteen charsXY";
+    german_stops["101"].title = "Fourteen chars";
+    german_stops["102"].title = "Fifteen charsXY";
     Ibeacon().write_ibeacon_scanner_card();
     vi.advanceTimersByTime(2000);
     Ibeacon().update_ibeacon_scanner({ type: "no_ibeacons_found", data: {} });

@@ -26,5 +26,5 @@ export function first_uuid(): string | undefined {
 export function touch_threshold(record: ContentBeaconRecord | undefined): number | undefined {
   if (!record || !Object.prototype.hasOwnProperty.call(record, "touch_threshold_rssi")) return undefined;
   const own = record.touch_threshold_rssi;
-  return own === "" ? Number(qv.modules.Ibeacon!.settings.ibeacon_touch_signal_threshold_rssi) : Number(own);
+  return own === "" ? Number(qv.modules.Ibeacon.settings.ibeacon_touch_signal_threshold_rssi) : Number(own);
 }

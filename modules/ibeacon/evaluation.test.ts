@@ -1,14 +1,16 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
-import { ID, beacon_content, fresh_ibeacon, reading, record_beacon_events, stop_recording } from "./test_fixture";
+import { ID, beacon_content, fresh_ibeacon, reading, record_beacon_events, stop_recording, table_record } from "./test_fixture";
+import type { IbeaconTouchData, IbeaconsFoundData } from "./types";
 
 const Ibeacon = () => qv.modules.Ibeacon;
-let events: Array<[string, any]>;
+let events: Array<[string, unknown]>;
 let card_updates: number[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   qv.core.init_globals();
-  qv.content = {} as any;
+  qv.content = {};
   fresh_ibeacon();
   events = record_beacon_events();
   card_updates = [];
@@ -23,7 +25,7 @@ afterEach(() => {
 });
 
 const types = () => events.map(([type]) => type);
-const found = () => events.filter(([type]) => type === "ibeacons_found").map(([, data]) => data);
+const found = () => events.filter(([type]) => type === "ibeacons_found").map(([, data]) => data as IbeaconsFoundData);
 
 describe("scan_success", () => {
   it("drops a beacon without content record while the content filter is on, and counts the result as empty", () => {
@@ -64,7 +66,7 @@ describe("scan_success", () => {
   ])("averages the readings %o of one beacon, the newest four at most, to %s", (readings, average) => {
     beacon_content({ 1: {} });
     for (const rssi of readings) Ibeacon().scan_success([reading(1, rssi)]);
-    expect(found().at(-1).strongest_ibeacon.rssi_average).toBe(average);
+    expect(found().at(-1)!.strongest_ibeacon.rssi_average).toBe(average);
   });
 
   it("leaves out a beacon last heard 10 s ago, though its reading is among the last four results", () => {
@@ -72,17 +74,17 @@ describe("scan_success", () => {
     Ibeacon().scan_success([reading(1, -50), reading(2, -60)]);
     vi.advanceTimersByTime(9999);
     Ibeacon().scan_success([reading(2, -60)]);
-    expect(found()[1].ibeacons.map((b: any) => b.minor)).toEqual(["1", "2"]);
+    expect(found()[1].ibeacons.map((b) => b.minor)).toEqual(["1", "2"]);
     vi.advanceTimersByTime(1);
     Ibeacon().scan_success([reading(2, -60)]);
-    expect(found()[2].ibeacons.map((b: any) => b.minor)).toEqual(["2"]);
+    expect(found()[2].ibeacons.map((b) => b.minor)).toEqual(["2"]);
   });
 
   it("orders equal averages by the newer result first, and within one result by the plug-in's order", () => {
     beacon_content({ 1: {}, 2: {}, 3: {} });
     Ibeacon().scan_success([reading(1, -60)]);
     Ibeacon().scan_success([reading(3, -60), reading(2, -60)]);
-    expect(found()[1].ibeacons.map((b: any) => b.minor)).toEqual(["3", "2", "1"]);
+    expect(found()[1].ibeacons.map((b) => b.minor)).toEqual(["3", "2", "1"]);
   });
 
   it("raises no_ibeacons_found at the 11th empty result, updates the card while the count is 11, then counts from 0; a weak result starts the count again", () => {
@@ -113,7 +115,7 @@ describe("scan_success", () => {
     Ibeacon().scan_success([reading(1, -50)]);
     Ibeacon().scan_success([reading(1, -50)]);
     expect(types()).toEqual(["ibeacon_touch", "ibeacons_found", "strongest_ibeacon_changed", "ibeacon_touch", "ibeacons_found"]);
-    const [, touch] = events[0];
+    const touch = events[0][1] as IbeaconTouchData;
     expect(touch).toMatchObject({ touch_beacon_id_string: ID(1), touch_beacon: { rssi_average: 50 } });
     expect(typeof touch.timestamp_ms).toBe("number");
   });
@@ -122,11 +124,11 @@ describe("scan_success", () => {
     beacon_content({ 1: { label: "Entrance" } });
     Ibeacon().scan_success([reading(1, -50)]);
     const record = found()[0].strongest_ibeacon;
-    record.db_record.label = "changed";
+    record.db_record!.label = "changed";
     record.rssi = 99;
     Ibeacon().scan_success([reading(1, -50)]);
     expect(found()[1].strongest_ibeacon).toMatchObject({ rssi: 50, db_record: { label: "Entrance" } });
-    expect((qv.content.ibeacons as any).all_ibeacons[ID(1)].label).toBe("Entrance");
+    expect(table_record(1)?.label).toBe("Entrance");
   });
 });
 

@@ -9,7 +9,7 @@ import { convert_rssi, get_ibeacon_id_string } from "./id_string";
 import type { BeaconRecord, EvaluatedReading, IbeaconTemp } from "./types";
 
 function module() {
-  return qv.modules.Ibeacon!;
+  return qv.modules.Ibeacon;
 }
 
 /**
@@ -27,7 +27,7 @@ function passes_threshold(reading: EvaluatedReading): boolean {
 
 export function scan_success_no_ibeacons_found(): void {
   const Ibeacon = module();
-  const temp = Ibeacon.temp as IbeaconTemp;
+  const temp = Ibeacon.temp;
   temp.found_no_beacons_count += 1;
   if (temp.found_no_beacons_count > Number(Ibeacon.settings.no_beacons_found_threshold)) {
     qv.core.trigger("no_ibeacons_found", { timestamp_ms: time_ms() });
@@ -54,7 +54,7 @@ export function scan_success(readings?: BeaconReading[] | null): void {
     Ibeacon.scan_success_no_ibeacons_found();
     return;
   }
-  (Ibeacon.temp as IbeaconTemp).found_no_beacons_count = 0;
+  Ibeacon.temp.found_no_beacons_count = 0;
   Ibeacon.beacon_history ??= new Ibeacon.BeaconHistoryManager({ average_count: Number(Ibeacon.settings.average_count) });
   const kept: EvaluatedReading[] = [];
   for (const reading of readings as EvaluatedReading[]) {

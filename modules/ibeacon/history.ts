@@ -38,7 +38,7 @@ export class BeaconHistoryManager {
         const id = get_ibeacon_id_string(reading);
         let record = records.get(id);
         if (!record) {
-          record = { ...(structuredClone(reading) as EvaluatedReading), rssi_readings: [], rssi_average: 0 };
+          record = { ...structuredClone<EvaluatedReading>(reading), rssi_readings: [], rssi_average: 0 };
           records.set(id, record);
         }
         record.rssi_readings.push(reading.rssi);

@@ -50,7 +50,7 @@ export const Ibeacon = {
 
   init(): void {
     (globalThis as Record<string, unknown>).Module_Ibeacon = qv.modules.Ibeacon;
-    qv.modules.Ibeacon!.init_ui_events();
+    qv.modules.Ibeacon.init_ui_events();
     qv.core.on("build_init_views_done", write_aroundme_card_when_used);
     qv.core.on("app_is_running", start_rule);
     qv.core.on("show_card_done", show_beacon_section_on_museum_card);

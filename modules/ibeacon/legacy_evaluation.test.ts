@@ -1,19 +1,21 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
-import { ID, beacon_content, fresh_ibeacon, reading, record_beacon_events, stop_recording } from "./test_fixture";
+import { ID, beacon_content, fresh_ibeacon, reading, record_beacon_events, stop_recording, table_record } from "./test_fixture";
+import type { LegacyIbeaconsFoundData } from "./types";
 
 const Ibeacon = () => qv.modules.Ibeacon;
-let events: Array<[string, any]>;
+let events: Array<[string, LegacyIbeaconsFoundData]>;
 let card_updates: unknown[];
 let touches: unknown[];
 
 beforeEach(() => {
   qv.core.init_globals();
-  qv.content = {} as any;
+  qv.content = {};
   fresh_ibeacon();
-  events = record_beacon_events();
+  events = record_beacon_events<LegacyIbeaconsFoundData>();
   card_updates = [];
   touches = [];
-  vi.spyOn(Ibeacon(), "update_aroundme_card").mockImplementation((records) => void card_updates.push(records?.map((r: any) => r.minor) ?? Ibeacon().temp.found_no_beacons_count));
+  vi.spyOn(Ibeacon(), "update_aroundme_card").mockImplementation((records) => void card_updates.push(records?.map((r) => r.minor) ?? Ibeacon().temp.found_no_beacons_count));
   vi.spyOn(Ibeacon(), "ibeacon_touch").mockImplementation((record) => void touches.push(record));
 });
 afterEach(() => {
@@ -22,7 +24,7 @@ afterEach(() => {
 });
 
 const averages = (minor: number) =>
-  events.filter(([t]) => t === "ibeacons_found").map(([, d]) => d.ibeacon_records.find((r: any) => r.minor === String(minor))?.rssi_average);
+  events.filter(([t]) => t === "ibeacons_found").map(([, d]) => d.ibeacon_records.find((r) => r.minor === String(minor))?.rssi_average);
 
 describe("scan_success_legacy", () => {
   it("averages over readings in a row once the history holds average_count results, to whole numbers", () => {
@@ -52,7 +54,7 @@ describe("scan_success_legacy", () => {
     const data = events.map(([, d]) => d);
     expect(data.map((d) => [d.arr_key, d.strongest_ibeacon_changed])).toEqual([[ID(1), true], [ID(1), false]]);
     expect(card_updates).toEqual([["1", "2"]]);
-    expect(data[0].ibeacon_records[0].ibeacon_db_record).toBe((qv.content.ibeacons as any).all_ibeacons[ID(1)]);
+    expect(data[0].ibeacon_records[0].ibeacon_db_record).toBe(table_record(1));
     expect(Ibeacon().temp).toMatchObject({ last_strongest_ibeacon_record_arr_key: ID(1), last_ibeacon_records: [{ minor: "1" }] });
     expect(events.every(([t]) => t === "ibeacons_found")).toBe(true);
   });
@@ -61,7 +63,7 @@ describe("scan_success_legacy", () => {
     beacon_content({ 1: { touch_threshold_rssi: "" } });
     Ibeacon().scan_success_legacy([reading(1, -70)]);
     Ibeacon().scan_success_legacy([reading(3, -20)]);
-    expect(touches).toEqual([(qv.content.ibeacons as any).all_ibeacons[ID(1)]]);
+    expect(touches).toEqual([table_record(1)]);
     expect(events.at(-1)![1].arr_key).toBe(ID(3));
   });
 

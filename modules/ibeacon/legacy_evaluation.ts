@@ -27,8 +27,8 @@ function legacy_average(reading: LegacyBeaconRecord, history: LegacyBeaconRecord
 }
 
 export function scan_success_legacy(readings?: BeaconReading[] | null): void {
-  const Ibeacon = qv.modules.Ibeacon!;
-  const temp = Ibeacon.temp as IbeaconTemp;
+  const Ibeacon = qv.modules.Ibeacon;
+  const temp = Ibeacon.temp;
   const kept = (Array.isArray(readings) ? readings : []).filter((reading) => Number(reading.rssi) < 0) as LegacyBeaconRecord[];
   if (kept.length === 0) {
     temp.found_no_beacons_count += 1;

@@ -15,14 +15,14 @@ function is_developer_web_app(): boolean {
 
 function on_ranging_result(result: BeaconRangingResult): void {
   if (result?.region?.identifier !== SCAN_REGION) return;
-  const Ibeacon = qv.modules.Ibeacon!;
+  const Ibeacon = qv.modules.Ibeacon;
   if (Ibeacon.settings.use_legacy_mode === true) Ibeacon.scan_success_legacy(result.beacons);
   else Ibeacon.scan_success(result.beacons);
 }
 
 export function start_ibeacon_scan(): void {
-  const Ibeacon = qv.modules.Ibeacon!;
-  const temp = Ibeacon.temp as IbeaconTemp;
+  const Ibeacon = qv.modules.Ibeacon;
+  const temp = Ibeacon.temp;
   if (temp.scan_in_progress === true) return;
   temp.scan_in_progress = true;
   if (is_developer_web_app()) {
@@ -47,8 +47,8 @@ export function start_ibeacon_scan(): void {
 }
 
 export function stop_ibeacon_scan(): void {
-  const Ibeacon = qv.modules.Ibeacon!;
-  const temp = Ibeacon.temp as IbeaconTemp;
+  const Ibeacon = qv.modules.Ibeacon;
+  const temp = Ibeacon.temp;
   temp.scan_in_progress = false;
   if (is_developer_web_app()) clearInterval(temp.simulate_ibeacon_scan_interval_id);
   if (!qv.device.is_native_shell) return;

@@ -29,7 +29,7 @@ function stops_of_current_language(): Stop[] {
 export function scanner_stops(beacons: BeaconRecord[]): ScannerStop[] {
   return structuredClone(stops_of_current_language()).map((stop: ScannerStop) => {
     const root = parseInt(String(stop.root_item_id), 10);
-    const beacon = beacons.find((b) => Array.isArray(b.db_record?.stops_id) && b.db_record!.stops_id!.map(Number).includes(root));
+    const beacon = beacons.find((b) => Array.isArray(b.db_record?.stops_id) && b.db_record.stops_id.map(Number).includes(root));
     if (beacon) stop.beacon = beacon;
     return stop;
   });
@@ -37,7 +37,7 @@ export function scanner_stops(beacons: BeaconRecord[]): ScannerStop[] {
 
 export function update_ibeacon_scanner(event?: BusEvent<{ ibeacons?: BeaconRecord[] }>): void {
   if (qv.active_card !== SCANNER_CARD) return;
-  const beacons = Array.isArray(event?.data?.ibeacons) ? event!.data.ibeacons! : [];
+  const beacons = Array.isArray(event?.data?.ibeacons) ? event.data.ibeacons : [];
   const template = template_from_set(LIST_TEMPLATE);
   if (!template) return;
   $("#ibeacon_scanner_pages").html(template({ ibeacons: beacons, stops: scanner_stops(beacons) }));
@@ -45,7 +45,7 @@ export function update_ibeacon_scanner(event?: BusEvent<{ ibeacons?: BeaconRecor
 }
 
 export function write_ibeacon_scanner_card(): void {
-  const Ibeacon = qv.modules.Ibeacon!;
+  const Ibeacon = qv.modules.Ibeacon;
   const template = template_from_set(CARD_TEMPLATE);
   if (!template) {
     qv.core.console.error("[Ibeacon] Template " + CARD_TEMPLATE + " is missing.");
@@ -58,11 +58,11 @@ export function write_ibeacon_scanner_card(): void {
     template_data: { list: "" },
     show_animation: "show",
     callback: () => {
-      const temp = Ibeacon.temp as IbeaconTemp;
+      const temp = Ibeacon.temp;
       // One subscription for the whole run: each opening would otherwise render once more per event.
       if (!temp.scanner_subscribed) {
         temp.scanner_subscribed = true;
-        qv.core.on("ibeacons_found no_ibeacons_found", (e: BusEvent) => qv.modules.Ibeacon!.update_ibeacon_scanner(e));
+        qv.core.on("ibeacons_found no_ibeacons_found", (e: BusEvent) => qv.modules.Ibeacon.update_ibeacon_scanner(e));
       }
       Ibeacon.start_ibeacon_scan();
     },

@@ -1,7 +1,9 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { detect_device } from "../../core/device";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../../shell/memory/index";
 import { UUID, beacon_content, console_lines, fresh_ibeacon, reading, record_beacon_events, stop_recording } from "./test_fixture";
+import type { IbeaconsFoundData } from "./types";
 
 const Ibeacon = () => qv.modules.Ibeacon;
 const ANDROID_42 = "Mozilla/5.0 (Linux; Android 4.2.2; Nexus 7) AppleWebKit/537.36 Chrome/30.0 Mobile Safari/537.36";
@@ -16,7 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   qv.core.init_globals();
   fresh_ibeacon();
-  qv.content = {} as any;
+  qv.content = {};
   qv.exhibition_id = 1;
   qv.language_id = 2;
   lines = console_lines();
@@ -44,7 +46,7 @@ function set_up(c: StartCase): void {
   shell = install_memory_shell({ without: c.plugin === false ? ["beacons"] : [] });
   if (c.beacons ?? true) beacon_content({ 1: {} });
   else qv.content.ibeacons = false;
-  qv.content.exhibitions = { "2": { "1": { use_ibeacons: c.use_ibeacons ?? "1" } } } as any;
+  qv.content.exhibitions = { "2": { "1": { use_ibeacons: c.use_ibeacons ?? "1" } } };
   if (c.autostart === false) Ibeacon().settings.autostart_scanning = false;
 }
 
@@ -142,7 +144,7 @@ describe("ranging", () => {
 
   it("replays a scripted scenario on timers while ranging runs", async () => {
     beacon_content({ 1: {} });
-    const events = record_beacon_events();
+    const events = record_beacon_events<IbeaconsFoundData>();
     shell.beacons.state.scenario = { steps: [{ after_ms: 1000, beacons: [reading(1, -60)] }, { after_ms: 1000, beacons: [reading(1, -62)] }] };
     Ibeacon().start_ibeacon_scan();
     await vi.advanceTimersByTimeAsync(999);

@@ -21,7 +21,7 @@ function content_has_beacons(): boolean {
 }
 
 export function start_rule(): void {
-  const Ibeacon = qv.modules.Ibeacon!;
+  const Ibeacon = qv.modules.Ibeacon;
   if (android_too_old()) return;
   if (Ibeacon.settings.autostart_scanning === false) return;
   const delay = Number(Ibeacon.settings.ibeacon_init_delay) || 0;
@@ -35,7 +35,7 @@ export function start_rule(): void {
 }
 
 export function write_aroundme_card_when_used(): void {
-  if (qv.core.get_current_exhibition()?.use_aroundme_view === "1") qv.modules.Ibeacon!.write_aroundme_card();
+  if (qv.core.get_current_exhibition()?.use_aroundme_view === "1") qv.modules.Ibeacon.write_aroundme_card();
 }
 
 export function show_beacon_section_on_museum_card(): void {
@@ -51,5 +51,5 @@ export function show_beacon_section_on_museum_card(): void {
 export function fill_aroundme_from_strongest(event: BusEvent<IbeaconsFoundData>): void {
   if (qv.core.get_current_exhibition()?.use_aroundme_view !== "1") return;
   const beacons = event?.data?.ibeacons;
-  if (Array.isArray(beacons) && beacons.length > 0) qv.modules.Ibeacon!.update_aroundme_card(beacons);
+  if (Array.isArray(beacons) && beacons.length > 0) qv.modules.Ibeacon.update_aroundme_card(beacons);
 }

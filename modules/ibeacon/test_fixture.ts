@@ -3,7 +3,7 @@
 import { vi } from "vitest";
 import { qv } from "../../core/globals";
 import type { BeaconReading } from "../../shell/types";
-import type { ContentBeaconRecord } from "./types";
+import type { ContentBeaconRecord, ContentBeaconTable } from "./types";
 import { initial_ibeacon_temp } from "./index";
 
 export const UUID = "f7826da6-4fa2-4e98-8024-bc5b71e0893e";
@@ -41,11 +41,16 @@ export function fresh_ibeacon(): void {
 
 export const BEACON_EVENTS = ["ibeacon_touch", "ibeacons_found", "strongest_ibeacon_changed", "no_ibeacons_found", "bluetooth_is_disabled", "write_aroundme_stops"];
 
-/** Records the beacon events with their data while the test runs. */
-export function record_beacon_events(): Array<[string, any]> {
-  const seen: Array<[string, any]> = [];
-  for (const type of BEACON_EVENTS) qv.core.on(type, (event: { data: unknown }) => seen.push([type, event.data]), seen);
+/** Records the beacon events with their data while the test runs; `D` is the data the test expects them to carry. */
+export function record_beacon_events<D = unknown>(): Array<[string, D]> {
+  const seen: Array<[string, D]> = [];
+  for (const type of BEACON_EVENTS) qv.core.on(type, (event: { data: D }) => seen.push([type, event.data]), seen);
   return seen;
+}
+
+/** The beacon table's own record of a minor. */
+export function table_record(minor: number): ContentBeaconRecord | undefined {
+  return (qv.content.ibeacons as ContentBeaconTable | undefined)?.all_ibeacons?.[ID(minor)];
 }
 
 export function stop_recording(seen: unknown[]): void {

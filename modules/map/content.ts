@@ -37,5 +37,5 @@ export function stop_record(stop_id: unknown): Stop | undefined {
 
 export function tours_level(): ToursLevel | undefined {
   const level = qv.content?.tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)];
-  return level && typeof level === "object" ? (level as ToursLevel) : undefined;
+  return level && typeof level === "object" ? level : undefined;
 }

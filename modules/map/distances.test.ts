@@ -1,17 +1,17 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
 import { reset_map_module, set_venue } from "./test_fixture";
 import { NO_DIAGNOSTICS } from "./gps_state";
-import type { MapModule } from "./index";
 import type { LatLngPair } from "./types";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 const ORIGIN: LatLngPair = [0, 0];
 
 beforeEach(() => {
   reset_map_module();
-  set_venue({ stops: { "1": { geoposition: [[0, 1], [5, 5]] as never }, "2": { geoposition: "" as never }, "3": { exhibitions_id: "8", geoposition: [["1", "0"]] as never } } });
+  set_venue({ stops: { "1": { geoposition: [[0, 1], [5, 5]] as never }, "2": { geoposition: "" }, "3": { exhibitions_id: "8", geoposition: [["1", "0"]] as never } } });
 });
 
 describe("distance and bearing", () => {

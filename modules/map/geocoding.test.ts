@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
@@ -5,9 +6,8 @@ import { install_fetch, type FakeAnswer, type FakeFetch } from "../../test/fake_
 import { reset_map_module, set_venue } from "./test_fixture";
 import { geocode_url, parse_geocode_answer } from "./geocoding";
 import { map_settings_defaults } from "./settings";
-import type { MapModule } from "./index";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 
 describe("the geocoding request", () => {
   const settings = map_settings_defaults();

@@ -49,9 +49,35 @@ export function geocode_url(search: string, provider: string, settings: MapSetti
   return host + ENDPOINTS[provider] + "?" + pairs.map(([key, value]) => key + "=" + String(value)).join("&");
 }
 
-type Answer = Record<string, any> | undefined;
+/** A position as the providers send it: numbers or texts, or missing. */
+interface ProviderLatLng {
+  lat?: unknown;
+  lng?: unknown;
+}
 
-function entry(raw: Record<string, any>, lat: unknown, lng: unknown, formatted_address: unknown): GeocodeEntry | undefined {
+/** An entry of a Google result list, or the first result of MapQuest, as far as it is read. */
+interface ProviderResult {
+  geometry?: { location?: ProviderLatLng };
+  formatted_address?: unknown;
+  locations?: Array<{ latLng?: ProviderLatLng } | null>;
+  providedLocation?: { location?: unknown };
+}
+
+interface ViennaFeature {
+  geometry?: { coordinates?: unknown[] };
+  properties?: Record<string, unknown>;
+}
+
+/** A provider's answer as far as it is read; every field may be missing. */
+interface ProviderAnswer {
+  status?: unknown;
+  results?: Array<ProviderResult | null>;
+  features?: Array<ViennaFeature | null>;
+}
+
+type Answer = ProviderAnswer | undefined;
+
+function entry(raw: object | null, lat: unknown, lng: unknown, formatted_address: unknown): GeocodeEntry | undefined {
   const [a, b] = [Number(lat), Number(lng)];
   if (!Number.isFinite(a) || !Number.isFinite(b)) return undefined;
   return { ...raw, lat: a, lng: b, latlng: [a, b], formatted_address: typeof formatted_address === "string" ? formatted_address : "" };
@@ -64,7 +90,7 @@ function vienna_address(properties: Record<string, unknown> | undefined): string
 
 /** The provider's entries, from its last to its first. Entries without a readable position are passed over. */
 function provider_entries(provider: string, answer: Answer): GeocodeEntry[] {
-  const list = (value: unknown) => (Array.isArray(value) ? [...value].reverse() : []);
+  const list = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? [...value].reverse() : []);
   let entries: Array<GeocodeEntry | undefined> = [];
   if (provider === "googlemaps" && answer?.status === "OK") {
     entries = list(answer.results).map((r) => entry(r, r?.geometry?.location?.lat, r?.geometry?.location?.lng, r?.formatted_address));
@@ -97,9 +123,9 @@ export function requestGeocode(search: unknown, provider?: string): void {
   M.requestGeocodeRequest = undefined;
   const url = geocode_url(text, chosen, M.settings);
   if (!url) return;
-  const request = http_request({ url, method: "GET" });
+  const request = http_request<ProviderAnswer>({ url, method: "GET" });
   M.requestGeocodeRequest = request;
-  request.promise.then((answer) => {
+  void request.promise.then((answer) => {
     // A request that a newer search replaced delivers nothing.
     if (map_module().requestGeocodeRequest !== request) return;
     map_module().requestGeocodeRequest = undefined;

@@ -1,12 +1,12 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { stub_core } from "../../test/core_stubs";
 import { reset_map_module, set_venue } from "./test_fixture";
 import { DEFAULT_VIEW } from "./map_card";
 import { OFFLINE_GRACE_MS } from "./start";
-import type { MapModule } from "./index";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 const card = () => document.getElementById("map_card")!;
 
 beforeEach(() => {

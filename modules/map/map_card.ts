@@ -12,6 +12,7 @@ import { coordinate_separator, read_int, split_latlng } from "./coordinates";
 import { category_entries, category_record } from "./content";
 import { create_tile_layer, plan_map_layers } from "./tile_layers";
 import type { Corner } from "./types";
+import type { LocateOptions } from "leaflet.locatecontrol";
 
 /** The start view when the exhibition gives none that reads. */
 export const DEFAULT_VIEW = { center: [48.2085053, 16.374238] as [number, number], zoom: 12 };
@@ -19,11 +20,11 @@ export const DEFAULT_VIEW = { center: [48.2085053, 16.374238] as [number, number
 const FALLBACK_MAX_ZOOM = 18;
 
 export function current_exhibition(): Exhibition {
-  return (qv.core.get_current_exhibition?.() as Exhibition | undefined) ?? {};
+  return qv.core.get_current_exhibition?.() ?? {};
 }
 
 export function language_translations(): Record<string, string> {
-  return (qv.translations?.[String(qv.language_id)] as Record<string, string> | undefined) ?? {};
+  return qv.translations?.[String(qv.language_id)] ?? {};
 }
 
 export function render_template(name: string, data: Record<string, unknown>): string {
@@ -145,9 +146,9 @@ export function writeMapCard(): void {
   map.attributionControl.setPrefix(false);
   map.attributionControl.addAttribution(settings.attribution_control_text);
   M.addLocateControl();
-  map.on("click", (event) => map_module().onMapClick(event as L.LeafletMouseEvent));
-  map.on("popupopen", (event) => map_module().onPopupOpen(event as L.PopupEvent));
-  map.on("popupclose", (event) => map_module().onPopupClose(event as L.PopupEvent));
+  map.on("click", (event) => map_module().onMapClick(event));
+  map.on("popupopen", (event) => map_module().onPopupOpen(event));
+  map.on("popupclose", (event) => map_module().onPopupClose(event));
   map_element()?.addClass("leaflet-touch");
   map.invalidateSize();
   map.on("click movestart zoomstart", note_user_action);
@@ -188,7 +189,8 @@ export function setOffline(offline: boolean): void {
 export function addLocateControl(position?: Corner): void {
   const M = map_module();
   if (current_exhibition().map_enable_user_position === "0" || !M.map) return;
-  const control = new LocateControl({ ...M.settings.locate_control_options } as never);
+  // The settings stay open to a script's own values; the plug-in takes them as its options.
+  const control = new LocateControl({ ...M.settings.locate_control_options } as LocateOptions);
   control.addTo(M.map);
   control.setPosition(position ?? M.settings.locate_control_position);
   M.controls.location_control = control;

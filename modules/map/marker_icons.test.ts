@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { qv } from "../../core/globals";
 import { stub_core } from "../../test/core_stubs";
@@ -76,9 +77,9 @@ describe("the icon of a stop", () => {
   });
 
   it("as markup carries the template's extra class, the stop and all its categories", () => {
-    qv.modules.Map!.settings.use_div_marker = true;
+    qv.modules.Map.settings.use_div_marker = true;
     const { icon } = stop_icon(stop("7", { map_icon: "own.png", categories: ["11", "12"] }), first, undefined);
-    const options = (icon as L.DivIcon).options;
+    const options: L.DivIconOptions = icon.options;
     expect(options.className).toBe("core_div_map_marker div-map-marker stop_7 category_11 category_12");
     expect(String(options.html)).toContain('src="url/own.png"');
   });

@@ -15,8 +15,8 @@ const non_empty = (value: unknown): value is string => typeof value === "string"
 /** Where the stop's picture comes from: the first of stop, first category, selected category, default. */
 export function icon_source(stop: Stop, first_category: Category | undefined, selected: Category | undefined): { source: IconSource; path: string } {
   if (non_empty(stop.map_icon)) return { source: "stop", path: stop.map_icon };
-  if (non_empty(first_category?.map_icon)) return { source: "first_category", path: first_category.map_icon as string };
-  if (selected && non_empty(selected.map_icon)) return { source: "selected_category", path: selected.map_icon as string };
+  if (non_empty(first_category?.map_icon)) return { source: "first_category", path: first_category.map_icon };
+  if (selected && non_empty(selected.map_icon)) return { source: "selected_category", path: selected.map_icon };
   return { source: "default", path: "" };
 }
 

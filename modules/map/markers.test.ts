@@ -1,10 +1,12 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { reset_map_module, set_venue, type MapVenue } from "./test_fixture";
+import type { Polyline } from "leaflet";
 import type { MapModule } from "./index";
 import type { StopMarker } from "./types";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 const POS_A: [number, number] = [48.2, 16.37];
 const POS_B: [number, number] = [48.21, 16.38];
 
@@ -55,7 +57,7 @@ describe("updateStopMarkers", () => {
   });
 
   it("selects stops with positions for all, and listed stops as they are", () => {
-    map_with({ stops: { "1": {}, "2": { geoposition: "" as never }, "3": { geoposition: [] as never }, "4": { exhibitions_id: "8" } } });
+    map_with({ stops: { "1": {}, "2": { geoposition: "" }, "3": { geoposition: [] as never }, "4": { exhibitions_id: "8" } } });
     update();
     expect(Object.keys(M().temp.all_markers)).toEqual(["1"]);
     update({ stop_ids: ["2", "3", "99"] });
@@ -69,7 +71,7 @@ describe("updateStopMarkers", () => {
   ])("%s", (_name, settings, second_disables, has_popup) => {
     map_with({
       stops: { "1": { categories: ["11", "12"] } },
-      categories: { "11": { root_item_id: "11", stops: ["1"] }, "12": { root_item_id: "12", stops: ["1"], disable_map_popup: second_disables as "0" | "1" } },
+      categories: { "11": { root_item_id: "11", stops: ["1"] }, "12": { root_item_id: "12", stops: ["1"], disable_map_popup: second_disables } },
     });
     Object.assign(M().settings, settings);
     update();
@@ -144,10 +146,11 @@ describe("updateStopMarkers", () => {
     const registry = globalThis.quorvane_custom_js;
     globalThis.quorvane_custom_js = {
       9: {
-        custom_template_data(name: string, data: Record<string, any>) {
+        custom_template_data(name: string, data: Record<string, unknown>) {
           if (name !== "modules/map/map_marker_popup") return undefined;
-          seen.push(data.stop.root_item_id + ":" + String(data.show_stop_number ?? "-"));
-          return data.stop.root_item_id === "1" ? { show_stop_number: true } : undefined;
+          const root = (data.stop as { root_item_id: string }).root_item_id;
+          seen.push(root + ":" + String(data.show_stop_number ?? "-"));
+          return root === "1" ? { show_stop_number: true } : undefined;
         },
       },
     };
@@ -203,7 +206,7 @@ describe("drawTourPaths", () => {
     expect(M().map?.hasLayer(M().tour_path_group!)).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(M().map?.hasLayer(M().tour_path_group!)).toBe(true);
-    const line = M().tour_path_group!.getLayers()[0] as import("leaflet").Polyline;
+    const line = M().tour_path_group!.getLayers()[0] as Polyline;
     expect(line.options).toMatchObject({ color: "#007575", weight: 3, opacity: 0.7 });
     M().drawTourPaths();
     expect(M().tour_path_group?.getLayers()).toHaveLength(1);

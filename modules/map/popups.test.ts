@@ -1,10 +1,10 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { stub_core } from "../../test/core_stubs";
 import { reset_map_module, set_venue } from "./test_fixture";
-import type { MapModule } from "./index";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 const events: Array<[string, unknown]> = [];
 const TYPES = "tap_on_map_popup open_map_marker_was_clicked map_popup_opened map_popup_closed map_marker_click";
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type * as L from "leaflet";
 import { qv } from "../../core/globals";
@@ -5,9 +6,8 @@ import { $ } from "../../core/jquery";
 import { install_fetch, type FakeAnswer, type FakeFetch } from "../../test/fake_fetch";
 import { reset_map_module, set_venue } from "./test_fixture";
 import { CANCEL_ROUTING_TEXT } from "./routing";
-import type { MapModule } from "./index";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 const START: [number, number] = [48.2, 16.37];
 const END: [number, number] = [48.21, 16.38];
 /** An OSRM answer as the service gives it: the line as GeoJSON, longitude first. */

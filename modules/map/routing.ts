@@ -82,7 +82,7 @@ export function displayRoute(startLatLng: unknown, endLatLng: unknown, options: 
     lineOptions: options.lineOptions ?? M.settings.route_line_options,
     stop_id: options.stop_id ?? false,
   };
-  http_get<OsrmAnswer>(route_url(M.settings.service_hosts.osrm, startLatLng, endLatLng)).then((answer) => {
+  void http_get<OsrmAnswer>(route_url(M.settings.service_hosts.osrm, startLatLng, endLatLng)).then((answer) => {
     const current = map_module();
     if (current.route_line) current.map?.removeLayer(current.route_line);
     const routed = answer.ok && answer.data?.code === "Ok" && (answer.data.routes?.length ?? 0) > 0;

@@ -1,11 +1,12 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { reset_map_module, set_venue } from "./test_fixture";
 import { label_title } from "./select_box";
-import type { MapModule } from "./index";
+import type { Category } from "../../core/types";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 const box = () => document.getElementById("categories_selectbox_wrapper")!;
 const label = () => box().querySelector(".ribbon_button label")!;
 const item = (id: string) => $(`.category_list_item.category_${id}`);
@@ -65,7 +66,7 @@ describe("the category select box", () => {
   });
 
   it("sets a category title as text, never as markup", () => {
-    (qv.content.categories as any)["2"]["9"]["11"].title = "<img src=x onerror=alert(1)>";
+    (qv.content.categories!["2"]["9"]["11"] as Category).title = "<img src=x onerror=alert(1)>";
     tap(item("11"));
     expect(label().querySelector("img")).toBeNull();
     expect(label().querySelector(".selected_category_title")!.textContent).toBe("<img src=x o...");
@@ -134,8 +135,8 @@ describe("map interaction", () => {
   });
 
   it("disableMap switches every interaction off and enableMap gives them back", () => {
-    const map = M().map! as any;
-    const names = ["dragging", "touchZoom", "doubleClickZoom", "scrollWheelZoom", "boxZoom", "keyboard"];
+    const map = M().map!;
+    const names = ["dragging", "touchZoom", "doubleClickZoom", "scrollWheelZoom", "boxZoom", "keyboard"] as const;
     M().disableMap();
     expect(names.map((n) => map[n].enabled())).toEqual(names.map(() => false));
     M().enableMap();

@@ -1,11 +1,11 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { stub_core } from "../../test/core_stubs";
 import { reset_map_module, set_venue, type MapVenue } from "./test_fixture";
-import type { MapModule } from "./index";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 
 function started_map(stops: MapVenue["stops"]): ReturnType<typeof stub_core> {
   set_venue({ stops, categories: { "11": { root_item_id: "11", stops: ["1"] } } });

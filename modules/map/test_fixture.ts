@@ -72,7 +72,7 @@ export function set_venue(venue: MapVenue = {}): void {
   qv.exhibition_id = "9";
   qv.exhibition_location_id = 9;
   qv.exhibition = exhibition;
-  qv.translations = { "2": { view: "ansehen", close: "schließen", category: "Kategorie", categories: "Kategorien" } } as never;
+  qv.translations = { "2": { view: "ansehen", close: "schließen", category: "Kategorie", categories: "Kategorien" } };
   qv.visitor = { favorites: false } as never;
   qv.temp.custom_map_icon = undefined;
   qv.temp.custom_map_icon_favorite = undefined;
@@ -80,7 +80,7 @@ export function set_venue(venue: MapVenue = {}): void {
   qv.base_url = "http://server/";
   qv.data_connection = true;
   qv.developer_mode = false;
-  qv.device = { ...(qv.device ?? {}), is_native_shell: false } as never;
-  qv.shell = {} as never;
+  qv.device = { ...(qv.device ?? {}), is_native_shell: false };
+  qv.shell = {};
   qv.core.build_template_set("9");
 }

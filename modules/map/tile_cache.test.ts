@@ -10,7 +10,7 @@ const NOW = 1_800_000_000_000;
 const tiles = createStore("quorvane_map_tiles", "tiles");
 let n = 0;
 const tile_url = () => `https://tiles.example/${++n}/0/0.png`;
-const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+const bytes = (text: string) => new TextEncoder().encode(text).buffer;
 
 async function blob_text(url: string): Promise<string> {
   const blob = resolveObjectURL(url);

@@ -99,5 +99,5 @@ export function CachedTileLayer(): CachedTileLayerClass {
       );
       return tile;
     },
-  }) as unknown as CachedTileLayerClass);
+  }) as CachedTileLayerClass);
 }

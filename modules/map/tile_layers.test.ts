@@ -85,7 +85,7 @@ describe("the online tile address", () => {
     [{ use_custom_map: "0", custom_openstreetmap_url: "https://tiles.example/{z}/{x}/{y}.png" }, "https://tiles.example/{z}/{x}/{y}.png"],
     [{ use_custom_map: "0", custom_openstreetmap_url: "" }, settings.default_tiles_url],
   ])("%j gives %s", (fields, url) => {
-    expect(online_tiles_url(exhibition(fields as Partial<Exhibition>), settings, "http://server/")).toBe(url);
+    expect(online_tiles_url(exhibition(fields), settings, "http://server/")).toBe(url);
   });
 
   it("defaults to a public OpenStreetMap service over HTTPS", () => {

@@ -4,7 +4,7 @@
 import type { Exhibition } from "../../core/types";
 import { read_int } from "./coordinates";
 import { TILE_CACHE_AGE_MS, type MapSettings } from "./settings";
-import { CachedTileLayer } from "./tile_cache";
+import { CachedTileLayer, type CachedTileLayerOptions } from "./tile_cache";
 import type * as Leaflet from "leaflet";
 
 export type TileLayerKind = "offline" | "online_phone" | "online_web";
@@ -103,7 +103,7 @@ export function plan_map_layers(input: MapLayerInput): MapLayerPlan {
 }
 
 export function create_tile_layer(plan: TileLayerPlan, detect_retina: boolean): Leaflet.TileLayer {
-  const options: Record<string, unknown> = {
+  const options: CachedTileLayerOptions = {
     minZoom: plan.minZoom,
     maxZoom: plan.maxZoom,
     tms: plan.tms,
@@ -116,5 +116,5 @@ export function create_tile_layer(plan: TileLayerPlan, detect_retina: boolean): 
   };
   if (plan.zIndex !== undefined) options.zIndex = plan.zIndex;
   if (plan.tileSize !== undefined) options.tileSize = plan.tileSize;
-  return new (CachedTileLayer())(plan.url, options as never);
+  return new (CachedTileLayer())(plan.url, options);
 }

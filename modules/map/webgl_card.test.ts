@@ -1,10 +1,10 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { reset_map_module, set_venue } from "./test_fixture";
 import { with_access_token } from "./webgl_card";
-import type { MapModule } from "./index";
 
-const M = () => qv.modules.Map as MapModule;
+const M = () => qv.modules.Map;
 const TOKEN = "part1.part2.part3";
 
 beforeEach(() => {

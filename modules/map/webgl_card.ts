@@ -28,7 +28,7 @@ export function writeMapCardWebGL(): void {
     qv.core.console.error("Module_Map: the vector map needs the setting webgl_style_url.");
     return;
   }
-  const container = map_element()?.[0] as HTMLElement | undefined;
+  const container = map_element()?.[0];
   load_vector_library().then(
     (library) => {
       if (!container?.isConnected) return;

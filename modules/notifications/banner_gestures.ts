@@ -71,11 +71,11 @@ export function install_banner_gestures(): void {
     toggle_details($(this));
   });
   page.on("tap", "#notifications_box .close_notification_button", function (this: HTMLElement) {
-    qv.modules.Notifications!.close_notification($(this).closest("tr.notification"));
+    qv.modules.Notifications.close_notification($(this).closest("tr.notification"));
   });
   page.on("tap", "#notifications_box .goto_detail_link", function (this: HTMLElement) {
     const id = $(this).closest("tr.notification").attr("data-notification-id");
-    if (id) qv.modules.Notifications!.close_notification(id);
+    if (id) qv.modules.Notifications.close_notification(id);
   });
   page.on("touchstart", "#notifications_box tr.notification", swipe_start);
   page.on("touchmove", "#notifications_box tr.notification", swipe_move);

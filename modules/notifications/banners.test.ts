@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 
@@ -8,7 +9,7 @@ function rows(): HTMLElement[] {
 }
 
 function titles(): string[] {
-  return rows().map((row) => row.querySelector(".notification_title")!.textContent!);
+  return rows().map((row) => row.querySelector(".notification_title")!.textContent);
 }
 
 beforeEach(() => {
@@ -30,7 +31,7 @@ beforeEach(() => {
     },
     events: { "1": { "50": { root_item_id: "50", title: "Tour", description: "<p>Meet at the river</p>", images: [], stops_id: ["101"] } } },
     stops: { "1": { "101": { root_item_id: "101", title: "River", image_gallery: "river.png" } } },
-  } as any;
+  };
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -43,7 +44,7 @@ describe("show_notification", () => {
     const [row] = rows();
     expect(row.getAttribute("data-notification-id")).toBe("7");
     expect(row.querySelector(".notification_title")!.textContent).toBe("Tour");
-    expect(row.querySelector(".notification_times")!.textContent!.trim()).toBe("Begin: 14:30");
+    expect(row.querySelector(".notification_times")!.textContent.trim()).toBe("Begin: 14:30");
     const links = Array.from(row.querySelectorAll(".goto_detail_link"), (link) => [link.tagName, link.getAttribute("data-stop-id")]);
     expect(links).toEqual([["IMG", "101"], ["DIV", "101"]]);
     expect(row.querySelector("img")!.getAttribute("src")).toBe("https://files.test/river.png");
@@ -62,7 +63,7 @@ describe("show_notification", () => {
     ["an entry whose event the language lacks", { notification_id: "8" }],
     ["no options", undefined],
   ])("shows nothing for %s", (_name, options) => {
-    qv.modules.Notifications.show_notification(options as any);
+    qv.modules.Notifications.show_notification(options);
     expect(rows()).toHaveLength(0);
     expect($("#notifications_box").hasClass("show")).toBe(false);
   });

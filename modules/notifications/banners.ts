@@ -44,7 +44,7 @@ function render(options: NotificationOptions): string | undefined {
 function fade_out_oldest(box: JQuery): void {
   const oldest = box.find("tr.notification").first();
   oldest.addClass("hidden " + FADING_CLASS);
-  after_transition(oldest[0] as HTMLElement, ROW_TRANSITION_MS, () => {
+  after_transition(oldest[0], ROW_TRANSITION_MS, () => {
     box.find("tr.notification").first().remove();
     hide_box_when_empty();
   });

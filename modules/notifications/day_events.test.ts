@@ -1,4 +1,6 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
+import type { ContentModel } from "../../core/types";
 import type { TimeEntryRecord } from "./types";
 
 // Local times below are Vienna times; 2026-12-19 is a Saturday.
@@ -26,8 +28,8 @@ function entry(id: string, fields: Partial<TimeEntryRecord> = {}): TimeEntryReco
   };
 }
 
-function set_content(entries: Record<string, TimeEntryRecord> | false, events: Record<string, unknown> = { "2": { "50": { root_item_id: "50", title: "Tour" } } }): void {
-  qv.content = { time_entries: { "1": entries }, events } as any;
+function set_content(entries: Record<string, TimeEntryRecord> | false, events: ContentModel["events"] = { "2": { "50": { root_item_id: "50", title: "Tour" } } }): void {
+  qv.content = { time_entries: { "1": entries }, events };
 }
 
 let shown: string[];
@@ -142,11 +144,11 @@ describe("check_events_and_notifications: the day's events", () => {
   });
 
   it("leaves everything alone when the exhibition has no time entries, and builds empty lists for a member false", () => {
-    qv.content = { time_entries: false } as any;
+    qv.content = { time_entries: false };
     check_at("09:00:00");
     expect(qv.events).toBeUndefined();
     expect(qv.visitor!.notifications_received).toBeUndefined();
-    qv.content = { time_entries: { "8": {} } } as any;
+    qv.content = { time_entries: { "8": {} } };
     check_at("09:00:00");
     expect(qv.events).toBeUndefined();
     set_content(false);

@@ -87,7 +87,7 @@ export function check_events_and_notifications(): void {
   if (entries === undefined) return;
   const now = new Date();
   if (!qv.events) qv.events = { events: [], notifications: [] } satisfies DayEvents;
-  const day = qv.events as DayEvents;
+  const day = qv.events;
   if (day.initialized_date !== now.getDateString()) rebuild(day, entries, now);
 
   const visitor = qv.visitor;

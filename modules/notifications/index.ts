@@ -24,8 +24,8 @@ export const Notifications = {
     (globalThis as Record<string, unknown>).Module_Notifications = qv.modules.Notifications;
     if ($("#notifications_box").length === 0) $("body").append('<div id="notifications_box"></div>');
     setTimeout(() => {
-      qv.modules.Notifications!.init_ui_events();
-      qv.modules.Notifications!.init_custom_events();
+      qv.modules.Notifications.init_ui_events();
+      qv.modules.Notifications.init_custom_events();
     }, 0);
   },
   init_ui_events(): void {

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 
@@ -5,7 +6,7 @@ const Notifications = () => qv.modules.Notifications;
 
 function layers(): Array<[string, string]> {
   return Array.from(document.querySelectorAll<HTMLElement>(".notification_popup_card"), (layer) => [
-    layer.querySelector(".notification_popup_content")!.textContent!,
+    layer.querySelector(".notification_popup_content")!.textContent,
     layer.style.zIndex,
   ]);
 }

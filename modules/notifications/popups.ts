@@ -15,7 +15,7 @@ const CLOSE_EFFECT_MS = 400;
 const CLOSING_CLASS = "notification_popup_closing";
 
 function popup_temp(): NotificationsTemp {
-  return qv.modules.Notifications!.temp as NotificationsTemp;
+  return qv.modules.Notifications.temp;
 }
 
 function layer_of(id: string): JQuery {
@@ -26,7 +26,7 @@ function layer_of(id: string): JQuery {
 function highest_zindex_on_screen(): number {
   let highest = POPUP_BASE_ZINDEX;
   $(".notification_popup_card").each((_, layer) => {
-    const z = parseInt((layer as HTMLElement).style.zIndex, 10);
+    const z = parseInt(layer.style.zIndex, 10);
     if (!Number.isNaN(z) && z > highest) highest = z;
   });
   return highest;
@@ -100,6 +100,6 @@ export function install_popup_close_taps(): void {
   $(document).on("tap", ".js_close_notification_popup, .js_notification_popup_bg_overlay", function (this: HTMLElement) {
     if (qv.card_transition_in_progress) return;
     if ($(this).closest(".notification_popup_card").hasClass(CLOSING_CLASS)) return;
-    qv.modules.Notifications!.close_notification_popup();
+    qv.modules.Notifications.close_notification_popup();
   });
 }

@@ -1,9 +1,11 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { adhoc_notifications } from "./status_hook";
-import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_server";
+import type { NotificationOptions } from "./types";
+import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_fetch";
 
 let server: FakeServer;
-let shown: unknown[];
+let shown: Array<NotificationOptions | undefined>;
 
 beforeEach(() => {
   server = fresh_core_on_fake_server();
@@ -19,7 +21,6 @@ afterEach(() => {
   qv.core.off("refresh");
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 function answer(data: Record<string, unknown>) {
@@ -34,7 +35,7 @@ describe("ad-hoc notifications of the status poll", () => {
     ["a number", "5", []],
   ])("code 2 with %s shows %o", (_name, adhoc_events, titles) => {
     answer({ status_code: "2", adhoc_events });
-    expect(shown.map((o: any) => o.title)).toEqual(titles);
+    expect(shown.map((o) => o?.title)).toEqual(titles);
   });
 
   it("shows nothing for code 2 while there is no visitor, nor for other codes", () => {
@@ -51,7 +52,7 @@ describe("ad-hoc notifications of the status poll", () => {
     qv.core.restart_app_with_same_visitor = restart;
     qv.core.settings.prevent_get_status_update = false;
     qv.last_getstatusupdate_time = 0;
-    server.answer("get_status_update", { body: { status: "success", data: { status_code: "4", adhoc_events: "{broken" } } });
+    server.answer("get_status_update", { json: { status: "success", data: { status_code: "4", adhoc_events: "{broken" } } });
     qv.core.refresh();
     await vi.waitFor(() => expect(restart).toHaveBeenCalledTimes(1));
   });

@@ -27,7 +27,7 @@ export function on_status_update(event: BusEvent<{ response?: StatusAnswer }>): 
   if (String(data.status_code) !== "2" || !qv.visitor_id_js || String(qv.visitor_id_js) === "0") return;
   for (const options of adhoc_notifications(data.adhoc_events)) {
     try {
-      qv.modules.Notifications!.show_notification(options);
+      qv.modules.Notifications.show_notification(options);
     } catch (error) {
       qv.core.console.error("[Notifications] An ad-hoc notification could not be shown: " + String(error));
     }

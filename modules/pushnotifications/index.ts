@@ -1,20 +1,27 @@
 // Pushnotifications: one push topic per interface language, kept in the
 // visitor record and reported to the app server.
 import { qv } from "../../core/globals";
+import type { HttpHandle } from "../../lib/http";
 import type { PushInstance } from "../../shell/types";
 import { setup_push_notifications, supports_push_notifications } from "./setup";
 import { on_change_language, subscribe_to_topic, unsubscribe_to_topic } from "./topics";
 import { update_push_notifications_infos_on_server } from "./server_report";
 
+export interface PushnotificationsTemp {
+  /** The report on its way to the server; a newer one cancels it. */
+  update_ajax_request?: HttpHandle;
+  [field: string]: unknown;
+}
+
 export const Pushnotifications = {
   settings: {} as Record<string, unknown>,
   /** The initialised plug-in; empty until setup_push_notifications. */
   push: undefined as PushInstance | undefined,
-  temp: {} as Record<string, unknown>,
+  temp: {} as PushnotificationsTemp,
 
   init(): void {
-    qv.modules.Pushnotifications!.init_ui_events();
-    qv.modules.Pushnotifications!.init_custom_events();
+    qv.modules.Pushnotifications.init_ui_events();
+    qv.modules.Pushnotifications.init_custom_events();
   },
   supports_push_notifications,
   init_ui_events(): void {},

@@ -1,6 +1,7 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell, type MemoryShell } from "../../shell/memory/index";
-import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_server";
+import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_fetch";
 
 const Push = () => qv.modules.Pushnotifications;
 let server: FakeServer;
@@ -11,7 +12,7 @@ let lines: string[];
 const EVENTS = ["registration", "first_registration", "error", "notification", "subscribed", "unsubscribed"].map((e) => "pushnotifications/" + e);
 
 function reports() {
-  return server.requests.filter((r) => r.path.startsWith("pushnotifications/submit_push_registration_infos"));
+  return server.calls.filter((r) => r.path.startsWith("pushnotifications/submit_push_registration_infos"));
 }
 
 beforeEach(() => {
@@ -35,7 +36,6 @@ afterEach(() => {
   remove_memory_shell();
   vi.useRealTimers();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 describe("setup_push_notifications", () => {
@@ -61,7 +61,7 @@ describe("setup_push_notifications", () => {
     [{ icon: 5, iconColor: null }, {}],
     [undefined, {}],
   ])("configures Android with options %o", (options, extra) => {
-    Push().setup_push_notifications("123", options as any);
+    Push().setup_push_notifications("123", options);
     expect(shell.push.instances[0].configuration).toEqual({
       android: { senderID: 123, sound: true, vibrate: true, ...extra },
       ios: { sound: true, vibration: true, badge: true },
@@ -78,8 +78,8 @@ describe("setup_push_notifications", () => {
       ["subscribed", "language_2"],
     ]);
     expect(qv.visitor).toMatchObject({ pushnotifications_registration_id: "memory-registration-0001", push_notifications_registration_id: "memory-registration-0001" });
-    expect(reports().map((r) => r.body)).toEqual([{ visitor_id_js: "v1", registration_id: "memory-registration-0001", topics: ["language_2"] }]);
-    expect(reports()[0].raw_body).toContain("topics%5B%5D=language_2");
+    expect(reports().map((r) => r.form)).toEqual([{ visitor_id_js: "v1", registration_id: "memory-registration-0001", topics: ["language_2"] }]);
+    expect(reports()[0].body).toContain("topics%5B%5D=language_2");
     events = [];
     shell.push.instances[0].emit("registration", registration);
     expect(events.map(([type]) => type)).toEqual(["registration", "subscribed"]);
@@ -105,7 +105,7 @@ describe("topics", () => {
   });
 
   it("lists a topic subscribed twice once, and the second report cancels the first", async () => {
-    server.answer("submit_push_registration_infos", (request) => (reports().length === 1 ? { hang: true } : { body: { status: "success" } }));
+    server.answer("submit_push_registration_infos", (request) => (reports().length === 1 ? "hang" : { json: { status: "success" } }));
     Push().subscribe_to_topic("language_2");
     const first = Push().temp.update_ajax_request;
     Push().subscribe_to_topic("language_2");
@@ -119,7 +119,7 @@ describe("topics", () => {
   });
 
   it("keeps the newer report pending when the cancelled one ends", async () => {
-    server.answer("submit_push_registration_infos", { hang: true });
+    server.answer("submit_push_registration_infos", "hang");
     Push().subscribe_to_topic("language_1");
     Push().subscribe_to_topic("language_2");
     const newer = Push().temp.update_ajax_request;
@@ -133,13 +133,13 @@ describe("topics", () => {
     qv.language_id = 1;
     qv.core.trigger("change_language", { new_language_id: 1 });
     await vi.advanceTimersByTimeAsync(0);
-    server.requests.length = 0;
+    server.calls.length = 0;
     lines.length = 0;
-    server.answer("submit_push_registration_infos", (request) => (request.body.topics?.length === 2 ? { hang: true } : { body: { status: "success" } }));
+    server.answer("submit_push_registration_infos", (request) => ((request.form.topics as unknown[] | undefined)?.length === 2 ? "hang" : { json: { status: "success" } }));
     qv.language_id = 2;
     qv.core.trigger("change_language", { new_language_id: 2, old_language_id: 1 });
     expect(qv.visitor!.push_notifications_subscriptions).toEqual(["language_2"]);
-    expect(reports().map((r) => r.body.topics)).toEqual([["language_1", "language_2"], ["language_2"]]);
+    expect(reports().map((r) => r.form.topics)).toEqual([["language_1", "language_2"], ["language_2"]]);
     await vi.advanceTimersByTimeAsync(0);
     expect(lines.filter((l) => l.startsWith("submit to server"))).toEqual(["submit to server: abort", 'submit to server: {"status":"success"}']);
     expect(shell.calls.filter((c) => c.plugin === "push").map((c) => [c.operation, c.args[0]]).slice(1)).toEqual([
@@ -167,7 +167,7 @@ describe("the server report", () => {
     qv.app = { settings: { custom_controller_api_key: "public-key-77" } };
     Push().subscribe_to_topic("language_1");
     await vi.advanceTimersByTimeAsync(0);
-    expect(reports().map((r) => r.body.api_key)).toEqual([undefined, "public-key-77"]);
+    expect(reports().map((r) => r.form.api_key)).toEqual([undefined, "public-key-77"]);
     expect(lines.join("\n")).not.toContain("public-key-77");
   });
 

@@ -2,7 +2,7 @@
 // one report is pending: a newer one cancels it, so the last sent carries the
 // latest state.
 import { qv } from "../../core/globals";
-import { http_request, type HttpHandle } from "../../lib/http";
+import { http_request } from "../../lib/http";
 
 export const REPORT_PATH = "pushnotifications/submit_push_registration_infos";
 const MODULE_TAG = "Quorvane Core/PushNotifications";
@@ -39,8 +39,8 @@ export function push_report(): PushReport {
 }
 
 export function update_push_notifications_infos_on_server(): void {
-  const temp = qv.modules.Pushnotifications!.temp;
-  const pending = temp.update_ajax_request as HttpHandle | undefined;
+  const temp = qv.modules.Pushnotifications.temp;
+  const pending = temp.update_ajax_request;
   if (pending) {
     delete temp.update_ajax_request;
     pending.abort();
@@ -51,7 +51,7 @@ export function update_push_notifications_infos_on_server(): void {
   }
   const request = http_request({ url: qv.base_url + REPORT_PATH, method: "POST", data: { ...push_report() } });
   temp.update_ajax_request = request;
-  request.promise.then((result) => {
+  void request.promise.then((result) => {
     qv.core.console.log("submit to server: " + (result.ok ? JSON.stringify(result.data) : String(result.failure)), MODULE_TAG);
     // A cancelled report ends after its successor started; the successor stays pending.
     if (temp.update_ajax_request === request) delete temp.update_ajax_request;

@@ -35,7 +35,7 @@ function on_registration(registration: PushRegistration): void {
     qv.visitor.pushnotifications_registration_id = registration.registrationId;
     qv.visitor.push_notifications_registration_id = registration.registrationId;
   }
-  qv.modules.Pushnotifications!.subscribe_to_topic(language_topic(qv.language_id));
+  qv.modules.Pushnotifications.subscribe_to_topic(language_topic(qv.language_id));
 }
 
 function wire(instance: PushInstance): void {
@@ -61,7 +61,7 @@ export function setup_push_notifications(sender_id?: unknown, options?: PushSetu
   }
   const sender = parseInt(String(sender_id), 10);
   const settings = options ?? {};
-  const module = qv.modules.Pushnotifications!;
+  const module = qv.modules.Pushnotifications;
   if (!module.supports_push_notifications()) return;
   const plugin = native_plugin("push");
   if (!plugin) return;

@@ -7,7 +7,7 @@ import type { PushInstance } from "../../shell/types";
 const MODULE_TAG = "Quorvane Core/PushNotifications";
 
 function push(): PushInstance | undefined {
-  return qv.modules.Pushnotifications!.push;
+  return qv.modules.Pushnotifications.push;
 }
 
 export function language_topic(language_id: unknown): string {
@@ -25,7 +25,7 @@ export function subscribe_to_topic(topic: string): void {
     const topics = (qv.visitor.push_notifications_subscriptions ??= []);
     if (!topics.includes(topic)) topics.push(topic);
   }
-  qv.modules.Pushnotifications!.update_push_notifications_infos_on_server();
+  qv.modules.Pushnotifications.update_push_notifications_infos_on_server();
 }
 
 export function unsubscribe_to_topic(topic: string): void {
@@ -37,12 +37,12 @@ export function unsubscribe_to_topic(topic: string): void {
   });
   const topics = qv.visitor?.push_notifications_subscriptions;
   if (qv.visitor && Array.isArray(topics)) qv.visitor.push_notifications_subscriptions = topics.filter((t) => t !== topic);
-  qv.modules.Pushnotifications!.update_push_notifications_infos_on_server();
+  qv.modules.Pushnotifications.update_push_notifications_infos_on_server();
 }
 
 /** Moves the subscription from the old language's topic to the new one's. */
 export function on_change_language(event: BusEvent<{ new_language_id?: unknown; old_language_id?: unknown }>): void {
-  const module = qv.modules.Pushnotifications!;
+  const module = qv.modules.Pushnotifications;
   module.subscribe_to_topic(language_topic(qv.language_id));
   const old_id = event?.data?.old_language_id;
   if (old_id !== undefined && old_id !== null && String(old_id) !== String(qv.language_id)) {

@@ -1,9 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { quiz_page, switch_quiz_on } from "./test_fixture";
 import { install_camera_stand_in, make_camera_stand_in, type CameraStandInConfig } from "../../shell/camera_component";
-import type { CameraHost } from "../../shell/camera_component";
 
 beforeAll(switch_quiz_on);
 beforeEach(() => {
@@ -23,7 +23,8 @@ function open(...ids: string[]): void {
 const answer = (id: string) => String($("#quiz_answers_" + id).val());
 const footer_offered = () => !$(".quiz_footer_container").hasClass("offscreen");
 const tap = (element: JQuery | Element | string, event = "tap") => {
-  $(element as any).first().trigger(event);
+  // jQuery's typings take a selector and elements in separate overloads.
+  (typeof element === "string" ? $(element) : $(element)).first().trigger(event);
   vi.advanceTimersByTime(60);
 };
 const by_text = (selector: string, text: string) => $(selector).filter((_, e) => e.textContent === text);
@@ -68,7 +69,7 @@ describe("sliders", () => {
   function report(values: Array<string | undefined>): void {
     $(".right_wrong_answers .slider").each((i, knob) => {
       if (values[i] === undefined) knob.removeAttribute("data-slider-value");
-      else knob.setAttribute("data-slider-value", values[i]!);
+      else knob.setAttribute("data-slider-value", values[i]);
     });
     $(".right_wrong_answers .slider").first().trigger("slider_change", { slider_value: values[0] });
   }
@@ -212,8 +213,8 @@ describe("typed answers and the staff keypad", () => {
 
 describe("photo item", () => {
   function with_camera(config: CameraStandInConfig): void {
-    const stand_in = make_camera_stand_in(() => qv as unknown as CameraHost, () => config);
-    install_camera_stand_in(qv as unknown as CameraHost, stand_in, config);
+    const stand_in = make_camera_stand_in(() => qv, () => config);
+    install_camera_stand_in(qv, stand_in, config);
   }
   afterEach(() => delete (qv.modules as Record<string, unknown>).Camera);
 

@@ -45,7 +45,7 @@ export function visible_item(): JQuery<HTMLElement> {
 
 /** A result waits for its continue button. */
 export function result_is_shown(): boolean {
-  return only_shown($(RESULT_BUTTONS) as JQuery<HTMLElement>).length > 0;
+  return only_shown($(RESULT_BUTTONS)).length > 0;
 }
 
 export function footer(): JQuery<HTMLElement> {
@@ -65,7 +65,7 @@ export function scroll_area_element(): JQuery<HTMLElement> {
 }
 
 export function quiz_scroller(): ScrollArea | undefined {
-  return qv.scroller_elements?.[SCROLL_AREA_ID] as ScrollArea | undefined;
+  return qv.scroller_elements?.[SCROLL_AREA_ID];
 }
 
 export function scroll_quiz_to_top(): void {

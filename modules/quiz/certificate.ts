@@ -83,7 +83,7 @@ export function write_quiz_tour_certificate(tour_id?: Id): void {
     tour_items: tour_items(record),
     completed: completed_stops(tour_key) ?? {},
     has_stop: (stop_id) => qv.core.get_stop(stop_id) !== undefined,
-    quiz_log: (Array.isArray(qv.visitor?.quiz_log) ? qv.visitor!.quiz_log : []) as QuizAnswerRecord[],
+    quiz_log: (Array.isArray(qv.visitor?.quiz_log) ? qv.visitor.quiz_log : []) as QuizAnswerRecord[],
     item: quiz_item,
     since: Number(started) > 0 ? Number(started) : undefined,
     photo_url,

@@ -26,7 +26,6 @@ import type { QuizAnswerRequest, QuizTemp, QuizTour } from "./types";
 declare global {
   var QuizModule: QuizModuleObject | undefined;
 }
-
 export const Quiz_OLD = {
   settings: quiz_settings_defaults(),
   temp: {} as QuizTemp,
@@ -40,7 +39,7 @@ export const Quiz_OLD = {
   /** Switched off (the default), it returns at once: no alias, listener, helper or card. */
   init(): void {
     if (!quiz_mode_is_on()) return;
-    const module = qv.modules.Quiz_OLD as QuizModuleObject;
+    const module = qv.modules.Quiz_OLD;
     globalThis.QuizModule = module;
     (qv.modules as Record<string, unknown>).Quiz = module;
     module.quiz_card_element = document.getElementById("quiz_card") ?? undefined;
@@ -54,7 +53,7 @@ export const Quiz_OLD = {
   initUIEvents,
   /** Forgets the tour in play; the progress record stays. */
   exit_quiz_tour(): void {
-    const module = qv.modules.Quiz_OLD as QuizModuleObject;
+    const module = qv.modules.Quiz_OLD;
     module.current_stop_id = false;
     module.current_tour_id = false;
     module.current_tour = false;

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { template_from_set } from "../../cards/templates";
 import { prepare_item } from "./preparation";

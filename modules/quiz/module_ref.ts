@@ -5,10 +5,10 @@ import { $ } from "../../core/jquery";
 import type { QuizModuleObject } from "./index";
 
 export function quiz(): QuizModuleObject {
-  return qv.modules.Quiz_OLD as QuizModuleObject;
+  return qv.modules.Quiz_OLD;
 }
 
 /** The quiz card's element as jQuery; empty before the first card. */
 export function quiz_card(): JQuery<HTMLElement> {
-  return $(quiz().quiz_card_element ?? []) as JQuery<HTMLElement>;
+  return $(quiz().quiz_card_element ?? []);
 }

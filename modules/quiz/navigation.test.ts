@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
@@ -19,7 +20,7 @@ const module = () => qv.modules.Quiz_OLD;
 const ids = () => $("#quiz_card .quiz_item").map((_, e) => e.getAttribute("data-quiz-id")).get();
 
 function opener(attributes: string): JQuery<HTMLElement> {
-  return $(`<div class="list_button quiz_card_button" ${attributes}></div>`).appendTo(document.body) as JQuery<HTMLElement>;
+  return $(`<div class="list_button quiz_card_button" ${attributes}></div>`).appendTo(document.body);
 }
 
 function answer_first(): void {

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { quiz_page, switch_quiz_on, make_item, ITEMS } from "./test_fixture";

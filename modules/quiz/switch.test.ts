@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type Handlebars from "handlebars/runtime";
 import { qv } from "../../core/globals";
@@ -6,7 +7,8 @@ import { stub_core } from "../../test/core_stubs";
 import { quiz_page } from "./test_fixture";
 import { progress_key } from "./progress";
 import { quiz_template_helpers } from "./template_helpers";
-import { install_camera_stand_in, make_camera_stand_in, type CameraHost } from "../../shell/camera_component";
+import { install_camera_stand_in, make_camera_stand_in } from "../../shell/camera_component";
+import type { QuizModuleObject } from "./index";
 
 // Runs in order: first the shipped state, then switched on.
 describe("switched off (the default)", () => {
@@ -32,7 +34,7 @@ describe("switched on", () => {
   it("one object under three names: a value set through Quiz is read through QuizModule and Quiz_OLD", () => {
     globalThis.quorvane_quiz_mode = true;
     qv.modules.Quiz_OLD.init();
-    const quiz = (qv.modules as Record<string, any>).Quiz;
+    const quiz = (qv.modules as Record<string, unknown>).Quiz as QuizModuleObject;
     expect(quiz).toBe(qv.modules.Quiz_OLD);
     quiz.current_tour_id = 351;
     expect(globalThis.QuizModule!.current_tour_id).toBe(351);
@@ -47,8 +49,8 @@ describe("switched on", () => {
       "beforeend",
       '<div class="take_selfie_button"></div><div class="open_quiz_certificate_button" style="display: none"></div><div class="certificate_profile_photo" style="display: none"><img></div>',
     );
-    const stand_in = make_camera_stand_in(() => qv as unknown as CameraHost, () => ({ profile_photo_file_name: "me.jpg" }), (callback) => callback());
-    install_camera_stand_in(qv as unknown as CameraHost, stand_in);
+    const stand_in = make_camera_stand_in(() => qv, () => ({ profile_photo_file_name: "me.jpg" }), (callback) => callback());
+    install_camera_stand_in(qv, stand_in);
     globalThis.take_profile_photo!();
     expect(qv.visitor!.profile_photo).toBe("me.jpg");
     expect($(".certificate_profile_photo img").attr("src")).toBe("https://guide.example/public/content/quorvane/visitor_upload/me.jpg");

@@ -50,7 +50,7 @@ export const ITEMS: Record<string, QuizItem> = {
 };
 
 function stop(root: string, quiz_items: string[]): Stop {
-  return { root_item_id: root, title: "Stop " + root, quiz_items } as Stop;
+  return { root_item_id: root, title: "Stop " + root, quiz_items };
 }
 
 /** Fresh content, visitor and quiz card state; the real templates; transitions end at once. */
@@ -62,14 +62,14 @@ export function quiz_page(stops: Record<string, string[]> = { "101": Object.keys
   qv.content = {
     quiz: { "2": items },
     stops: { "2": Object.fromEntries(Object.entries(stops).map(([root, ids]) => [root, stop(root, ids)])) },
-  } as typeof qv.content;
+  };
   qv.translations = { "2": { quiz_points_reached: "You scored {{points}} points.", quiz_no_points_reached: "Your answer was wrong", quiz_no_camera_available: "No camera" } };
-  qv.visitor = new_visitor_record() as Visitor;
+  qv.visitor = new_visitor_record();
   qv.sync_queue = [];
   qv.sync_queue_offline = [];
   qv.temp = {};
   qv.scroller_elements = {};
-  qv.device = { ...(qv.device ?? {}), is_native_shell: false } as typeof qv.device;
+  qv.device = { ...(qv.device ?? {}), is_native_shell: false };
   document.body.innerHTML = "";
   localStorage.clear();
   build_template_set();

@@ -16,7 +16,7 @@ export function quiz_tour_record(tour_id: Id): QuizTour | undefined {
   const tours = tours_level()?.tours;
   if (!tours || typeof tours !== "object" || !Object.prototype.hasOwnProperty.call(tours, String(tour_id))) return undefined;
   const tour = tours[String(tour_id)];
-  return tour && typeof tour === "object" ? (tour as QuizTour) : undefined;
+  return tour && typeof tour === "object" ? tour : undefined;
 }
 
 /** The quiz tours in display order. */

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
@@ -111,7 +112,7 @@ describe("starting a tour", () => {
   it("back to the tours makes the tour not started; reset removes its keys but keeps the totals and the log", () => {
     const tour = quiz_tour_page(["101"]);
     play_tour(tour, ["101"], 10);
-    qv.visitor!.quiz_log = [{ quiz_id: "1" } as never];
+    qv.visitor!.quiz_log = [{ quiz_id: "1" }];
     document.body.insertAdjacentHTML("beforeend", '<div class="back_to_quiz_tours"></div>');
     $(".back_to_quiz_tours").trigger("tap");
     expect(data()["timestamp_tour_started_" + TOUR_ID]).toBeUndefined();

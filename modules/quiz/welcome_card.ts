@@ -29,7 +29,7 @@ export function write_quiz_tour_welcome_slides(): void {
 }
 
 function welcome_card(): JQuery<HTMLElement> {
-  return $(document.getElementById(WELCOME_CARD_ID) ?? []) as JQuery<HTMLElement>;
+  return $(document.getElementById(WELCOME_CARD_ID) ?? []);
 }
 
 export function nickname_keyup(input: HTMLElement): void {

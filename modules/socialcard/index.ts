@@ -9,11 +9,11 @@ export const Socialcard = {
 
   init(): void {
     (globalThis as Record<string, unknown>).Module_Socialcard = qv.modules.Socialcard;
-    qv.modules.Socialcard!.init_custom_events();
+    qv.modules.Socialcard.init_custom_events();
   },
   init_ui_events(): void {},
   init_custom_events(): void {
-    qv.core.on("build_init_views_done", () => qv.modules.Socialcard!.init_ui_events());
+    qv.core.on("build_init_views_done", () => qv.modules.Socialcard.init_ui_events());
   },
   write_social_card,
   get_screenshot,

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { qv } from "../../core/globals";
 import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
 import { STAND_IN_SCREENSHOT } from "../../shell/plugins/screenshot";
@@ -128,15 +129,15 @@ describe("screenshots", () => {
     register_lazy_part(ELEMENT_RENDERER_PART, render);
     const callback = vi.fn();
     document.body.innerHTML = '<div id="a"></div><div id="b"></div>';
-    Socialcard().get_screenshot(document.querySelectorAll("div") as any, callback);
-    Socialcard().get_screenshot([] as any, callback);
+    Socialcard().get_screenshot(document.querySelectorAll("div"), callback);
+    Socialcard().get_screenshot([], callback);
     await vi.waitFor(() => expect(callback).toHaveBeenCalledExactlyOnceWith("data:image/png;base64,xyz"));
     expect(render).toHaveBeenCalledWith(document.getElementById("a"), expect.objectContaining({ scale: 1, useCORS: true, allowTaint: true, imageTimeout: 1500 }));
     expect(canvas.toDataURL).toHaveBeenCalledWith("image/png");
     // Without the renderer and with no address to load it from, the load fails.
     delete lazy_part_registry()[ELEMENT_RENDERER_PART];
     qv.base_url = undefined;
-    Socialcard().get_screenshot(document.querySelectorAll("div") as any, callback);
+    Socialcard().get_screenshot(document.querySelectorAll("div"), callback);
     await vi.waitFor(() => expect(lines.some((l) => l.includes("could not be rendered"))).toBe(true));
     expect(callback).toHaveBeenCalledTimes(1);
     expect(lines.filter((l) => l.startsWith("get_screenshot() is deprecated"))).toHaveLength(3);

@@ -13,7 +13,7 @@ export function current_video(): VideoObject | undefined {
   return current && !Array.isArray(current) ? current : undefined;
 }
 
-const container = (): JQuery<HTMLElement> => $(CONTAINER) as JQuery<HTMLElement>;
+const container = (): JQuery<HTMLElement> => $(CONTAINER);
 
 export function resetControlsTimeout(): void {
   const videoplayer = qv.modules.Videoplayer;
@@ -46,10 +46,10 @@ export function update_timeline(video: HTMLVideoElement): void {
 /** Makes the knob a slider on the bar; on the turned axis in landscape. */
 export function make_knob_slider(landscape: boolean): void {
   const $container = container();
-  const $knob = $container.find(".knob") as JQuery<HTMLElement>;
+  const $knob = $container.find(".knob");
   if ($knob.length === 0) return;
   $knob.draggable({
-    slider_bar_el: $container.find(".range") as JQuery<HTMLElement>,
+    slider_bar_el: $container.find(".range"),
     lock_y_axis: true,
     slider_init_value: 0,
     slider_min: 0,

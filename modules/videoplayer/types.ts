@@ -53,3 +53,20 @@ export interface VideoplayerTemp {
   show_timeout?: ReturnType<typeof setTimeout>;
   [field: string]: unknown;
 }
+
+/** The exits of full screen that a video may offer, the standard one and the web view's prefixed ones. */
+export type FullscreenExitName = "exitFullscreen" | "webkitExitFullscreen" | "webkitExitFullScreen";
+
+/** A video with the iOS web view's own full-screen player, reached by prefixed names. */
+export interface PrefixedFullscreenVideo extends HTMLVideoElement {
+  webkitSupportsFullscreen?: boolean;
+  webkitEnterFullscreen?: () => void;
+  exitFullscreen?: () => Promise<void> | void;
+  webkitExitFullscreen?: () => Promise<void> | void;
+  webkitExitFullScreen?: () => Promise<void> | void;
+}
+
+/** The document's full-screen element under its standard and its prefixed name. */
+export interface PrefixedFullscreenDocument extends Document {
+  webkitFullscreenElement?: Element | null;
+}

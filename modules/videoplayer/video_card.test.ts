@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
 import { fire, set_media, use_media_timers } from "../../test/media_fixture";
-import type { VideoObject, VideoOptionsInput } from "./types";
+import type { PrefixedFullscreenVideo, VideoObject, VideoOptionsInput } from "./types";
 
 const videoplayer = () => qv.modules.Videoplayer;
 const container = () => $(".standalone_video_container");
@@ -206,7 +207,7 @@ describe("in the iOS web app", () => {
     qv.device.is_ios = true;
     const enter = vi.fn();
     const exit = vi.fn();
-    const proto = HTMLMediaElement.prototype as any;
+    const proto: Partial<PrefixedFullscreenVideo> = HTMLMediaElement.prototype;
     Object.assign(proto, { webkitSupportsFullscreen: true, webkitEnterFullscreen: enter, webkitExitFullscreen: exit });
     try {
       videoplayer().playVideo("x/film.mp4", {});
@@ -216,7 +217,7 @@ describe("in the iOS web app", () => {
       expect(exit).toHaveBeenCalledTimes(1);
       expect(videoplayer().currentVideoObject).toBeUndefined();
     } finally {
-      for (const key of ["webkitSupportsFullscreen", "webkitEnterFullscreen", "webkitExitFullscreen"]) delete proto[key];
+      for (const key of ["webkitSupportsFullscreen", "webkitEnterFullscreen", "webkitExitFullscreen"] as const) delete proto[key];
     }
   });
 });

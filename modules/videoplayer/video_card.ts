@@ -5,7 +5,7 @@ import { $ } from "../../core/jquery";
 import { call_page } from "../../core/optional_ops";
 import { media_time_data, minutes_and_seconds } from "../audioplayer/time_data";
 import { current_video, make_knob_slider, update_timeline } from "./controls";
-import type { VideoObject, VideoOptions, VideoOptionsInput } from "./types";
+import type { FullscreenExitName, PrefixedFullscreenDocument, PrefixedFullscreenVideo, VideoObject, VideoOptions, VideoOptionsInput } from "./types";
 
 const CARD = "videoplayer_card";
 const TEMPLATE = "modules/videoplayer/videoplayer";
@@ -69,20 +69,20 @@ function attach_callbacks(record: VideoObject): void {
   video.addEventListener("ended", () => options.onEnded({ videoObject: record }));
 }
 
-const FULLSCREEN_EXITS = ["exitFullscreen", "webkitExitFullscreen", "webkitExitFullScreen"];
+const FULLSCREEN_EXITS: FullscreenExitName[] = ["exitFullscreen", "webkitExitFullscreen", "webkitExitFullScreen"];
 
 /** The iOS web app hands the video to the web view's own full-screen player. */
 function play_in_native_fullscreen(record: VideoObject, $container: JQuery<HTMLElement>): void {
-  const video = record.videoElement as HTMLVideoElement & Record<string, any>;
+  const video: PrefixedFullscreenVideo = record.videoElement;
   start_when_playable(video);
   video.addEventListener("ended", () => {
-    const exit = FULLSCREEN_EXITS.find((name) => typeof video[name] === "function");
+    const exit = FULLSCREEN_EXITS.map((name) => video[name]).find((call) => typeof call === "function");
     if (!exit) return;
-    Promise.resolve(video[exit]()).catch(() => {});
+    Promise.resolve(exit.call(video)).catch(() => {});
     qv.modules.Videoplayer.hide_videoplayer_card();
   });
   const on_change = (): void => {
-    const doc = document as Document & Record<string, any>;
+    const doc: PrefixedFullscreenDocument = document;
     if (doc.fullscreenElement || doc.webkitFullscreenElement) return;
     $container.remove();
     qv.modules.Videoplayer.hide_videoplayer_card();
@@ -151,7 +151,7 @@ export function playVideo(video_url?: unknown, options?: VideoOptionsInput | str
     qv.core.show_card(CARD, filled.show_card_animation, () => make_knob_slider(filled.orientation === "landscape"));
   }, SHOW_DELAY_MS);
 
-  const $container = $("#" + CARD).find(".standalone_video_container") as JQuery<HTMLElement>;
+  const $container = $("#" + CARD).find(".standalone_video_container");
   const video = $container.find(".standalone_video")[0] as HTMLVideoElement | undefined;
   if (!video) return;
   const record: VideoObject = { options: filled, id: filled.id, video_url, videoElement: video };

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { start_app_server, type AppServer } from "../app";
 import { syncbox_area } from "./content";

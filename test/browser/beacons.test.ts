@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, reset_phone_app_server, type TestServer } from "./harness";
 import { phone_app_state, sample_app_record } from "../../server/routes/phone_app";
+import type { StopsByLanguage } from "./page_window";
 /** The sample beacons' UUID (server/sample_exhibition/sample_beacons.mjs). */
 const SAMPLE_BEACON_UUID = "F7826DA6-4FA2-4E98-8024-BC5B71E0893E";
 
@@ -16,46 +17,46 @@ beforeEach(() => {
 
 /** The phone app's start is over once the default card is up and the splash gone. */
 async function phone_started(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card"), undefined, { timeout: 45000 });
+  await page.waitForFunction(() => window.qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card"), undefined, { timeout: 45000 });
 }
 
 const ANDROID_UA = "Mozilla/5.0 (Linux; Android 10; Pixel 3) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
 
 async function running(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).qv?.temp?.refresh_interval_id !== undefined && !!(window as any).qv.visitor_id_js, undefined, { timeout: 30000 });
+  await page.waitForFunction(() => window.qv?.temp?.refresh_interval_id !== undefined && !!window.qv.visitor_id_js, undefined, { timeout: 30000 });
 }
 
 /** Records the beacon events of the page in window.__beacon_events. */
 async function record_beacon_events(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.__beacon_events = [];
     for (const type of ["ibeacon_touch", "ibeacons_found", "strongest_ibeacon_changed", "no_ibeacons_found"]) {
-      w.qv.core.on(type, (e: any) => w.__beacon_events.push([type, e.data]));
+      w.qv.core.on(type, (e) => w.__beacon_events.push([type, e.data]));
     }
   });
 }
 
-async function open_web(path: string): Promise<{ page: Page; lines: string[]; close: () => Promise<void> }> {
+async function open_web(path: string): Promise<{ page: Page; lines: string[] }> {
   const context = await new_context(browser, { hasTouch: true, isMobile: true });
   await context.addInitScript(() => localStorage.setItem("language_id", "2"));
   const page = await context.newPage();
   const lines = collect_console(page);
   await page.goto(server.url + path);
   await running(page);
-  return { page, lines, close: () => context.close() };
+  return { page, lines };
 }
 
 describe("the around-me bubbles", () => {
   it.each([1, 2, 6, 7])("lays %s bubbles out by the size table, one in the centre, more on a ring starting right of it", async (n) => {
-    const { page, close } = await open_web("");
+    const { page } = await open_web("");
     const layout = await page.evaluate(async (count) => {
-      const qv = (window as any).qv;
-      qv.templates["modules/ibeacon/ibeacon_card"] = qv.templates["modules/ibeacon/ibeacon_card_bubbles"];
-      qv.templates["modules/ibeacon/ibeacon_stop_record"] = qv.templates["modules/ibeacon/ibeacon_stop_record_bubbles"];
+      const qv = window.qv;
+      qv.templates!["modules/ibeacon/ibeacon_card"] = qv.templates!["modules/ibeacon/ibeacon_card_bubbles"];
+      qv.templates!["modules/ibeacon/ibeacon_stop_record"] = qv.templates!["modules/ibeacon/ibeacon_stop_record_bubbles"];
       qv.modules.Ibeacon.write_aroundme_card();
       await new Promise<void>((resolve) => qv.core.show_card("aroundme_card", "show", resolve));
-      const ids = Object.keys(qv.content.stops["2"]).slice(0, count);
+      const ids = Object.keys((qv.content.stops as StopsByLanguage)["2"]).slice(0, count);
       qv.modules.Ibeacon.write_aroundme_stops(ids);
       await new Promise((resolve) => setTimeout(resolve, 60));
       const container = document.querySelector(".aroundme_bubbles_container") as HTMLElement;
@@ -76,19 +77,18 @@ describe("the around-me bubbles", () => {
     });
     expect(layout.bubbles).toEqual(expected);
     if (n === 2) expect(layout.bubbles[0][1]).toBeGreaterThan(layout.bubbles[1][1] as number);
-    await close();
   });
 });
 
 describe("the developer web app", () => {
   it("ranges a simulated beacon: the touch and found events, and the around-me card filled from its stops", async () => {
-    const { page, close } = await open_web("?dev");
+    const { page } = await open_web("?dev");
     await record_beacon_events(page);
     await page.evaluate((uuid) => {
-      (window as any).qv.modules.Ibeacon.temp.simulate_ibeacons = [{ uuid: uuid.toLowerCase(), major: 1, minor: 1, rssi: -50 }];
+      window.qv.modules.Ibeacon.temp.simulate_ibeacons = [{ uuid: uuid.toLowerCase(), major: 1, minor: 1, rssi: -50 }];
     }, SAMPLE_BEACON_UUID);
-    await page.waitForFunction(() => (window as any).__beacon_events.length >= 3, undefined, { timeout: 10000 });
-    const events = await page.evaluate(() => (window as any).__beacon_events.slice(0, 3).map(([type, data]: [string, any]) => [type, data.strongest_ibeacon?.rssi_average ?? data.touch_beacon_id_string]));
+    await page.waitForFunction(() => window.__beacon_events.length >= 3, undefined, { timeout: 10000 });
+    const events = await page.evaluate(() => window.__beacon_events.slice(0, 3).map(([type, data]) => [type, data.strongest_ibeacon?.rssi_average ?? data.touch_beacon_id_string]));
     expect(events).toEqual([
       ["ibeacon_touch", SAMPLE_BEACON_UUID + "__1__1"],
       ["ibeacons_found", 50],
@@ -96,13 +96,12 @@ describe("the developer web app", () => {
     ]);
     const tiles = await page.$$eval("#aroundme_card .aroundme_stop", (els) => els.map((e) => e.getAttribute("data-stop-id")));
     expect(tiles).toEqual(["101", "102"]);
-    await close();
   });
 
   it("shows stops and beacons on the scanner card and keeps the chosen tab when the lists update", async () => {
-    const { page, close } = await open_web("?dev");
+    const { page } = await open_web("?dev");
     await page.evaluate((uuid) => {
-      const qv = (window as any).qv;
+      const qv = window.qv;
       qv.modules.Ibeacon.temp.simulate_ibeacons = [
         { uuid, major: 1, minor: 2, rssi: -55 },
         { uuid, major: 1, minor: 1, rssi: -60 },
@@ -110,7 +109,7 @@ describe("the developer web app", () => {
       qv.modules.Ibeacon.write_ibeacon_scanner_card();
     }, SAMPLE_BEACON_UUID);
     await page.waitForSelector("#ibeacon_scanner_pages .ibeacon_scanner_beacon");
-    const stops = await page.$$eval(".ibeacon_scanner_stops tr.ibeacon_scanner_stop", (rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent!.trim())));
+    const stops = await page.$$eval(".ibeacon_scanner_stops tr.ibeacon_scanner_stop", (rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent.trim())));
     expect(stops.slice(0, 5)).toEqual([
       ["1", "Die Flussla...", "Eingang", "40"],
       ["2", "Bildnis ein...", "Eingang", "40"],
@@ -121,18 +120,17 @@ describe("the developer web app", () => {
     await page.tap("#ibeacon_scanner_card .tab:nth-child(2)");
     expect(await page.getAttribute("#ibeacon_scanner_pages", "data-show-page")).toBe("1");
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.__renders = 0;
       w.qv.core.on("ibeacons_found", () => w.__renders++);
     });
-    await page.waitForFunction(() => (window as any).__renders >= 1, undefined, { timeout: 10000 });
+    await page.waitForFunction(() => window.__renders >= 1, undefined, { timeout: 10000 });
     expect(await page.getAttribute("#ibeacon_scanner_pages", "data-show-page")).toBe("1");
-    const beacons = await page.$$eval(".ibeacon_scanner_beacons tr.ibeacon_scanner_beacon", (rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent!.trim())));
+    const beacons = await page.$$eval(".ibeacon_scanner_beacons tr.ibeacon_scanner_beacon", (rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent.trim())));
     expect(beacons).toEqual([
       ["45", "1", "2", "Saal 2", "kontakt-2"],
       ["40", "1", "1", "Eingang", "kontakt-1"],
     ]);
-    await close();
   });
 });
 
@@ -153,20 +151,19 @@ describe("the phone app against the beacon stand-in", () => {
     const page = await context.newPage();
     await page.goto(server.url + "app/");
     await phone_started(page);
-    await page.waitForFunction(() => (window as any).qv.modules.Ibeacon.last_strongest_ibeacon_id_string !== undefined, undefined, { timeout: 10000 });
-    await page.waitForFunction(() => (window as any).qv.modules.Ibeacon.beacon_history?._beaconHistory.length === 2, undefined, { timeout: 10000 });
+    await page.waitForFunction(() => window.qv.modules.Ibeacon.last_strongest_ibeacon_id_string !== undefined, undefined, { timeout: 10000 });
+    await page.waitForFunction(() => window.qv.modules.Ibeacon.beacon_history?._beaconHistory.length === 2, undefined, { timeout: 10000 });
     const state = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       return {
-        calls: w.native_bridge.calls.filter((c: any) => c.plugin === "beacons" || c.plugin === "diagnostic").map((c: any) => c.operation),
+        calls: w.native_bridge.calls.filter((c) => c.plugin === "beacons" || c.plugin === "diagnostic").map((c) => c.operation),
         region: w.qv.modules.Ibeacon.beaconRegion,
-        strongest: w.qv.modules.Ibeacon.beacon_history.getBeacons()[0],
+        strongest: w.qv.modules.Ibeacon.beacon_history!.getBeacons()[0],
       };
     });
     // The Bluetooth answer comes before the scan timer, so the permission is asked first.
     expect(state.calls.slice(0, 5)).toEqual(["isBluetoothEnabled", "requestLocationAuthorization", "setDelegate", "createRegion", "startRangingBeaconsInRegion"]);
     expect(state.region).toEqual({ identifier: "quorvane_ibeacon_plugin_scan", uuid: SAMPLE_BEACON_UUID });
     expect(state.strongest).toMatchObject({ minor: "3", rssi_average: 49, rssi_readings: [48, 50], db_record: { label: "Filmsaal" } });
-    await context.close();
   });
 });

@@ -4,6 +4,7 @@ import { browser_suite, collect_console, new_context, reset_phone_app_server, ty
 import { device_files } from "../../server/device_store";
 import { phone_app_state } from "../../server/routes/phone_app";
 import { content_area } from "../../server/routes/content";
+import type { FileRecord } from "../../core/types";
 
 let browser: Browser;
 let server: TestServer;
@@ -47,7 +48,7 @@ async function phone(config: Record<string, unknown> = {}): Promise<Phone> {
 }
 
 async function handed_over(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true, undefined, { timeout: 20000 });
+  await page.waitForFunction(() => window.qv?.device?.is_native_shell === true, undefined, { timeout: 20000 });
 }
 
 /**
@@ -56,7 +57,7 @@ async function handed_over(page: Page): Promise<void> {
  */
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (window as any).qv?.temp?.refresh_interval_id !== undefined && localStorage.getItem("shell_use_packaged_bundle_once") === null,
+    () => window.qv?.temp?.refresh_interval_id !== undefined && localStorage.getItem("shell_use_packaged_bundle_once") === null,
     undefined,
     { timeout: 20000 },
   );
@@ -78,8 +79,8 @@ describe("the phone app's boot chain", () => {
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
     const state = await p.page.evaluate(() => {
-      const w = window as any;
-      return { online: w.qv.data_connection, same: w.qv.shell === w.shell, md5: w.shell.last_server_update_md5, copy: localStorage.getItem("shell_init_system_files_copy_done") };
+      const w = window;
+      return { online: w.qv.data_connection, same: w.qv.shell === w.shell, md5: w.shell!.last_server_update_md5, copy: localStorage.getItem("shell_init_system_files_copy_done") };
     });
     expect(state).toEqual({ online: true, same: true, md5: "sample-md5-1", copy: "1" });
     expect(p.files.list(FOLDER)).toEqual(
@@ -94,7 +95,6 @@ describe("the phone app's boot chain", () => {
     // (its temporary copy, since this first start is an update).
     await expect.poll(() => server.requests().some((r) => /^\/public\/content_(temp_)?1\.json$/.test(r.path))).toBe(true);
     expect(JSON.parse(p.files.read_text(FOLDER + "all_files_on_device.json")!)).toHaveLength(3);
-    await p.context.close();
   });
 
   it("starts a second time offline from the content folder", async () => {
@@ -110,13 +110,12 @@ describe("the phone app's boot chain", () => {
     await p.configure({ connection: "none" });
     await p.page.goto(server.url + "app/");
     await handed_over(p.page);
-    const state = await p.page.evaluate(() => ({ online: (window as any).qv.data_connection, packaged: (window as any).shell.script_was_loaded_from_ipawww }));
+    const state = await p.page.evaluate(() => ({ online: window.qv.data_connection, packaged: window.shell!.script_was_loaded_from_ipawww }));
     expect(state).toEqual({ online: false, packaged: undefined });
     expect(p.lines).toContain("App starts in offline mode: Connection.NONE");
     expect(server.requests().filter((r) => !r.path.startsWith("/app/"))).toEqual([]);
     await p.page.waitForSelector("#splashscreen_card[data-splash=server]");
     expect(p.lines.filter((l) => l.includes("Content Security Policy"))).toEqual([]);
-    await p.context.close();
   });
 
   it("downloads the bundle again only when the checksum changed", async () => {
@@ -135,8 +134,7 @@ describe("the phone app's boot chain", () => {
     await handed_over(p.page);
     expect(server.requests({ route: "bundle_files" })).toHaveLength(2);
     expect(p.files.read_text(FOLDER + "public/system/quorvane/css/all_1.css")).toBe("body { --changed: 1 }");
-    expect(await p.page.evaluate(() => (window as any).shell.last_server_update_md5)).toBe("sample-md5-2");
-    await p.context.close();
+    expect(await p.page.evaluate(() => window.shell!.last_server_update_md5)).toBe("sample-md5-2");
   });
 
   it("falls back to the packaged bundle in a fresh page when the folder's entry throws", async () => {
@@ -147,8 +145,8 @@ describe("the phone app's boot chain", () => {
     await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
     p.files.seed(FOLDER + "public/system/quorvane/js/all_1.js", "window.folder_ran = 1; function quorvane_onready() { throw new Error('broken bundle'); }");
     await p.page.reload();
-    await p.page.waitForFunction(() => (window as any).shell?.script_was_loaded_from_ipawww === true && (window as any).qv?.device?.is_native_shell === true);
-    expect(await p.page.evaluate(() => (window as any).folder_ran)).toBeUndefined();
+    await p.page.waitForFunction(() => window.shell?.script_was_loaded_from_ipawww === true && window.qv?.device?.is_native_shell === true);
+    expect(await p.page.evaluate(() => window.folder_ran)).toBeUndefined();
     expect(p.lines).toContain("The bundle of the content folder failed to start; restarting with the packaged bundle.");
     phone_app_state(server.server.state).package_overrides = {
       "quorvane_content/public/system/quorvane/js/all_1.js": "function quorvane_onready() { throw new Error('broken too'); }",
@@ -158,7 +156,6 @@ describe("the phone app's boot chain", () => {
     expect(await p.page.textContent("#restart_shell_app")).toBe(
       "Error!! App was not able to start.Tap HERE to restart.Error in start_quorvane_app() --> failed to parse all_1.js from ipa_www.",
     );
-    await p.context.close();
   });
 
   it.each([
@@ -176,12 +173,11 @@ describe("the phone app's boot chain", () => {
     // The mark is set in the same step that arms the 40 s limit: advancing the
     // clock before it (right after the script ran, before its load event) would
     // leave the limit to real time.
-    await p.page.waitForFunction(() => (window as any).folder_ran === 1 && localStorage.getItem("shell_use_packaged_bundle_once") === "1");
+    await p.page.waitForFunction(() => window.folder_ran === 1 && localStorage.getItem("shell_use_packaged_bundle_once") === "1");
     await p.page.clock.runFor(40000);
-    await p.page.waitForFunction(() => (window as any).shell?.script_was_loaded_from_ipawww === true && (window as any).qv?.device?.is_native_shell === true);
+    await p.page.waitForFunction(() => window.shell?.script_was_loaded_from_ipawww === true && window.qv?.device?.is_native_shell === true);
     expect(p.lines).toContain("The bundle of the content folder reported no started app in 40 s; restarting with the packaged bundle.");
-    expect(await p.page.evaluate(() => (window as any).folder_ran)).toBeUndefined();
-    await p.context.close();
+    expect(await p.page.evaluate(() => window.folder_ran)).toBeUndefined();
   });
 
   it("repairs a corrupt device list online and shows the error box offline", async () => {
@@ -194,7 +190,7 @@ describe("the phone app's boot chain", () => {
     await p.page.waitForSelector("#restart_shell_app");
     expect(await p.page.textContent("#restart_shell_app p:nth-child(2)")).toBe("Repair SUCCESS --> app will restart");
     expect(await p.page.textContent("#splashscreen_card")).toBe("3 / 3");
-    expect(JSON.parse(p.files.read_text(FOLDER + "all_files_on_device.json")!).map((r: any) => r.url)).toEqual([
+    expect(JSON.parse(p.files.read_text(FOLDER + "all_files_on_device.json")!).map((r: FileRecord) => r.url)).toEqual([
       "public/system/quorvane/status",
       "public/system/quorvane/js/all_1.js",
       "public/system/quorvane/css/all_1.css",
@@ -205,7 +201,6 @@ describe("the phone app's boot chain", () => {
     await p.page.waitForSelector("#restart_shell_app");
     expect(await p.page.textContent("#restart_shell_app p:nth-child(2)")).toBe("repair-mode only works when device is ONLINE --> please activate WIFI and restart.");
     expect(p.files.read_text(FOLDER + "all_files_on_device.json")).toBe("");
-    await p.context.close();
   });
 
   it("the hard reset deletes the folder and storage, and the next start is a first start", async () => {
@@ -214,13 +209,12 @@ describe("the phone app's boot chain", () => {
     await handed_over(p.page);
     p.files.seed(FOLDER + "marker.txt", "x");
     server.server.state.log.clear();
-    await Promise.all([p.page.waitForEvent("load"), p.page.evaluate(() => (window as any).shell_init.shell_reset())]);
+    await Promise.all([p.page.waitForEvent("load"), p.page.evaluate(() => window.shell_init!.shell_reset())]);
     await handed_over(p.page);
     expect(p.files.read_text(FOLDER + "marker.txt")).toBeUndefined();
     expect(await p.page.evaluate(() => localStorage.getItem("shell_init_system_files_copy_done"))).toBe("1");
     expect(server.requests({ route: "master_app_info" })).toHaveLength(1);
     expect(server.requests({ route: "bundle_files" })).toHaveLength(2);
-    await p.context.close();
   });
 
   it("shows the error box and reloads after 25 s when no app record can be had", async () => {
@@ -234,7 +228,6 @@ describe("the phone app's boot chain", () => {
     expect(box.html).toBe("<p>Error!! App was not able to start.<br>Tap HERE to restart.</p><p>app_info.json could not be loaded -- in get_app_info_from_json_file_ipawww()</p>");
     expect(box.style).toContain("top: 25%");
     await Promise.all([p.page.waitForEvent("load"), p.page.clock.runFor(25000)]);
-    await p.context.close();
   });
 
   it("asks for the style sheet twice at most when neither folder nor package has it", async () => {
@@ -254,6 +247,5 @@ describe("the phone app's boot chain", () => {
       "/__device/" + p.device_id + "/persistent/" + FOLDER + "public/system/quorvane/css/all_1.css",
       "/app/quorvane_content/public/system/quorvane/css/all_1.css",
     ]);
-    await p.context.close();
   });
 });

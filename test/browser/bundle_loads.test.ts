@@ -13,11 +13,11 @@ describe("the hosting page", () => {
     const page = await context.newPage();
     const lines = collect_console(page);
     await page.goto(server.url);
-    await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+    await page.waitForFunction(() => typeof window.qv?.device === "object");
     // A first visit ends on the language list.
-    await page.waitForFunction(() => (window as any).qv.active_card === "lang_selector_card");
+    await page.waitForFunction(() => window.qv.active_card === "lang_selector_card");
     const state = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       return {
         same: w.qv === w.quorvane,
         version: w.qv.version,
@@ -42,6 +42,5 @@ describe("the hosting page", () => {
       "/public/system/quorvane/quorvane.css",
       "/public/system/quorvane/quorvane.js",
     ]);
-    await context.close();
   });
 });

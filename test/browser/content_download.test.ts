@@ -87,7 +87,7 @@ async function phone(installed?: Installed, shell_config: Record<string, unknown
  */
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (window as any).qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card"),
+    () => window.qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card"),
     undefined,
     { timeout: 0 },
   );
@@ -98,18 +98,10 @@ async function recorded(page: Page, md5: string): Promise<void> {
   await page.waitForFunction((expected) => localStorage.getItem("last_app_update_md5") === expected, md5, { timeout: 0 });
 }
 
-/** The stand-in phone app runs the whole start only once the start-up and the card engine are in the build. */
-async function start_or_skip(p: Phone, skip: () => void): Promise<void> {
+/** Opens the stand-in phone app and waits until the bundle has taken over and the start has run. */
+async function start_phone(p: Phone): Promise<void> {
   await p.page.goto(server.url + "app/");
-  await p.page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true, undefined, { timeout: 0 });
-  const complete = await p.page.evaluate(() => {
-    const core = (window as any).qv.core;
-    return ["start_application", "change_language", "show_card", "load_active_files"].every((name) => typeof core[name] === "function");
-  });
-  if (!complete) {
-    await p.context.close();
-    skip();
-  }
+  await p.page.waitForFunction(() => window.qv?.device?.is_native_shell === true, undefined, { timeout: 0 });
   await started(p.page);
 }
 
@@ -126,17 +118,17 @@ let installed: Installed | undefined;
  * sixty files one by one; the tests of later starts begin from a copy of one
  * such phone instead of each downloading them again.
  */
-async function installed_phone(skip: () => void): Promise<Phone> {
+async function installed_phone(): Promise<Phone> {
   if (!installed) {
     const first = await phone();
-    await start_or_skip(first, skip);
+    await start_phone(first);
     await recorded(first.page, "md5-first");
     const store = first.files.store;
     installed = { files: new Map(store.files), dirs: new Set(store.dirs), storage: await first.context.storageState() };
     await first.context.close();
   }
   const p = await phone(installed);
-  await start_or_skip(p, skip);
+  await start_phone(p);
   await recorded(p.page, "md5-first");
   return p;
 }
@@ -164,9 +156,9 @@ function change_on_server(path: string, content: string): void {
 }
 
 describe("the phone app's content download", () => {
-  it("installs the exhibition at its first start with the progress on the splash, then shows the default card", async (ctx) => {
+  it("installs the exhibition at its first start with the progress on the splash, then shows the default card", async () => {
     const p = await phone();
-    await start_or_skip(p, () => ctx.skip());
+    await start_phone(p);
     await recorded(p.page, "md5-first");
     const fetched = media_requests();
     expect(fetched.length).toBeGreaterThan(10);
@@ -174,9 +166,9 @@ describe("the phone app's content download", () => {
     expect(fetched.some((u) => u.endsWith("_l1.wav"))).toBe(false);
     for (const url of fetched) expect(p.files.read_text(FOLDER + url)).toBeDefined();
     const state = await p.page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       return {
-        percents: w.__percents as string[],
+        percents: w.__percents,
         md5: localStorage.getItem("last_app_update_md5"),
         per_language: JSON.parse(localStorage.getItem("last_app_update_md5_per_language") || "{}"),
         listed: (w.qv.shell.all_files_on_device as Array<{ url: string }>).map((r) => r.url),
@@ -190,11 +182,10 @@ describe("the phone app's content download", () => {
     expect(state.listed).toEqual(expect.arrayContaining([...fetched, "public/content_1.json", "public/content_stops_1.json"]));
     expect(JSON.parse(p.files.read_text(FOLDER + "public/content_1.json")!).data).toBeDefined();
     expect(p.lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await p.context.close();
   });
 
-  it("downloads only the changed files when the checksum changes", async (ctx) => {
-    const p = await installed_phone(() => ctx.skip());
+  it("downloads only the changed files when the checksum changes", async () => {
+    const p = await installed_phone();
     change_on_server(CHANGED, "changed picture");
     server.reset();
     content_area(server.server.state).update_md5 = "md5-second";
@@ -203,11 +194,10 @@ describe("the phone app's content download", () => {
     await recorded(p.page, "md5-second");
     expect(media_requests()).toEqual([CHANGED]);
     expect(p.files.read_text(FOLDER + CHANGED)).toBe("changed picture");
-    await p.context.close();
   });
 
-  it("keeps the old content working and the update pending when a failing server cuts the download", async (ctx) => {
-    const p = await installed_phone(() => ctx.skip());
+  it("keeps the old content working and the update pending when a failing server cuts the download", async () => {
+    const p = await installed_phone();
     const before = p.files.read_text(FOLDER + MEDIA + "s102_a.png");
     change_on_server(MEDIA + "s102_a.png", "new picture");
     server.reset();
@@ -217,8 +207,8 @@ describe("the phone app's content download", () => {
     await started(p.page);
     const state = await p.page.evaluate(() => ({
       md5: localStorage.getItem("last_app_update_md5"),
-      update: (window as any).qv.app_update_available,
-      exhibitions: !!(window as any).qv.content?.exhibitions,
+      update: window.qv.app_update_available,
+      exhibitions: !!window.qv.content?.exhibitions,
     }));
     expect(state).toEqual({ md5: "md5-first", update: false, exhibitions: true });
     expect(p.files.read_text(FOLDER + MEDIA + "s102_a.png")).toBe(before);
@@ -231,15 +221,14 @@ describe("the phone app's content download", () => {
     await started(p.page);
     await recorded(p.page, "md5-third");
     expect(p.files.read_text(FOLDER + MEDIA + "s102_a.png")).toBe("new picture");
-    await p.context.close();
   });
 });
 
 describe("an installed phone app starts from its own content", () => {
   /** The app closed as soon as the install recorded its checksum: the device as it is at that moment. */
-  async function closed_right_after_install(skip: () => void): Promise<Installed> {
+  async function closed_right_after_install(): Promise<Installed> {
     const first = await phone();
-    await start_or_skip(first, skip);
+    await start_phone(first);
     await recorded(first.page, "md5-first");
     const store = first.files.store;
     const device = { files: new Map(store.files), dirs: new Set(store.dirs), storage: await first.context.storageState() };
@@ -250,8 +239,8 @@ describe("an installed phone app starts from its own content", () => {
   /** What the start asked the app server for the content documents. */
   const document_requests = () => server.requests({ path_prefix: "/public/content_" }).map((r) => r.path);
 
-  it("reaches its default card offline when the app was closed right after the install", async (ctx) => {
-    const device = await closed_right_after_install(() => ctx.skip());
+  it("reaches its default card offline when the app was closed right after the install", async () => {
+    const device = await closed_right_after_install();
     server.reset();
     const p = await phone(device, { connection: "none" });
     let loads = 0;
@@ -268,8 +257,8 @@ describe("an installed phone app starts from its own content", () => {
   it.for([
     ["its documents fail", () => server.set_faults([{ route: "content_document", status: 503 }])],
     ["the server refuses every other request for a minute", () => server.set_faults([{ route: "*", drop: true, probability: 0.5 }], 32)],
-  ] as const)("reaches its default card from the device's content when an update finds that %s", async ([, faults], ctx) => {
-    const device = await closed_right_after_install(() => ctx.skip());
+  ] as const)("reaches its default card from the device's content when an update finds that %s", async ([, faults]) => {
+    const device = await closed_right_after_install();
     server.reset();
     content_area(server.server.state).update_md5 = "md5-update";
     await faults();
@@ -284,7 +273,7 @@ describe("an installed phone app starts from its own content", () => {
     expect(loads).toBe(1);
     expect(document_requests().filter((path) => !path.includes("_temp_"))).toEqual([]);
     const state = await p.page.evaluate(() => ({
-      exhibitions: !!(window as any).qv.content?.exhibitions,
+      exhibitions: !!window.qv.content?.exhibitions,
       md5: localStorage.getItem("last_app_update_md5"),
       restarts: localStorage.getItem("start_restarts_in_a_row"),
     }));
@@ -292,8 +281,8 @@ describe("an installed phone app starts from its own content", () => {
     await p.context.close();
   });
 
-  it("lists the committed documents, not their temporary copies, once the checksum is recorded", async (ctx) => {
-    const device = await closed_right_after_install(() => ctx.skip());
+  it("lists the committed documents, not their temporary copies, once the checksum is recorded", async () => {
+    const device = await closed_right_after_install();
     const list = JSON.parse(device.files.get(DEVICE_PERSISTENT_ROOT + "/" + FOLDER + "all_files_on_device.json")!.toString()) as Array<{
       url: string;
     }>;

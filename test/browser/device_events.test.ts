@@ -1,9 +1,11 @@
 // Device classes per user agent, the re-layout after a turn, and the web app's
 // back navigation, in Chromium.
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { content_area } from "../../server/routes/content";
+import type { DeviceRecord, ScrollArea } from "../../core/types";
+import type { VideoObject } from "../../modules/videoplayer/types";
 
 let browser: Browser;
 let server: TestServer;
@@ -15,12 +17,12 @@ const SIZE_CLASSES = ["is_portrait", "is_landscape", "tablet", "small_phone", "i
 async function open(page: Page, path = "/"): Promise<void> {
   await page.goto(server.url.replace(/\/$/, "") + path);
   // The start binds the device events; its first history entry carries the mark.
-  await page.waitForFunction(() => typeof (window as any).qv?.device === "object" && history.state === "quorvane");
+  await page.waitForFunction(() => typeof window.qv?.device === "object" && history.state === "quorvane");
 }
 
 /** The start has run through: its last step starts the heartbeat. Only then may a test take the cards over. */
 async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as any).qv.temp?.refresh_interval_id !== undefined);
+  await page.waitForFunction(() => window.qv.temp?.refresh_interval_id !== undefined);
 }
 
 function body_classes(page: Page): Promise<string[]> {
@@ -31,7 +33,7 @@ function body_classes(page: Page): Promise<string[]> {
 }
 
 describe("device body classes", () => {
-  it.each([
+  it.each<[string, BrowserContextOptions, string, string[], keyof DeviceRecord]>([
     [
       "an iPhone",
       {
@@ -75,9 +77,8 @@ describe("device body classes", () => {
     const lines = collect_console(page);
     await open(page, path);
     expect(await body_classes(page)).toEqual(expected);
-    expect(await page.evaluate((flag) => (window as any).qv.device[flag], device_flag)).toBe(true);
+    expect(await page.evaluate((flag) => window.qv.device[flag], device_flag)).toBe(true);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await context.close();
   });
 });
 
@@ -88,10 +89,11 @@ describe("turning the device", () => {
     await open(page);
     await started(page);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.refreshed = [];
       w.qv.core.refresh_scroller = () => w.refreshed.push("all");
-      w.qv.scroller_elements.turn_wrapper = { refresh: () => w.refreshed.push("turn_wrapper") };
+      // A stand-in scroll area: the re-layout only refreshes it.
+      w.qv.scroller_elements.turn_wrapper = { refresh: () => void w.refreshed.push("turn_wrapper") } as ScrollArea;
       document.body.insertAdjacentHTML(
         "beforeend",
         `<div class="slideshow_viewport fs" id="fs_viewport"><div class="slideshow_wrapper" id="turn_wrapper">
@@ -106,7 +108,7 @@ describe("turning the device", () => {
     expect(await body_classes(page)).toEqual(["is_landscape", "is_retina"]);
     // The slideshow's refresh comes 100 ms after the re-layout, the refresh of all 600 ms after it.
     await page.waitForFunction(() => {
-      const refreshed: string[] = (window as any).refreshed;
+      const refreshed = window.refreshed;
       return refreshed.includes("turn_wrapper") && refreshed.lastIndexOf("all") > refreshed.indexOf("turn_wrapper");
     });
     const layout = await page.evaluate(() => ({
@@ -114,7 +116,7 @@ describe("turning the device", () => {
       slides: Array.from(document.querySelectorAll("#fs_viewport .slide")).map((s) => (s as HTMLElement).style.width),
       scroller: (document.querySelector("#fs_viewport .scroller") as HTMLElement).style.width,
       hidden: (document.querySelector("#hidden_viewport .slide") as HTMLElement).style.width,
-      refreshed: (window as any).refreshed,
+      refreshed: window.refreshed,
     }));
     expect(layout).toEqual({
       viewport: ["844px", "390px"],
@@ -123,9 +125,8 @@ describe("turning the device", () => {
       hidden: "",
       refreshed: expect.arrayContaining(["turn_wrapper", "all"]),
     });
-    expect(layout.refreshed.filter((r: string) => r === "turn_wrapper")).toHaveLength(1);
+    expect(layout.refreshed.filter((r) => r === "turn_wrapper")).toHaveLength(1);
     expect(layout.refreshed.indexOf("turn_wrapper")).toBeLessThan(layout.refreshed.lastIndexOf("all"));
-    await context.close();
   });
 });
 
@@ -136,17 +137,19 @@ describe("back navigation of the web app", () => {
     await open(page);
     await started(page);
     const start_url = page.url();
-    const transitions_done = () => page.waitForFunction(() => !(window as any).qv.card_transition_in_progress);
+    const transitions_done = () => page.waitForFunction(() => !window.qv.card_transition_in_progress);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.card_calls = [];
-      for (const name of ["hide_card", "change_card"]) {
-        const operation = w.qv.core[name];
-        w.qv.core[name] = (...args: unknown[]) => {
-          w.card_calls.push([name, ...args]);
-          return operation(...args);
-        };
-      }
+      const { hide_card, change_card } = w.qv.core;
+      w.qv.core.hide_card = (...args) => {
+        w.card_calls.push(["hide_card", ...args]);
+        return hide_card(...args);
+      };
+      w.qv.core.change_card = (...args) => {
+        w.card_calls.push(["change_card", ...args]);
+        return change_card(...args);
+      };
       w.qv.core.get_current_exhibition = () => ({ default_card: "back_home_card" });
       document.body.insertAdjacentHTML(
         "beforeend",
@@ -158,16 +161,16 @@ describe("back navigation of the web app", () => {
       w.qv.core.show_card("back_list_card");
     });
     await transitions_done();
-    await page.evaluate(() => (window as any).qv.core.show_card("back_detail_card"));
+    await page.evaluate(() => window.qv.core.show_card("back_detail_card"));
     await transitions_done();
 
     await page.goBack();
-    await page.waitForFunction(() => (window as any).qv.card_stack.join() === "back_list_card");
+    await page.waitForFunction(() => window.qv.card_stack.join() === "back_list_card");
     await page.goBack();
     // With one card the last-card rule keeps it below the default card.
-    await page.waitForFunction(() => (window as any).qv.card_stack.join() === "back_list_card,back_home_card");
+    await page.waitForFunction(() => window.qv.card_stack.join() === "back_list_card,back_home_card");
     const after = await page.evaluate(() => ({
-      calls: (window as any).card_calls.filter((call: unknown[]) => call[0] === "change_card" || call[2] === "right"),
+      calls: window.card_calls.filter((call) => call[0] === "change_card" || call[2] === "right"),
       state: history.state,
       marked: Array.from(document.querySelectorAll(".active_view_switch")).map((b) => b.getAttribute("data-target")),
     }));
@@ -180,7 +183,6 @@ describe("back navigation of the web app", () => {
       marked: ["back_home_card"],
     });
     expect(page.url()).toBe(start_url);
-    await context.close();
   });
 });
 
@@ -193,14 +195,14 @@ describe("hardware back button of the phone app", () => {
     const lines = collect_console(page);
     await page.goto(server.url + "app/");
     await page.waitForFunction(
-      () => (window as any).qv?.device?.is_native_shell === true && history.state === "quorvane",
+      () => window.qv?.device?.is_native_shell === true && history.state === "quorvane",
       undefined,
       { timeout: 20000 },
     );
     // The shell's back event, with the card stack just before and after it.
     const back = () =>
       page.evaluate(() => {
-        const stack = () => (window as any).qv.card_stack.join();
+        const stack = () => window.qv.card_stack.join();
         const before = stack();
         const event = new Event("backbutton", { cancelable: true });
         document.dispatchEvent(event);
@@ -209,7 +211,7 @@ describe("hardware back button of the phone app", () => {
     expect(await back()).toEqual({ prevented: true, same_stack: true });
 
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       document.body.insertAdjacentHTML(
         "beforeend",
         `<div id="player" style="position:fixed;top:0;left:0;z-index:99999"><video id="player_video" muted></video><button id="go_full">full</button></div>`,
@@ -217,15 +219,14 @@ describe("hardware back button of the phone app", () => {
       const video = document.getElementById("player_video") as HTMLVideoElement;
       w.paused = 0;
       video.pause = () => void (w.paused += 1);
-      w.qv.modules.Videoplayer = { ...(w.qv.modules.Videoplayer ?? {}), currentVideoObject: { id: "v1", videoElement: video } };
+      w.qv.modules.Videoplayer = { ...w.qv.modules.Videoplayer, currentVideoObject: { id: "v1", videoElement: video } as VideoObject };
       document.getElementById("go_full")!.addEventListener("click", () => void document.getElementById("player")!.requestFullscreen());
     });
     await page.click("#go_full");
     await page.waitForFunction(() => document.fullscreenElement !== null);
     expect(await back()).toEqual({ prevented: true, same_stack: true });
     await page.waitForFunction(() => document.fullscreenElement === null);
-    expect(await page.evaluate(() => (window as any).paused)).toBe(1);
+    expect(await page.evaluate(() => window.paused)).toBe(1);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await context.close();
   });
 });

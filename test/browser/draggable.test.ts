@@ -14,7 +14,7 @@ async function page_with(markup: string, setup: string): Promise<{ page: Page; e
   const lines = collect_console(page);
   await page.evaluate(
     ([markup, setup]) => {
-      const w = window as any;
+      const w = window;
       document.body.insertAdjacentHTML("beforeend", markup);
       w.events = [];
       w.scroller_refreshes = 0;
@@ -42,7 +42,7 @@ const ZONES_SETUP = `
   const $answer = $("#answer").draggable({ drop_target_selector: ".zone" });
   $answer.on("drag_start change drop drag_end", (e, data) => window.events.push(e.type + (data ? ":" + data.value : "")));`;
 
-const events = (page: Page) => page.evaluate(() => (window as any).events.splice(0) as string[]);
+const events = (page: Page) => page.evaluate(() => window.events.splice(0));
 const parent_of = (page: Page, id: string) => page.evaluate((id) => document.getElementById(id)!.parentElement!.id || "pool", id);
 
 describe("free drag with drop zones", () => {
@@ -67,7 +67,6 @@ describe("free drag with drop zones", () => {
     expect(await page.locator("#z1").getAttribute("class")).toBe("zone logged");
     expect(await page.locator("#z1").getAttribute("data-occupied-by")).toBe("answer");
     expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it("over two overlapping zones settles into the first in document order", async () => {
@@ -81,7 +80,6 @@ describe("free drag with drop zones", () => {
     await page.mouse.up();
     expect(await parent_of(page, "answer")).toBe("z1");
     expect(await page.locator("#z2").getAttribute("class")).toBe("zone");
-    await page.context().close();
   });
 
   it("by touch: a settled element goes back to the pool without a jump, and outside every zone slides home", async () => {
@@ -107,7 +105,7 @@ describe("free drag with drop zones", () => {
     await touch.move(settled.x + 201, settled.y + 101);
     // The return transition lasts 100 ms only: note every transition the element is given.
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       const answer = document.getElementById("answer")!;
       w.transitions = [];
       new MutationObserver(() => w.transitions.push(answer.style.transition)).observe(answer, { attributes: true, attributeFilter: ["style"] });
@@ -115,13 +113,12 @@ describe("free drag with drop zones", () => {
     await touch.end();
     // The first move still finds the element over its old zone; the next one leaves it.
     expect(await events(page)).toEqual(["drag_start", "change", "drag_end"]);
-    expect(await page.evaluate(() => (window as any).scroller_refreshes)).toBe(1);
+    expect(await page.evaluate(() => window.scroller_refreshes)).toBe(1);
     await page.waitForFunction(() => document.getElementById("answer")!.style.transition === "");
-    expect(await page.evaluate(() => (window as any).transitions)).toContainEqual(expect.stringContaining("100ms"));
+    expect(await page.evaluate(() => window.transitions)).toContainEqual(expect.stringContaining("100ms"));
     await page.waitForFunction(() => document.getElementById("answer")!.style.transform === "");
     const home = await centre_of(page, "#answer");
     expect(home).toEqual(start);
-    await page.context().close();
   });
 });
 
@@ -157,7 +154,6 @@ describe("slider", () => {
     expect(values.at(-1)).toBe(6);
     expect(await page.locator("#knob").getAttribute("data-slider-value")).toBe("6");
     expect(await page.locator("#knob .slider_value").textContent()).toBe("6");
-    await page.context().close();
   });
 
   it("by touch: the right/wrong slider follows the finger and snaps to the nearest place when let go", async () => {
@@ -175,7 +171,6 @@ describe("slider", () => {
     await page.waitForFunction(() => document.getElementById("knob")!.style.transition === "none");
     expect(await knob_x(page)).toBe(50);
     expect((await centre_of(page, "#knob")).x).toBeCloseTo(start.x + 50, 0);
-    await page.context().close();
   });
 
   it("a slider whose minimum equals its maximum reports that value", async () => {
@@ -191,6 +186,5 @@ describe("slider", () => {
     expect(values.length).toBeGreaterThan(0);
     expect(new Set(values)).toEqual(new Set([4]));
     expect(await page.locator("#knob").getAttribute("data-init-x")).toBe("0");
-    await page.context().close();
   });
 });

@@ -17,7 +17,7 @@ async function fresh_page(path = ""): Promise<void> {
   page = await context.newPage();
   lines = collect_console(page);
   await page.goto(server.url + path);
-  await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+  await page.waitForFunction(() => typeof window.qv?.device === "object");
 }
 
 interface EffectRun {
@@ -34,7 +34,6 @@ function run_effect(effect: string, options: Record<string, unknown>, setup = ""
   return page.evaluate(
     ([effect, options, setup]) =>
       new Promise<EffectRun>((resolve) => {
-        const $ = (window as any).$;
         $("#box").remove();
         const $box = $('<div id="box" style="width:50px;height:50px;background:#000"></div>').appendTo("body");
         if (setup === "hidden") $box.hide();
@@ -102,13 +101,12 @@ describe("DOM utilities", () => {
 
   it("imagesLoaded calls back for images that had already loaded", async () => {
     const result = await page.evaluate(async () => {
-      const $ = (window as any).$;
       const gif = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
-      const $images = $(`<img src="${gif}#1"><img src="${gif}#2">`).appendTo("body");
-      await Promise.all($images.get().map((img: HTMLImageElement) => img.decode()));
+      const $images = $<HTMLImageElement>(`<img src="${gif}#1"><img src="${gif}#2">`).appendTo("body");
+      await Promise.all($images.get().map((img) => img.decode()));
       return new Promise((resolve) =>
-        $images.imagesLoaded(function (this: any, last: HTMLImageElement) {
-          resolve({ set: this.length, last: last.src.endsWith("#2") || last.src.endsWith("#1"), complete: $images.get().every((i: HTMLImageElement) => i.complete) });
+        $images.imagesLoaded(function (this: JQuery, last: HTMLImageElement) {
+          resolve({ set: this.length, last: last.src.endsWith("#2") || last.src.endsWith("#1"), complete: $images.get().every((i) => i.complete) });
         }),
       );
     });
@@ -117,7 +115,6 @@ describe("DOM utilities", () => {
 
   it("getPath gives a selector that finds the element again", async () => {
     const found = await page.evaluate(() => {
-      const $ = (window as any).$;
       $("body").append('<div id="holder"><p class="t"></p><p class="t"><span class="x y"></span></p></div>');
       const path = $("#holder .x").getPath();
       return { path, same: $(path)[0] === $("#holder .x")[0] };
@@ -127,7 +124,6 @@ describe("DOM utilities", () => {
 
   it("containsNC, reverse and wait work on the page's toolkit", async () => {
     const result = await page.evaluate(async () => {
-      const $ = (window as any).$;
       $("body").append('<ul id="list"><li>Alpha Beta</li><li>gamma</li><li>BETA max</li></ul>');
       const matches = $("#list li:containsNC('beta')").map((_: number, li: Element) => li.textContent).get();
       const reversed = $("#list li").reverse().map((_: number, li: Element) => li.textContent).get();
@@ -147,37 +143,10 @@ describe("DOM utilities", () => {
 describe("exhibition theme", () => {
   beforeAll(() => fresh_page());
 
-  it.each([
-    ["1", "", "#1f6e8c", "rgb(31, 110, 140)", false],
-    ["8", "?exhibition_id=8", "#7a9e4e", "rgb(122, 158, 78)", true],
-  ])("the start of sample exhibition %s applies its theme and its script", async (location, path, colour, rgb, has_script) => {
-    await fresh_page(path);
-    await page.waitForFunction(
-      (location) => document.body.id === "exhibition_location_" + location && document.getElementById("generated_exhibition_styles") !== null,
-      location,
-    );
-    const applied = await page.evaluate(() => {
-      const w = window as any;
-      document.body.insertAdjacentHTML("beforeend", '<div id="sample_key" class="exhibition_primary_color__background-color">1</div>');
-      const key = getComputedStyle(document.getElementById("sample_key")!);
-      const events = w.$._data(document, "events") ?? {};
-      return {
-        theme: document.getElementById("generated_exhibition_styles")!.textContent,
-        key: [key.backgroundColor, key.color],
-        script_listeners: ["build_init_views_done", "audioplayer_was_written"].every((name) => Array.isArray(events[name])),
-      };
-    });
-    expect(applied.theme).toContain("body#exhibition_location_" + location + " .exhibition_primary_color__color { color: " + colour + " !important; }");
-    expect(applied.key).toEqual([rgb, "rgb(255, 255, 255)"]);
-    expect(applied.script_listeners).toBe(has_script);
-    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await fresh_page();
-  });
-
   async function theme(primary_color: string, button_text_color: string) {
     return page.evaluate(
       ([primary_color, button_text_color]) => {
-        const w = window as any;
+        const w = window;
         document.body.id = "exhibition_location_12";
         w.qv.core.get_current_exhibition = () => ({ id: "3", exhibition_locations_id: "12", primary_color, button_text_color });
         document.getElementById("theme_fixture")?.remove();
@@ -223,5 +192,31 @@ describe("exhibition theme", () => {
   it("removes the theme when both colours are empty", async () => {
     await theme("#a2d3eb", "#fff");
     expect((await theme("", "")).elements).toBe(0);
+  });
+
+  it.each([
+    ["1", "", "#1f6e8c", "rgb(31, 110, 140)", false],
+    ["8", "?exhibition_id=8", "#7a9e4e", "rgb(122, 158, 78)", true],
+  ])("the start of sample exhibition %s applies its theme and its script", async (location, path, colour, rgb, has_script) => {
+    await fresh_page(path);
+    await page.waitForFunction(
+      (location) => document.body.id === "exhibition_location_" + location && document.getElementById("generated_exhibition_styles") !== null,
+      location,
+    );
+    const applied = await page.evaluate(() => {
+      const w = window;
+      document.body.insertAdjacentHTML("beforeend", '<div id="sample_key" class="exhibition_primary_color__background-color">1</div>');
+      const key = getComputedStyle(document.getElementById("sample_key")!);
+      const events = $._data(document, "events") ?? {};
+      return {
+        theme: document.getElementById("generated_exhibition_styles")!.textContent,
+        key: [key.backgroundColor, key.color],
+        script_listeners: ["build_init_views_done", "audioplayer_was_written"].every((name) => Array.isArray(events[name])),
+      };
+    });
+    expect(applied.theme).toContain("body#exhibition_location_" + location + " .exhibition_primary_color__color { color: " + colour + " !important; }");
+    expect(applied.key).toEqual([rgb, "rgb(255, 255, 255)"]);
+    expect(applied.script_listeners).toBe(has_script);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 });

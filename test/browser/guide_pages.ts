@@ -6,7 +6,6 @@ import { collect_console, new_context } from "./harness";
 export interface GuidePage {
   page: Page;
   lines: string[];
-  close: () => Promise<void>;
 }
 
 export async function open_returning_visitor(browser: Browser, url: string): Promise<GuidePage> {
@@ -17,10 +16,10 @@ export async function open_returning_visitor(browser: Browser, url: string): Pro
   const page = await context.newPage();
   const lines = collect_console(page);
   await page.goto(url);
-  return { page, lines, close: () => context.close() };
+  return { page, lines };
 }
 
 /** Waits until the card is active and no transition runs. */
 export async function settled(page: Page, card: string): Promise<void> {
-  await page.waitForFunction((id) => (window as any).qv.active_card === id && !(window as any).qv.card_transition_in_progress, card);
+  await page.waitForFunction((id) => window.qv.active_card === id && !window.qv.card_transition_in_progress, card);
 }

@@ -1,6 +1,6 @@
 // Shared harness of the browser tests: the sample app server on a free
 // loopback port and Debian's Chromium driven by playwright-core.
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -85,6 +85,13 @@ export async function start_test_server(options: AppServerOptions = {}): Promise
 }
 
 /**
+ * The contexts the running test opened, closed after it, passed or failed.
+ * Those opened outside a test (a `beforeAll` page that several tests share)
+ * close with the browser after the file's last test.
+ */
+let test_contexts: Set<BrowserContext> | undefined;
+
+/**
  * One Chromium and one sample server for a whole test file: started before its
  * first test and handed to `use`, closed after its last.
  */
@@ -94,6 +101,14 @@ export function browser_suite(use: (browser: Browser, server: TestServer) => voi
   beforeAll(async () => {
     [browser, server] = await Promise.all([launch_browser(), start_test_server(options)]);
     use(browser, server);
+  });
+  beforeEach(() => {
+    test_contexts = new Set();
+  });
+  afterEach(async () => {
+    const contexts = Array.from(test_contexts ?? []);
+    test_contexts = undefined;
+    await Promise.all(contexts.map((context) => context.close()));
   });
   afterAll(async () => {
     await Promise.all([browser?.close(), server?.close()]);
@@ -108,8 +123,15 @@ export function collect_console(page: Page): string[] {
   return lines;
 }
 
+/** A fresh context, closed after the test that opened it at the latest. */
 export async function new_context(browser: Browser, options: Parameters<Browser["newContext"]>[0] = {}): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+  const owner = test_contexts;
+  if (owner) {
+    owner.add(context);
+    context.on("close", () => owner.delete(context));
+  }
+  return context;
 }
 
 /** A fresh phone app for each test: the server forgets its requests and phone-app overrides, the content announces the sample checksum. */

@@ -16,27 +16,27 @@ const BROKEN = "/fixture_images/broken.svg";
 async function open_viewer(page: Page, urls: string[], index: number, captions: string[]): Promise<void> {
   await page.evaluate(
     ([urls, index, captions]) => {
-      const w = window as any;
+      const w = window;
       w.viewer_events = [];
       w.qv.core.open_image_viewer(urls, () => {
         w.viewer_events.push("opened");
-        w.qv.image_viewer_instance.listen("close", () => w.viewer_events.push("close"));
+        w.qv.image_viewer_instance!.listen("close", () => w.viewer_events.push("close"));
       }, index, captions);
     },
     [urls, index, captions] as const,
   );
   await page.waitForFunction(() => document.querySelector(".pswp.pswp--open") !== null);
-  await page.waitForFunction(() => (window as any).qv.image_viewer_instance.currItem.loaded === true);
+  await page.waitForFunction(() => window.qv.image_viewer_instance!.currItem.loaded === true);
   // Zoom gestures count only once the opening animation has ended, which the viewer marks.
   await page.waitForFunction(() => document.querySelector(".pswp.pswp--animated-in") !== null);
   await next_frames(page);
 }
 
-const zoom = (page: Page) => page.evaluate(() => (window as any).qv.image_viewer_instance.getZoomLevel() as number);
-const current = (page: Page) => page.evaluate(() => (window as any).qv.image_viewer_instance.getCurrentIndex() as number);
+const zoom = (page: Page) => page.evaluate(() => window.qv.image_viewer_instance!.getZoomLevel());
+const current = (page: Page) => page.evaluate(() => window.qv.image_viewer_instance!.getCurrentIndex());
 
 async function wait_for_zoom(page: Page, level: number): Promise<void> {
-  await page.waitForFunction((level) => Math.abs((window as any).qv.image_viewer_instance.getZoomLevel() - level) < 0.01, level);
+  await page.waitForFunction((level) => Math.abs(window.qv.image_viewer_instance!.getZoomLevel() - level) < 0.01, level);
 }
 
 async function double_tap(touch: Touch, x: number, y: number): Promise<void> {
@@ -54,16 +54,16 @@ describe("image viewer in the browser", () => {
     expect(await current(page)).toBe(1);
     expect(await page.locator(".pswp__caption:not(.pswp__caption--fake) .pswp__caption__center").textContent()).toBe("Small");
     expect(await page.locator(".pswp__counter").textContent()).toBe("2 / 3");
-    expect(await page.evaluate(() => (window as any).viewer_events)).toEqual(["opened"]);
+    expect(await page.evaluate(() => window.viewer_events)).toEqual(["opened"]);
 
     const middle = { x: 195, y: 422 };
     await double_tap(touch, middle.x, middle.y);
     await wait_for_zoom(page, 2.5);
     await double_tap(touch, middle.x, middle.y);
-    await page.waitForFunction(() => (window as any).qv.image_viewer_instance.getZoomLevel() < 1);
+    await page.waitForFunction(() => window.qv.image_viewer_instance!.getZoomLevel() < 1);
 
-    await page.evaluate(() => (window as any).qv.image_viewer_instance.goTo(0));
-    await page.waitForFunction(() => (window as any).qv.image_viewer_instance.currItem.loaded === true);
+    await page.evaluate(() => window.qv.image_viewer_instance!.goTo(0));
+    await page.waitForFunction(() => window.qv.image_viewer_instance!.currItem.loaded === true);
     expect(await page.locator(".pswp__caption:not(.pswp__caption--fake) .pswp__caption__center").textContent()).toBe("Big");
     // Past the double-tap window of the earlier taps, so the next two make a pair of their own.
     await page.waitForTimeout(400);
@@ -73,13 +73,12 @@ describe("image viewer in the browser", () => {
     const close = await centre_of(page, ".pswp__button--close");
     await touch.tap(close.x, close.y);
     await page.waitForFunction(() => document.querySelector(".pswp.pswp--open") === null);
-    expect(await page.evaluate(() => (window as any).viewer_events)).toEqual(["opened", "close"]);
+    expect(await page.evaluate(() => window.viewer_events)).toEqual(["opened", "close"]);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     // The skin's graphics come from beside the style sheet.
     const graphics = await page.evaluate(() => getComputedStyle(document.querySelector(".pswp__button--close")!).backgroundImage);
     const graphic_url = /url\("?([^")]+)"?\)/.exec(graphics)![1];
     expect((await page.request.get(graphic_url)).status()).toBe(200);
-    await context.close();
   });
 
   it("a zooming mouse click goes to the natural size", async () => {
@@ -90,7 +89,6 @@ describe("image viewer in the browser", () => {
     expect(before).toBeCloseTo(0.78, 2);
     await page.mouse.click(195, 422);
     await wait_for_zoom(page, 1);
-    await context.close();
   });
 
   it("opens also when an image fails to load, and a second opening within a second is ignored", async () => {
@@ -99,13 +97,13 @@ describe("image viewer in the browser", () => {
     const lines = collect_console(page);
     await page.evaluate(
       ([broken, small]) => {
-        const w = window as any;
+        const w = window;
         w.qv.core.open_image_viewer([broken, small], () => {
           // Asked again at once, surely within the lock: the call returns before it asks for sizes.
           const before = w.qv.image_viewer_instance;
           const get_image_size = w.qv.core.get_image_size;
           let asked = 0;
-          w.qv.core.get_image_size = (...args: unknown[]) => {
+          w.qv.core.get_image_size = (...args) => {
             asked += 1;
             return get_image_size(...args);
           };
@@ -119,7 +117,6 @@ describe("image viewer in the browser", () => {
     await page.waitForFunction(() => document.querySelector(".pswp.pswp--open") !== null);
     expect(await current(page)).toBe(0);
     expect(lines.some((l) => l.includes(BROKEN))).toBe(true);
-    expect(await page.evaluate(() => (window as any).second_opening)).toEqual({ asked: 0, same_viewer: true });
-    await context.close();
+    expect(await page.evaluate(() => window.second_opening)).toEqual({ asked: 0, same_viewer: true });
   });
 });

@@ -24,7 +24,7 @@ const part_requests = (name: string) =>
     .filter((p) => p.startsWith(PART_FOLDER + "quorvane." + name + "."))
     .sort();
 
-async function open(exhibition_id: string): Promise<{ page: Page; lines: string[]; close: () => Promise<void> }> {
+async function open(exhibition_id: string): Promise<{ page: Page; lines: string[] }> {
   const context = await new_context(browser, { hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const lines = collect_console(page);
@@ -32,15 +32,15 @@ async function open(exhibition_id: string): Promise<{ page: Page; lines: string[
   // The public tile service stays unasked: its tiles are no part of these checks.
   await page.route("https://maps.wikimedia.org/**", (route) => route.fulfill({ status: 404, body: "" }));
   await page.goto(server.url + "?exhibition_id=" + exhibition_id);
-  await page.waitForFunction(() => (window as any).qv?.active_card && (window as any).qv.finished_loading_content === true);
-  return { page, lines, close: () => context.close() };
+  await page.waitForFunction(() => window.qv?.active_card && window.qv.finished_loading_content === true);
+  return { page, lines };
 }
 
 /** Opens the older glossary tree on a card of the page's own, as exhibition scripts do. */
 async function open_tree(page: Page): Promise<void> {
   await page.evaluate(() => {
     document.body.insertAdjacentHTML("afterbegin", '<div id="glossar_tree_card" class="card"></div>');
-    (window as any).write_glossar_tree();
+    window.write_glossar_tree();
   });
 }
 
@@ -49,38 +49,36 @@ describe("a start asks only for the parts its first screen needs", () => {
     ["exhibition 1, no map", "1", [] as string[]],
     ["exhibition 9, opening on its map card", "9", MAP_FILES],
   ])("%s", async (_label, exhibition_id, map_files) => {
-    const { page, lines, close } = await open(exhibition_id);
-    if (map_files.length > 0) await page.waitForFunction(() => Object.keys((window as any).Module_Map?.temp.all_markers ?? {}).length > 0);
+    const { page, lines } = await open(exhibition_id);
+    if (map_files.length > 0) await page.waitForFunction(() => Object.keys(window.Module_Map?.temp.all_markers ?? {}).length > 0);
     await page.waitForLoadState("networkidle");
     expect(part_requests("map")).toEqual(map_files);
     expect(part_requests("glossary_tree")).toEqual([]);
-    expect(await page.evaluate(() => typeof (window as any).L)).toBe(map_files.length > 0 ? "object" : "undefined");
+    expect(await page.evaluate(() => typeof window.L)).toBe(map_files.length > 0 ? "object" : "undefined");
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await close();
   });
 });
 
 describe("a part loads when its screen is first opened", () => {
   it("the floor plan of an exhibition without a map loads the map part and draws its first level", async () => {
-    const { page, lines, close } = await open("1");
+    const { page, lines } = await open("1");
     expect(part_requests("map")).toEqual([]);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.qv.modules.Floorplan.write_floorplan_card(() => w.qv.modules.Floorplan.init_floorplan());
     });
     await page.waitForSelector("#floorplan img.leaflet-image-layer");
     expect(await page.locator("#floorplan img.leaflet-image-layer").getAttribute("src")).toMatch(/map-ebene-1\.png$/);
     expect(part_requests("map")).toEqual(MAP_FILES);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await close();
   });
 
   it("the glossary tree loads its widget once, then opens an entry from a tapped word", async () => {
-    const { page, close } = await open("1");
+    const { page } = await open("1");
     await open_tree(page);
     await page.waitForSelector('#glossar_tree_menu_inner .open_glossar_tree_link[data-glossar-id="401"]');
     expect(part_requests("glossary_tree")).toEqual(TREE_FILES);
-    await page.evaluate(() => (window as any).write_glossar_tree_detail(401));
+    await page.evaluate(() => window.write_glossar_tree_detail(401));
     await page.waitForFunction(() => {
       const word = document.querySelector('#glossar_tree_menu_inner .open_glossar_tree_link[data-glossar-id="401"]')?.textContent;
       return word && document.querySelector("#glossar_tree_detail .glossar_tree_title")?.textContent === word;
@@ -88,7 +86,6 @@ describe("a part loads when its screen is first opened", () => {
     await open_tree(page);
     await page.waitForSelector("#glossar_tree_menu_inner .open_glossar_tree_link");
     expect(part_requests("glossary_tree")).toEqual(TREE_FILES);
-    await close();
   });
 });
 
@@ -98,16 +95,15 @@ describe("a part that cannot be loaded", () => {
     ["the glossary tree", "1", "quorvane.glossary_tree.js", "#glossar_tree_card .glossary_tree_missing", "glossar_tree_card"],
   ])("leaves %s with a note, says so on the console, and the guide goes on", async (_label, exhibition_id, file, note, card_id) => {
     await server.set_faults([{ route: "lazy_part", path_prefix: PART_FOLDER + file, status: 404 }]);
-    const { page, lines, close } = await open(exhibition_id);
+    const { page, lines } = await open(exhibition_id);
     if (card_id === "glossar_tree_card") await open_tree(page);
     await page.waitForSelector(note);
     expect(await page.locator(note).textContent()).toMatch(/cannot be loaded/);
-    expect(await page.evaluate(() => (window as any).qv.active_card)).toBe(card_id);
+    expect(await page.evaluate(() => window.qv.active_card)).toBe(card_id);
     expect(lines.some((l) => l.includes("The part quorvane." + file.split(".")[1] + ".js could not be loaded"))).toBe(true);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     // The guide goes on: the language list opens over the waiting card.
-    await page.evaluate(() => (window as any).qv.core.show_card("lang_selector_card"));
-    await page.waitForFunction(() => (window as any).qv.active_card === "lang_selector_card");
-    await close();
+    await page.evaluate(() => window.qv.core.show_card("lang_selector_card"));
+    await page.waitForFunction(() => window.qv.active_card === "lang_selector_card");
   });
 });

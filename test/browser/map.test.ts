@@ -5,7 +5,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
+import type { TileLayer } from "leaflet";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
+import type { CachedTileLayerOptions } from "../../modules/map/tile_cache";
+
+/** A tile layer with the guide's cache options; `_url` is Leaflet's own field for its address template. */
+type CachedTiles = TileLayer & { _url: string; options: CachedTileLayerOptions };
 
 let browser: Browser;
 let server: TestServer;
@@ -21,7 +26,6 @@ interface MapPage {
   page: Page;
   lines: string[];
   public_tiles: string[];
-  close(): Promise<void>;
 }
 
 /** Opens an exhibition in a phone-sized touch page; `exhibition_fields` change its record as the server sends it. */
@@ -44,8 +48,8 @@ async function open_map(exhibition_id: string, exhibition_fields: Record<string,
     });
   }
   await page.goto(`${server.url}?exhibition_id=${exhibition_id}`);
-  await page.waitForFunction(() => Object.keys((window as any).Module_Map?.temp.all_markers ?? {}).length > 0);
-  return { page, lines, public_tiles, close: () => context.close() };
+  await page.waitForFunction(() => Object.keys(window.Module_Map?.temp.all_markers ?? {}).length > 0);
+  return { page, lines, public_tiles };
 }
 
 const tile_requests = (prefix: string) => server.requests({ path_prefix: prefix }).length;
@@ -57,7 +61,7 @@ async function tiles_loaded(page: Page): Promise<void> {
 /** Records the given bus events in the page. */
 async function record(page: Page, types: string): Promise<void> {
   await page.evaluate((t) => {
-    const w = window as any;
+    const w = window;
     w.__events = [];
     w.qv.core.on(t, (event: { type: string; data?: { stop_id?: unknown } }) => w.__events.push([event.type, event.data?.stop_id]));
   }, types);
@@ -65,23 +69,23 @@ async function record(page: Page, types: string): Promise<void> {
 
 /** Taps the stop's marker and waits until its popup's taps are bound (50 ms after it opens). */
 async function tap_marker(page: Page, stop_id: string): Promise<void> {
-  const marker = await page.evaluateHandle((id) => (window as any).Module_Map.temp.all_markers[id][0].getElement(), stop_id);
+  const marker = await page.evaluateHandle((id) => window.Module_Map!.temp.all_markers[id][0].getElement(), stop_id);
   await marker.asElement()!.tap();
   await page.waitForFunction(() => {
     const wrapper = document.querySelector(".leaflet-popup-content > *");
-    return !!wrapper && !!(window as any).jQuery._data(wrapper, "events")?.click;
+    return !!wrapper && !!jQuery._data(wrapper, "events")?.click;
   });
 }
 
 describe("the city walk's map card", () => {
   it("shows tiles of the exhibition's map folder, its markers, a cluster and the tour path", async () => {
-    const { page, lines, public_tiles, close } = await open_map("9");
+    const { page, lines, public_tiles } = await open_map("9");
     await tiles_loaded(page);
     await page.waitForSelector(".quorvane_map_cluster span");
     // The tour path joins the map a second after the first markers.
     await page.waitForSelector(".leaflet-overlay-pane path");
     const state = await page.evaluate(() => ({
-      card: (window as any).qv.active_card,
+      card: window.qv.active_card,
       markers: document.querySelectorAll(".leaflet-marker-icon:not(.quorvane_map_cluster)").length,
       cluster: Number(document.querySelector(".quorvane_map_cluster span")?.textContent),
       tiles_from_store: [...document.querySelectorAll<HTMLImageElement>("#map img.leaflet-tile")].every((img) => img.src.startsWith("blob:")),
@@ -95,23 +99,21 @@ describe("the city walk's map card", () => {
     expect(tile_requests("/public/content/quorvane/maps/default/")).toBeGreaterThanOrEqual(4);
     expect(public_tiles).toEqual([]);
     expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
-    await close();
   });
 
   it.each([
     ["its own tile address", { use_custom_map: "0", custom_openstreetmap_url: "/sample_tiles/{z}/{x}/{y}.png" }, "/sample_tiles/", false],
     ["the public default service", { use_custom_map: "0", custom_openstreetmap_url: "" }, "", true],
   ])("loads tiles from %s", async (_name, fields, server_prefix, from_public) => {
-    const { page, public_tiles, close } = await open_map("9", fields);
+    const { page, public_tiles } = await open_map("9", fields);
     await tiles_loaded(page);
     expect(public_tiles.length > 0).toBe(from_public);
     if (server_prefix) expect(tile_requests(server_prefix)).toBeGreaterThanOrEqual(4);
     expect(tile_requests("/public/content/quorvane/maps/")).toBe(0);
-    await close();
   });
 
   it("shows its tiles from the tile cache after a reload, without asking for them again", async () => {
-    const { page, close } = await open_map("9");
+    const { page } = await open_map("9");
     await tiles_loaded(page);
     await page.waitForFunction(async () => {
       const request = indexedDB.open("quorvane_map_tiles");
@@ -125,44 +127,43 @@ describe("the city walk's map card", () => {
     });
     server.reset();
     await page.reload();
-    await page.waitForFunction(() => Object.keys((window as any).Module_Map?.temp.all_markers ?? {}).length > 0);
+    await page.waitForFunction(() => Object.keys(window.Module_Map?.temp.all_markers ?? {}).length > 0);
     await tiles_loaded(page);
     expect(tile_requests("/public/content/quorvane/maps/")).toBe(0);
-    await close();
   });
 
   it("raises tap_on_map_popup with the stop when its popup is tapped", async () => {
-    const { page, close } = await open_map("9");
+    const { page } = await open_map("9");
     await record(page, "tap_on_map_popup open_map_marker_was_clicked map_popup_opened");
     await tap_marker(page, "905");
     await page.locator(".js_tap_on_map_popup").tap();
-    await page.waitForFunction(() => (window as any).__events.length >= 2);
-    expect(await page.evaluate(() => (window as any).__events)).toEqual([
+    await page.waitForFunction(() => window.__events.length >= 2);
+    expect(await page.evaluate(() => window.__events)).toEqual([
       ["map_popup_opened", 905],
       ["tap_on_map_popup", 905],
     ]);
-    await close();
   });
 });
 
 describe("the city walk's map card with the phone app's packaged tiles", () => {
   it("written offline, stays within the packaged levels and shows the packaged tiles where online ones fail", async () => {
-    const { page, close } = await open_map("9");
+    const { page } = await open_map("9");
     // No connection for online tiles; the packaged ones come from the app package's folder.
     await page.route("**/public/content/quorvane/maps/**", (route) => route.abort("internetdisconnected"));
     server.reset();
     const state = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.qv.device.is_native_shell = true;
       w.qv.shell.ipa_www_path = "/app/";
       w.qv.data_connection = false;
-      Object.assign(w.Module_Map.settings, { offline_tiles_available: true, offline_tiles_max_zoomlevel: 14 });
-      w.Module_Map.writeMapCard();
+      Object.assign(w.Module_Map!.settings, { offline_tiles_available: true, offline_tiles_max_zoomlevel: 14 });
+      w.Module_Map!.writeMapCard();
       const layers: string[] = [];
-      w.Module_Map.map.eachLayer((layer: any) => {
-        if (layer.options.cache_max_age_ms) layers.push(`${layer._url} ${layer.options.minZoom}-${layer.options.maxZoom} z${layer.options.zIndex}`);
+      w.Module_Map!.map!.eachLayer((layer) => {
+        const tiles = layer as CachedTiles;
+        if (tiles.options.cache_max_age_ms) layers.push(`${tiles._url} ${tiles.options.minZoom}-${tiles.options.maxZoom} z${tiles.options.zIndex}`);
       });
-      return { layers, ceiling: w.Module_Map.map.getMaxZoom(), zoom: w.Module_Map.map.getZoom() };
+      return { layers, ceiling: w.Module_Map!.map!.getMaxZoom(), zoom: w.Module_Map!.map!.getZoom() };
     });
     expect(state).toEqual({
       layers: ["/app/quorvane_content/map/{z}/{x}/{y}.png 12-14 z200", server.url + "public/content/quorvane/maps/default/{z}/{x}/{y}.png 12-18 z201"],
@@ -171,35 +172,32 @@ describe("the city walk's map card with the phone app's packaged tiles", () => {
     });
     await page.waitForFunction(() => document.querySelectorAll(".leaflet-layer img.leaflet-tile-loaded").length >= 4);
     expect(tile_requests("/app/quorvane_content/map/14/")).toBeGreaterThanOrEqual(4);
-    await close();
   });
 });
 
 describe("the palace garden's map card", () => {
   it("lays its plan over the map and asks for no tiles at all", async () => {
-    const { page, public_tiles, close } = await open_map("10");
+    const { page, public_tiles } = await open_map("10");
     await page.waitForSelector("img.leaflet-image-layer");
     expect(await page.locator("img.leaflet-image-layer").getAttribute("src")).toMatch(/exhibitions\/10\/garden_plan\.png$/);
     expect(await page.locator("#map img.leaflet-tile").count()).toBe(0);
     expect(public_tiles).toEqual([]);
     expect(tile_requests("/public/content/quorvane/maps/") + tile_requests("/sample_tiles/")).toBe(0);
-    await close();
   });
 
   it("opens the stop's detail card from a tap on an older popup", async () => {
-    const { page, close } = await open_map("10");
+    const { page } = await open_map("10");
     await record(page, "tap_on_map_popup open_map_marker_was_clicked");
     // The detail card's writer is a stand-in here: it records what it was asked to open.
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.__detail = [];
       w.qv.core.write_detail_card = (...args: unknown[]) => w.__detail.push(args);
     });
     await tap_marker(page, "1001");
     await page.locator(".popup_wrapper").tap();
-    await page.waitForFunction(() => (window as any).__detail.length > 0);
-    expect(await page.evaluate(() => [(window as any).__events, (window as any).__detail])).toEqual([[["open_map_marker_was_clicked", 1001]], [[1001, "show"]]]);
+    await page.waitForFunction(() => window.__detail.length > 0);
+    expect(await page.evaluate(() => [window.__events, window.__detail])).toEqual([[["open_map_marker_was_clicked", 1001]], [[1001, "show"]]]);
     await page.waitForFunction(() => document.querySelector(".leaflet-popup") === null);
-    await close();
   });
 });

@@ -14,7 +14,7 @@ export async function open_media_page(context: BrowserContext, server_url: strin
   if (phone) await context.addInitScript({ path: SHELL_SCRIPT });
   const page = await open_widget_page(context, server_url);
   await page.evaluate(() => {
-    const w = window as any;
+    const w = window;
     document.body.insertAdjacentHTML("afterbegin", '<div id="numpad_card" class="card"></div>');
     w.qv.base_url = location.origin + "/";
     w.qv.data_connection = true;
@@ -25,6 +25,6 @@ export async function open_media_page(context: BrowserContext, server_url: strin
     w.qv.modules.Videoplayer.init();
     w.qv.core.show_card("numpad_card", "show");
   });
-  await page.waitForFunction(() => (window as any).qv?.active_card === "numpad_card" && !(window as any).qv.card_transition_in_progress);
+  await page.waitForFunction(() => window.qv?.active_card === "numpad_card" && !window.qv.card_transition_in_progress);
   return page;
 }

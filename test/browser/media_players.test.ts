@@ -3,6 +3,8 @@ import type { Browser, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { centre_of, next_frames, Touch } from "./widget_page";
 import { MEDIA, STOP_AUDIO, open_media_page } from "./media_page";
+import type { ElementTrack } from "./page_window";
+import type { AudioObject } from "../../modules/audioplayer/types";
 
 let browser: Browser;
 let server: TestServer;
@@ -21,9 +23,9 @@ async function media_page(phone = false): Promise<{ page: Page; lines: string[];
 }
 
 /** Events of the tracks made in the page, as "<id>:<callback>". */
-const events = (page: Page) => page.evaluate(() => (window as any).events as string[]);
+const events = (page: Page) => page.evaluate(() => window.events);
 const wait_for_event = (page: Page, event: string) =>
-  page.waitForFunction((event) => ((window as any).events as string[]).includes(event), event);
+  page.waitForFunction((event) => window.events.includes(event), event);
 
 describe("audio tracks in Chromium", () => {
   it.each([
@@ -33,65 +35,63 @@ describe("audio tracks in Chromium", () => {
   ])("a %s track plays, pauses, seeks on 206 answers and ends", async (_kind, path, seconds) => {
     const { page, lines, statuses } = await media_page();
     await page.evaluate((path) => {
-      const w = window as any;
+      const w = window;
       w.events = [];
       const note = (name: string) => () => w.events.push(name);
       w.track = w.qv.modules.Audioplayer.initAudioObject(path, {
-        onLoadedmetadata: (d: any) => w.events.push("metadata " + d.durationString),
+        onLoadedmetadata: (d) => w.events.push("metadata " + d.durationString),
         onPlay: note("play"),
         onPause: note("pause"),
         onEnded: note("ended"),
-      });
+      }) as ElementTrack;
       w.track.play();
     }, path);
     await wait_for_event(page, "play");
-    await page.waitForFunction(() => (window as any).track.audioElement.currentTime > 0.1);
+    await page.waitForFunction(() => window.track.audioElement.currentTime > 0.1);
     expect(await events(page)).toContain("metadata 0:0" + seconds);
-    expect(await page.evaluate(() => (window as any).qv.modules.Audioplayer.current_audioplayback_ids)).toEqual(["room_tone", "chime"].filter((id) => path.includes(id)));
+    expect(await page.evaluate(() => window.qv.modules.Audioplayer.current_audioplayback_ids)).toEqual(["room_tone", "chime"].filter((id) => path.includes(id)));
 
-    await page.evaluate(() => (window as any).track.pause());
+    await page.evaluate(() => window.track.pause());
     await wait_for_event(page, "pause");
     const target = seconds - 0.4;
-    await page.evaluate((t) => (window as any).track.seekTo(t), target);
-    await page.waitForFunction(() => !(window as any).track.audioElement.seeking);
-    const position = await page.evaluate(() => (window as any).track.audioElement.currentTime);
+    await page.evaluate((t) => window.track.seekTo(t), target);
+    await page.waitForFunction(() => !window.track.audioElement.seeking);
+    const position = await page.evaluate(() => window.track.audioElement.currentTime);
     expect(position).toBeCloseTo(target, 1);
-    expect(await page.evaluate(() => (window as any).track.paused)).toBe(true);
+    expect(await page.evaluate(() => window.track.paused)).toBe(true);
 
-    await page.evaluate(() => (window as any).track.playToggle());
+    await page.evaluate(() => window.track.playToggle());
     await wait_for_event(page, "ended");
     expect(statuses.get(path)).toContain(206);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await page.context().close();
   });
 
   it("the registry pauses every track together, and a fade ends at its target", async () => {
     const { page } = await media_page();
     await page.evaluate((paths) => {
-      const w = window as any;
+      const w = window;
       const audioplayer = w.qv.modules.Audioplayer;
-      w.tracks = paths.map((p: string) => audioplayer.initAudioObject(p, { loop: true, autoplay: true }));
+      w.tracks = paths.map((p) => audioplayer.initAudioObject(p, { loop: true, autoplay: true }) as ElementTrack);
     }, [MEDIA + "room_tone.mp3", STOP_AUDIO]);
-    await page.waitForFunction(() => (window as any).tracks.every((t: any) => !t.audioElement.paused && t.audioElement.currentTime > 0));
-    await page.evaluate(() => (window as any).tracks[0].fadeOut(300));
-    await page.waitForFunction(() => (window as any).tracks[0].volume === 0);
-    expect(await page.evaluate(() => (window as any).tracks[0].audioElement.volume)).toBe(0);
-    await page.evaluate(() => (window as any).qv.modules.Audioplayer.pauseAll());
-    await page.waitForFunction(() => (window as any).qv.modules.Audioplayer.current_audioplayback_ids.length === 0);
-    expect(await page.evaluate(() => (window as any).tracks.map((t: any) => t.audioElement.paused))).toEqual([true, true]);
-    await page.context().close();
+    await page.waitForFunction(() => window.tracks.every((t) => !t.audioElement.paused && t.audioElement.currentTime > 0));
+    await page.evaluate(() => window.tracks[0].fadeOut(300));
+    await page.waitForFunction(() => window.tracks[0].volume === 0);
+    expect(await page.evaluate(() => window.tracks[0].audioElement.volume)).toBe(0);
+    await page.evaluate(() => window.qv.modules.Audioplayer.pauseAll());
+    await page.waitForFunction(() => window.qv.modules.Audioplayer.current_audioplayback_ids.length === 0);
+    expect(await page.evaluate(() => window.tracks.map((t) => t.audioElement.paused))).toEqual([true, true]);
   });
 
   it("a one-shot sound in the phone app plays through the stand-in's native player and is released", async () => {
     const { page } = await media_page(true);
-    expect(await page.evaluate(() => (window as any).qv.device.is_native_shell)).toBe(true);
+    expect(await page.evaluate(() => window.qv.device.is_native_shell)).toBe(true);
     await page.evaluate((path) => {
-      const w = window as any;
-      const media = w.native_bridge.plugins.media;
+      const w = window;
+      const media = w.native_bridge.plugins.media!;
       w.native_events = [];
       const create = media.create.bind(media);
-      media.create = (url: string, ok: () => void, fail: () => void, status: (s: number) => void) => {
-        const player = create(url, ok, fail, (s: number) => {
+      media.create = (url, ok, fail, status) => {
+        const player = create(url, ok, fail, (s) => {
           w.native_events.push("status " + s);
           status(s);
         });
@@ -104,11 +104,10 @@ describe("audio tracks in Chromium", () => {
       };
       w.qv.modules.Audioplayer.playSound(path, { volume: 0.5 });
     }, MEDIA + "chime.wav");
-    await page.waitForFunction(() => (window as any).native_events.includes("release"), undefined, { timeout: 10000 });
-    const seen = await page.evaluate(() => (window as any).native_events as string[]);
+    await page.waitForFunction(() => window.native_events.includes("release"), undefined, { timeout: 10000 });
+    const seen = await page.evaluate(() => window.native_events);
     expect(seen).toEqual(expect.arrayContaining(["status 1", "status 2", "status 4", "release"]));
     expect(seen.filter((e) => e === "release")).toHaveLength(1);
-    await page.context().close();
   });
 });
 
@@ -117,11 +116,11 @@ describe("the audio player card in Chromium", () => {
     const { page, lines } = await media_page();
     const touch = await Touch.on(page);
     await page.evaluate((path) => {
-      const w = window as any;
+      const w = window;
       w.qv.modules.Audioplayer.writeAudioplayerCard({ audio_file: path, title: "Room tone", image: "public/content/quorvane/exhibitions/1/s101_a.png" });
     }, MEDIA + "room_tone.mp3");
     await page.waitForSelector("#audioplayer_card .audioplayer_button_pause", { state: "visible" });
-    await page.waitForFunction(() => (window as any).qv.active_card === "audioplayer_card" && !(window as any).qv.card_transition_in_progress);
+    await page.waitForFunction(() => window.qv.active_card === "audioplayer_card" && !window.qv.card_transition_in_progress);
     await page.waitForFunction(() => document.querySelector("#audioplayer_card .audioplayer_duration")!.textContent === "0:03");
     expect(await page.locator("#audioplayer_card .audioplayer_time").isVisible()).toBe(true);
 
@@ -131,15 +130,15 @@ describe("the audio player card in Chromium", () => {
     await page.waitForSelector("#audioplayer_card .audioplayer_button_play", { state: "visible" });
 
     await page.evaluate((path) => {
-      const w = window as any;
-      w.card_track = w.qv.audio_element;
-      w.other = w.qv.modules.Audioplayer.initAudioObject(path);
+      const w = window;
+      w.card_track = w.qv.audio_element as AudioObject;
+      w.other = w.qv.modules.Audioplayer.initAudioObject(path)!;
     }, STOP_AUDIO);
     const back = await centre_of(page, "#audioplayer_card .audioplayer_backbutton");
     await touch.tap(back.x, back.y);
-    await page.waitForFunction(() => (window as any).qv.active_card === "numpad_card" && !(window as any).qv.card_transition_in_progress);
+    await page.waitForFunction(() => window.qv.active_card === "numpad_card" && !window.qv.card_transition_in_progress);
     const state = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       return {
         card_track: w.card_track.options,
         other_alive: w.other.options !== null,
@@ -149,7 +148,6 @@ describe("the audio player card in Chromium", () => {
     });
     expect(state).toEqual({ card_track: null, other_alive: true, registry: ["s101_l2"], last: true });
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await page.context().close();
   });
 });
 
@@ -157,7 +155,7 @@ describe("the video player card in Chromium", () => {
   async function open_video(page: Page, orientation: string): Promise<void> {
     await page.evaluate(
       ([path, orientation]) => {
-        const w = window as any;
+        const w = window;
         w.events = [];
         w.qv.modules.Videoplayer.playVideo(path + "flood.mp4", {
           id: "flood",
@@ -170,7 +168,7 @@ describe("the video player card in Chromium", () => {
       [MEDIA, orientation],
     );
     await page.waitForSelector(".standalone_video_container.playing");
-    await page.waitForFunction(() => (window as any).qv.active_card === "videoplayer_card" && !(window as any).qv.card_transition_in_progress);
+    await page.waitForFunction(() => window.qv.active_card === "videoplayer_card" && !window.qv.card_transition_in_progress);
     await page.waitForFunction(() => document.querySelector<HTMLElement>(".knob")!.style.opacity === "1");
   }
 
@@ -199,12 +197,11 @@ describe("the video player card in Chromium", () => {
     expect(await page.evaluate(() => document.querySelector("video")!.paused)).toBe(true);
 
     await page.evaluate(() => document.querySelector("video")!.play());
-    await page.waitForFunction(() => (window as any).events.includes("ended"));
-    await page.waitForFunction(() => (window as any).qv.active_card === "numpad_card");
+    await page.waitForFunction(() => window.events.includes("ended"));
+    await page.waitForFunction(() => window.qv.active_card === "numpad_card");
     expect(await page.locator(".standalone_video_container").count()).toBe(0);
-    expect(await page.evaluate(() => (window as any).qv.modules.Videoplayer.currentVideoObject)).toBeUndefined();
+    expect(await page.evaluate(() => window.qv.modules.Videoplayer.currentVideoObject)).toBeUndefined();
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await page.context().close();
   });
 
   it("in landscape the knob follows the finger up the turned timeline", async () => {
@@ -221,6 +218,5 @@ describe("the video player card in Chromium", () => {
     const position = await page.evaluate(() => document.querySelector("video")!.currentTime);
     expect(position).toBeGreaterThan(1);
     expect(position).toBeLessThan(2);
-    await page.context().close();
   });
 });

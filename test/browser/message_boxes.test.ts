@@ -33,49 +33,47 @@ describe("message boxes in the browser", () => {
     const { page, lines } = await card_page();
     // Where the box stands as the slide begins, read before the slide can move it.
     const first_top = await page.evaluate(() => {
-      (window as any).open_messagebox("box_test");
+      window.open_messagebox("box_test");
       return document.getElementById("box_test")!.getBoundingClientRect().top;
     });
     expect(first_top).toBeLessThan(0);
-    await page.waitForFunction(() => (window as any).qv.card_transition_in_progress === false && document.getElementById("box_test")!.getBoundingClientRect().top === 0);
+    await page.waitForFunction(() => window.qv.card_transition_in_progress === false && document.getElementById("box_test")!.getBoundingClientRect().top === 0);
     await page.waitForFunction(() => getComputedStyle(document.getElementById("layer_mask")!).opacity === "1");
     expect(await top_at(page, 195, 10)).toBe("box_test");
     expect(await top_at(page, 195, 700)).toBe("layer_mask");
-    expect(await page.evaluate(() => (window as any).qv.keyboard_input_mode)).toBe(true);
+    expect(await page.evaluate(() => window.qv.keyboard_input_mode)).toBe(true);
     expect(await page.locator("#layer_mask").getAttribute("data-message-box-id")).toBe("box_test");
 
-    await page.evaluate(() => (window as any).close_messagebox("box_test"));
+    await page.evaluate(() => window.close_messagebox("box_test"));
     await page.waitForFunction(() => getComputedStyle(document.getElementById("box_test")!).display === "none");
     await page.waitForFunction(() => getComputedStyle(document.getElementById("layer_mask")!).display === "none");
     expect(await top_at(page, 195, 700)).toBe("numpad_card");
     expect(await page.locator("#layer_mask").getAttribute("data-message-box-id")).toBeNull();
-    expect(await page.evaluate(() => (window as any).qv.keyboard_input_mode)).toBe(false);
+    expect(await page.evaluate(() => window.qv.keyboard_input_mode)).toBe(false);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await page.context().close();
   });
 
   it("the simple box shows its message, runs the caller's function on its button and is removed", async () => {
     const { page } = await card_page();
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.ok_calls = 0;
       w.open_messagebox_simple("The syncbox is out of reach.", undefined, () => w.ok_calls++);
     });
-    await page.waitForFunction(() => (window as any).qv.card_transition_in_progress === false);
+    await page.waitForFunction(() => window.qv.card_transition_in_progress === false);
     await page.waitForFunction(() => document.getElementById("message_box_simple")!.getBoundingClientRect().top === 0);
     expect(await page.locator("#message_box_simple .message_box_inner").textContent()).toBe("The syncbox is out of reach.");
     const button = page.locator("#message_box_simple .message_box_simple_close");
     expect(await button.textContent()).toBe("OK");
     await button.click();
-    expect(await page.evaluate(() => (window as any).ok_calls)).toBe(1);
+    expect(await page.evaluate(() => window.ok_calls)).toBe(1);
     await page.waitForFunction(() => document.getElementById("message_box_simple") === null);
-    await page.context().close();
   });
 
   it("taps stay unlocked after opening a box that does not exist", async () => {
     const { page, lines } = await card_page();
     const refused = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.qv.card_transition_in_progress = true;
       w.open_messagebox("no_such_box");
       return w.qv.core.write_lightbox_slideshow({ images: [{ image_url: "/fixture_images/400x300.svg", image_label: "A" }] });
@@ -83,6 +81,5 @@ describe("message boxes in the browser", () => {
     expect(refused).toBeUndefined();
     await page.waitForFunction(() => document.querySelector(".pswp.pswp--open") !== null);
     expect(lines.some((l) => l.includes("no_such_box"))).toBe(true);
-    await page.context().close();
   });
 });

@@ -12,6 +12,7 @@ import { status_area } from "../../server/routes/status";
 import type { FaultRule } from "../../server/faults";
 import { decode_form } from "../../server/form_decode";
 import { new_visitor_record } from "../../lib/visitor_record";
+import type { LogRecord } from "../../core/types";
 
 let browser: Browser;
 let server: TestServer;
@@ -54,7 +55,7 @@ async function tick(page: Page, fake_ms: number): Promise<void> {
 /** Whether the guide's start has finished; false while a restart of its own is loading the page. */
 async function running(page: Page): Promise<boolean> {
   try {
-    return await page.evaluate(() => (window as any).qv?.temp?.refresh_interval_id !== undefined);
+    return await page.evaluate(() => window.qv?.temp?.refresh_interval_id !== undefined);
   } catch {
     return false;
   }
@@ -76,7 +77,7 @@ async function start(page: Page, reload = false): Promise<void> {
 
 async function drained(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    const qv = (window as any).qv;
+    const qv = window.qv;
     return (
       qv.finished_loading_visitordata &&
       qv.sync_queue.length === 0 &&
@@ -89,7 +90,7 @@ async function drained(page: Page): Promise<boolean> {
 }
 
 async function pending(page: Page): Promise<number> {
-  return page.evaluate(() => (window as any).qv.sync_queue.length + (window as any).qv.sync_queue_offline.length);
+  return page.evaluate(() => window.qv.sync_queue.length + window.qv.sync_queue_offline.length);
 }
 
 describe("outbox reliability", () => {
@@ -134,24 +135,24 @@ describe("outbox reliability", () => {
         const stop = 1000 + favourites_sent.length;
         favourites_sent.push(stop);
         change(stop, "add");
-        await page.evaluate((id) => (window as any).qv.core.add_to_favorites(String(id)), stop);
+        await page.evaluate((id) => window.qv.core.add_to_favorites(String(id)), stop);
         // Now and then the visitor takes back a favourite of a moment ago, and later adds it again.
         const n = favourites_sent.length;
         if (n % 4 === 0) {
           const taken_back = favourites_sent[n - 3];
           change(taken_back, "delete");
-          await page.evaluate((id) => (window as any).qv.core.submit_delete_favorite(String(id)), taken_back);
+          await page.evaluate((id) => window.qv.core.submit_delete_favorite(String(id)), taken_back);
         }
         if (n % 8 === 0) {
           const again = favourites_sent[n - 7];
           change(again, "add");
-          await page.evaluate((id) => (window as any).qv.core.add_to_favorites(String(id)), again);
+          await page.evaluate((id) => window.qv.core.add_to_favorites(String(id)), again);
         }
       } else {
         const n = logs_sent.length;
         logs_sent.push(n);
         const at = await page.evaluate((i) => {
-          (window as any).qv.core.log_visitor_action(100 + i, { n: i });
+          window.qv.core.log_visitor_action(100 + i, { n: i });
           return Date.now();
         }, n);
         recorded_at.set(n, at);
@@ -159,7 +160,7 @@ describe("outbox reliability", () => {
       if (step % 25 === 10) {
         saves++;
         await page.evaluate((s) => {
-          const qv = (window as any).qv;
+          const qv = window.qv;
           if (!qv.visitor) return;
           qv.visitor.additional_data.step = s;
           qv.core.save_visitor();
@@ -169,7 +170,7 @@ describe("outbox reliability", () => {
         // The network goes away for a while: the app notices, the probe says "0".
         offline_periods++;
         status_area(server.server.state).probe_answer = "0";
-        await page.evaluate(() => (window as any).qv.core.start_offline_mode());
+        await page.evaluate(() => window.qv.core.start_offline_mode());
       }
       if (step % 40 === 35) status_area(server.server.state).probe_answer = "1";
       await tick(page, 150 + ((step * 7919) % 900));
@@ -186,18 +187,18 @@ describe("outbox reliability", () => {
       if (step === 140) {
         // Online, with a request on its way that the server holds for a while.
         status_area(server.server.state).probe_answer = "1";
-        await page.evaluate(() => (window as any).qv.core.start_online_mode());
+        await page.evaluate(() => window.qv.core.start_online_mode());
         // For this moment only, the next favourite request is held for a while (real time) and nothing fails.
         server.server.state.faults.set([{ route: "add_to_favorites", delay_ms: 3000, times: 1 }]);
         const stop = 1000 + favourites_sent.length;
         held_at_reload = stop;
         favourites_sent.push(stop);
         change(stop, "add");
-        await page.evaluate((id) => (window as any).qv.core.add_to_favorites(String(id)), stop);
+        await page.evaluate((id) => window.qv.core.add_to_favorites(String(id)), stop);
         const queued_and_sending = () =>
           page.evaluate((id) => {
-            const qv = (window as any).qv;
-            return qv.sync_queue.some((item: any) => item.post_data.item_id === String(id)) && qv.submit_data_in_progress && qv.data_connection;
+            const qv = window.qv;
+            return qv.sync_queue.some((item) => item.post_data.item_id === String(id)) && qv.submit_data_in_progress && qv.data_connection;
           }, stop);
         for (let i = 0; i < 400 && !(await queued_and_sending()); i++) await tick(page, 50);
         in_flight_at_reload = await queued_and_sending();
@@ -207,14 +208,14 @@ describe("outbox reliability", () => {
         server.server.state.faults.set(fault_rules().slice(1));
       }
     }
-    const last_save_step = await page.evaluate(() => (window as any).qv.visitor?.additional_data?.step);
+    const last_save_step = await page.evaluate(() => window.qv.visitor?.additional_data?.step);
 
     // The queue drains under the same faults, with the connection still flapping ...
     for (let i = 0; i < 1500 && !(await drained(page)); i++) {
       if (i % 60 === 30) {
         offline_periods++;
         status_area(server.server.state).probe_answer = "0";
-        await page.evaluate(() => (window as any).qv.core.start_offline_mode());
+        await page.evaluate(() => window.qv.core.start_offline_mode());
       }
       if (i % 60 === 45) status_area(server.server.state).probe_answer = "1";
       await tick(page, 1000);
@@ -261,7 +262,7 @@ describe("outbox reliability", () => {
     });
     const carried = new Set(
       timed_out_logs.flatMap((r) =>
-        Object.values((decode_form(r.raw_body).log_records ?? {}) as Record<string, any>).map((rec) =>
+        Object.values((decode_form(r.raw_body).log_records ?? {}) as Record<string, LogRecord>).map((rec) =>
           rec.metadata ? JSON.parse(rec.metadata).n : -1,
         ),
       ),
@@ -320,6 +321,5 @@ describe("outbox reliability", () => {
     expect(overflow_lines).toEqual([]);
     expect(known.additional_data.step).toBe(last_save_step);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await context.close();
   }, 240000);
 });

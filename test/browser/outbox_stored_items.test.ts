@@ -33,10 +33,9 @@ describe("a stored outbox with a bad item", () => {
     const page = await context.newPage();
     const lines = collect_console(page);
     await page.goto(server.url);
-    await page.waitForFunction(() => (window as any).qv?.temp?.refresh_interval_id !== undefined && (window as any).qv.finished_loading_visitordata);
+    await page.waitForFunction(() => window.qv?.temp?.refresh_interval_id !== undefined && window.qv.finished_loading_visitordata);
     expect(visitor_area(server.server.state).visitors[visitor]).toBeDefined();
     expect(lines.some((l) => l.includes("Outbox: stored item 0 dropped"))).toBe(true);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await context.close();
   });
 });

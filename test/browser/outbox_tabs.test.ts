@@ -11,14 +11,11 @@ import { new_server_visitor, visitor_area } from "../../server/routes/visitor";
 import { log_area } from "../../server/routes/log";
 import type { FaultRule } from "../../server/faults";
 import { new_visitor_record } from "../../lib/visitor_record";
-import type { Qv } from "../../core/globals";
 
 let browser: Browser;
 let server: TestServer;
 
 browser_suite((b, s) => ([browser, server] = [b, s]));
-
-declare const qv: Qv;
 
 /** Small seeded generator: the same plan of steps at every run. */
 function seeded(seed: number): () => number {
@@ -49,7 +46,7 @@ interface Tab {
 
 async function running(page: Page): Promise<boolean> {
   try {
-    return await page.evaluate(() => qv.temp?.refresh_interval_id !== undefined && qv.finished_loading_visitordata);
+    return await page.evaluate(() => window.qv.temp?.refresh_interval_id !== undefined && window.qv.finished_loading_visitordata);
   } catch {
     return false;
   }
@@ -72,10 +69,10 @@ async function drained(tabs: Tab[]): Promise<boolean> {
   for (const tab of tabs) {
     const empty = await tab.page.evaluate(
       () =>
-        qv.sync_queue.length === 0 &&
-        qv.sync_queue_offline.length === 0 &&
-        Object.keys(qv.log_records).length === 0 &&
-        !qv.submit_data_in_progress &&
+        window.qv.sync_queue.length === 0 &&
+        window.qv.sync_queue_offline.length === 0 &&
+        Object.keys(window.qv.log_records).length === 0 &&
+        !window.qv.submit_data_in_progress &&
         Object.keys(localStorage).every((key) => !key.startsWith("sync_queue") || key === "sync_queue_done") &&
         !Object.keys(localStorage).some((key) => key === "log_records" || key.startsWith("log_records_left_")),
     );
@@ -87,12 +84,12 @@ async function drained(tabs: Tab[]): Promise<boolean> {
 /** What a tab still holds, for the message of a run that does not drain. */
 function state_of(page: Page): Promise<unknown> {
   return page.evaluate(() => ({
-    online: qv.data_connection,
-    queue: qv.sync_queue.length,
-    stored: qv.sync_queue_offline.length,
-    in_progress: qv.submit_data_in_progress,
-    log: Object.keys(qv.log_records).length,
-    log_lock: qv.temp.submit_log_lock,
+    online: window.qv.data_connection,
+    queue: window.qv.sync_queue.length,
+    stored: window.qv.sync_queue_offline.length,
+    in_progress: window.qv.submit_data_in_progress,
+    log: Object.keys(window.qv.log_records).length,
+    log_lock: window.qv.temp.submit_log_lock,
     keys: Object.keys(localStorage).filter((key) => key.startsWith("sync_queue") || key.startsWith("log_records")),
   }));
 }
@@ -152,9 +149,9 @@ describe("the outbox in several tabs", () => {
       logs_sent.push(n);
       await tab.page.evaluate(
         ([kind, stop, n]) => {
-          if (kind === "add") qv.core.add_to_favorites(stop);
-          else qv.core.submit_delete_favorite(stop);
-          qv.core.log_visitor_action(100, { n });
+          if (kind === "add") window.qv.core.add_to_favorites(stop);
+          else window.qv.core.submit_delete_favorite(stop);
+          window.qv.core.log_visitor_action(100, { n });
         },
         [kind, stop, n] as const,
       );

@@ -13,7 +13,7 @@ browser_suite((b, s) => ([browser, server] = [b, s]));
 
 async function started(page: Page): Promise<void> {
   await page.goto(server.url);
-  await page.waitForFunction(() => (window as any).qv?.temp?.refresh_interval_id !== undefined && (window as any).qv.finished_loading_visitordata);
+  await page.waitForFunction(() => window.qv?.temp?.refresh_interval_id !== undefined && window.qv.finished_loading_visitordata);
 }
 
 const stored_count = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem("sync_queue") ?? "[]").length);
@@ -26,26 +26,25 @@ describe("the outbox in two tabs", () => {
     await started(first);
     const second = await context.newPage();
     await started(second);
-    const visitor = await first.evaluate(() => (window as any).qv.visitor_id_js);
-    expect(await second.evaluate(() => (window as any).qv.visitor_id_js)).toBe(visitor);
+    const visitor = await first.evaluate(() => window.qv.visitor_id_js);
+    expect(await second.evaluate(() => window.qv.visitor_id_js)).toBe(visitor);
 
     status_area(server.server.state).probe_answer = "0";
-    for (const page of [first, second]) await page.evaluate(() => (window as any).qv.core.start_offline_mode());
-    await first.evaluate(() => (window as any).qv.core.add_to_favorites("101"));
-    await first.waitForFunction(() => (window as any).qv.sync_queue_offline.length === 1);
-    await second.evaluate(() => (window as any).qv.core.add_to_favorites("102"));
+    for (const page of [first, second]) await page.evaluate(() => window.qv.core.start_offline_mode());
+    await first.evaluate(() => window.qv.core.add_to_favorites("101"));
+    await first.waitForFunction(() => window.qv.sync_queue_offline.length === 1);
+    await second.evaluate(() => window.qv.core.add_to_favorites("102"));
     await second.waitForFunction(() => JSON.parse(localStorage.getItem("sync_queue") ?? "[]").length === 2);
     expect(await stored_count(first)).toBe(2);
 
     const [gone, kept] = closed === "the first" ? [first, second] : [second, first];
     await gone.close();
     status_area(server.server.state).probe_answer = "1";
-    await kept.evaluate(() => (window as any).qv.core.start_online_mode());
-    await kept.waitForFunction(() => localStorage.getItem("sync_queue") === null && (window as any).qv.sync_queue_offline.length === 0);
+    await kept.evaluate(() => window.qv.core.start_online_mode());
+    await kept.waitForFunction(() => localStorage.getItem("sync_queue") === null && window.qv.sync_queue_offline.length === 0);
 
     const favourites = visitor_area(server.server.state).visitors[visitor].favorites;
     expect(Object.keys(favourites || {}).sort()).toEqual(["101", "102"]);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await context.close();
   });
 });

@@ -20,14 +20,14 @@ const ANDROID_USER_AGENT = "Mozilla/5.0 (Linux; Android 10; Stand-in) AppleWebKi
  */
 async function started(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (window as any).qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card") && !(window as any).qv.card_transition_in_progress,
+    () => window.qv?.active_card === "numpad_card" && !document.getElementById("splashscreen_card") && !window.qv.card_transition_in_progress,
     undefined,
     { timeout: 0 },
   );
 }
 
 async function reopen_list(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((done) => (window as any).qv.core.show_card("lang_selector_card", "show", done)));
+  await page.evaluate(() => new Promise<void>((done) => window.qv.core.show_card("lang_selector_card", "show", done)));
 }
 
 /** The download of that language is recorded once its documents are committed, after the views. */
@@ -49,7 +49,7 @@ describe("the app-store phone app", () => {
     const lines = collect_console(page);
     await page.goto(server.url + "app/");
     await page.waitForSelector("#lang_selector_card .lang_button", { timeout: 0 });
-    expect(await page.evaluate(() => [(window as any).qv.device.is_native_shell, (window as any).qv.device.is_inhouse_app])).toEqual([true, false]);
+    expect(await page.evaluate(() => [window.qv.device.is_native_shell, window.qv.device.is_inhouse_app])).toEqual([true, false]);
 
     await Promise.all([page.waitForEvent("load", { timeout: 0 }), page.tap('#lang_selector_card .lang_button[data-lang-id="1"]')]);
     await started(page);
@@ -59,7 +59,7 @@ describe("the app-store phone app", () => {
 
     await reopen_list(page);
     await page.tap('#lang_selector_card .lang_button[data-lang-id="1"]');
-    await page.waitForFunction(() => (window as any).qv.active_card === "numpad_card" && !(window as any).qv.card_transition_in_progress);
+    await page.waitForFunction(() => window.qv.active_card === "numpad_card" && !window.qv.card_transition_in_progress);
 
     await reopen_list(page);
     await Promise.all([page.waitForEvent("load", { timeout: 0 }), page.tap('#lang_selector_card .lang_button[data-lang-id="2"]')]);
@@ -67,19 +67,19 @@ describe("the app-store phone app", () => {
     await downloaded(page, "1__2");
     expect(await stored(page)).toEqual({ language: "2", downloaded: { "1__2": expect.any(String) } });
 
-    await page.evaluate(() => (window as any).qv.core.open_glossar_link("403"));
-    await page.waitForFunction(() => (window as any).qv.active_card === "glossar_card" && !(window as any).qv.card_transition_in_progress);
+    await page.evaluate(() => window.qv.core.open_glossar_link("403"));
+    await page.waitForFunction(() => window.qv.active_card === "glossar_card" && !window.qv.card_transition_in_progress);
     await page.tap("#glossar_card .description_more_open");
     await page.waitForSelector("#glossar_card .description_more.open");
     const start_url = page.url();
     for (const selector of [".js_external_link", ".external_link_inapp", "a[href^='mailto:']", "a[href^='tel:']", ".js_googlemapslink_adress", ".googlemapslink"]) {
       await page.tap("#glossar_card .description_more " + selector);
     }
-    await page.waitForFunction(() => (window as any).native_bridge.calls.filter((c: any) => c.plugin === "system_target").length === 5);
+    await page.waitForFunction(() => window.native_bridge.calls.filter((c) => c.plugin === "system_target").length === 5);
     const calls = await page.evaluate(() =>
-      (window as any).native_bridge.calls
-        .filter((c: any) => ["system_target", "inapp_browser"].includes(c.plugin) || c.operation === "confirm")
-        .map((c: any) => [c.plugin, c.args[0], c.args[1]]),
+      window.native_bridge.calls
+        .filter((c) => ["system_target", "inapp_browser"].includes(c.plugin) || c.operation === "confirm")
+        .map((c) => [c.plugin, c.args[0], c.args[1]]),
     );
     expect(calls).toEqual([
       ["dialogs", "Für die Anzeige des Links wird die App verlassen. Fortfahren?", "Link öffnen?"],
@@ -95,6 +95,5 @@ describe("the app-store phone app", () => {
     ]);
     expect(page.url()).toBe(start_url);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await context.close();
   });
 });

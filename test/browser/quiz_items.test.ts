@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, type TestServer } from "./harness";
 import { open_quiz_app, settled_centre, tap_on, type QuizPage } from "./quiz_page";
+import type { QuizAnswerRecord } from "../../modules/quiz/types";
 
 let browser: Browser;
 let server: TestServer;
@@ -9,7 +10,6 @@ let quiz: QuizPage;
 
 browser_suite((b, s) => ([browser, server] = [b, s]));
 beforeEach(() => server.reset());
-afterEach(() => quiz?.close());
 
 const shown = (page: Page, selector: string) =>
   page.waitForFunction((selector) => Array.from(document.querySelectorAll<HTMLElement>(selector)).some((e) => e.offsetParent !== null), selector);
@@ -43,7 +43,7 @@ describe("the quiz card in Chromium, switched on", () => {
   it("a stop's card with one item of each type, each answered by touch, scored and booked", async () => {
     quiz = await open_quiz_app(browser, server.url, { camera: { photo_file_name: "brücke.jpg" } });
     const { page } = quiz;
-    await page.evaluate(() => (window as any).QuizModule.write_quiz_card([], "101"));
+    await page.evaluate(() => window.QuizModule!.write_quiz_card([], "101"));
     const points: number[] = [];
 
     // 1, single choice with a bonus time and an extended solution.
@@ -108,10 +108,10 @@ describe("the quiz card in Chromium, switched on", () => {
 
     expect(points).toEqual([10, 6, 10, 9, 4, 4, 5, 6, 8]);
     const booked = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       return {
-        log: w.qv.visitor.quiz_log.map((r: any) => [r.quiz_id, r.calculated_points, r.answer_from_visitor]),
-        queue: w.QuizModule.sync_queue_for_quiz_stop.map((r: any) => r.url.split("?")[0]),
+        log: (w.qv.visitor!.quiz_log as QuizAnswerRecord[]).map((r) => [r.quiz_id, r.calculated_points, r.answer_from_visitor]),
+        queue: w.QuizModule!.sync_queue_for_quiz_stop!.map((r) => r.url.split("?")[0]),
         stored: JSON.parse(localStorage.getItem("quiz_answers_of_open_stop") ?? "[]").length,
       };
     });
@@ -136,14 +136,14 @@ describe("switched off (the shipped bundle)", () => {
   it("nothing of the quiz is reachable after the start", async () => {
     quiz = await open_quiz_app(browser, server.url, { quiz_mode: false });
     const state = await quiz.page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       document.body.insertAdjacentHTML("beforeend", '<div class="list_button quiz_card_button" data-stop-id="101">quiz</div>');
-      w.jQuery(".quiz_card_button").trigger("tap");
+      jQuery(".quiz_card_button").trigger("tap");
       return {
         alias: typeof w.QuizModule,
-        quiz: typeof w.qv.modules.Quiz,
+        quiz: typeof (w.qv.modules as Record<string, unknown>).Quiz,
         card: document.getElementById("quiz_card") === null,
-        keys: Object.keys(w.qv.visitor.additional_data).filter((k) => k.startsWith("quiz") || k.startsWith("timestamp_tour")),
+        keys: Object.keys(w.qv.visitor!.additional_data).filter((k) => k.startsWith("quiz") || k.startsWith("timestamp_tour")),
         stored: localStorage.getItem("quiz_answers_of_open_stop"),
       };
     });

@@ -11,12 +11,11 @@ export interface QuizPage {
   page: Page;
   touch: Touch;
   lines: string[];
-  close(): Promise<void>;
 }
 
 /** Marks the page once the guide has raised app_is_running. */
 function watch_start(quiz_mode: boolean): void {
-  const w = window as any;
+  const w = window;
   if (quiz_mode) w.quorvane_quiz_mode = true;
   // A stored language: the start applies it without asking.
   if (!localStorage.getItem("language_id")) localStorage.setItem("language_id", "2");
@@ -33,15 +32,15 @@ export async function open_quiz_app(browser: Browser, url: string, options: { qu
   await page.addInitScript((config) => sessionStorage.setItem("camera_stand_in_config", JSON.stringify(config)), options.camera ?? {});
   await page.addInitScript({ path: CAMERA_STAND_IN });
   await page.goto(url);
-  await page.waitForFunction(() => (window as any).__app_running === true);
-  return { page, touch: await Touch.on(page), lines, close: () => context.close() };
+  await page.waitForFunction(() => window.__app_running === true);
+  return { page, touch: await Touch.on(page), lines };
 }
 
 /** Waits until the first shown element of the selector (with that text, when given) stands still on screen, and returns its centre. */
 export async function settled_centre(page: Page, selector: string, text?: string): Promise<{ x: number; y: number }> {
   const handle = await page.waitForFunction(
     ([selector, text]) => {
-      const w = window as any;
+      const w = window;
       const element = Array.from(document.querySelectorAll<HTMLElement>(selector)).find(
         (e) => e.offsetParent !== null && (text === undefined || e.textContent?.trim() === text),
       );

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { browser_suite, type TestServer } from "./harness";
 import { open_quiz_app, settled_centre, tap_on, type QuizPage } from "./quiz_page";
 
 let browser: Browser;
 let server: TestServer;
-const pages: QuizPage[] = [];
 
 browser_suite((b, s) => ([browser, server] = [b, s]));
 beforeEach(() => server.reset());
-afterEach(async () => {
-  while (pages.length) await pages.pop()!.close();
-});
 
 /** Requests of the routes that change a visitor's record, in arrival order. */
 const WRITES = ["submit_visitor_additional_data", "write_quiz_answer", "change_visitor_team_id", "submit_nickname"];
@@ -37,10 +33,9 @@ async function answer(quiz: QuizPage, choice: string | { type: string }): Promis
 describe("a quiz tour in Chromium, switched on", () => {
   it("a class plays the three-stop tour from its team code to its certificate, the top bar counting, and the outbox delivers in order", async () => {
     const quiz = await open_quiz_app(browser, server.url, { clock: true });
-    pages.push(quiz);
     const { page } = quiz;
-    await page.waitForFunction(() => !(window as any).qv.card_transition_in_progress);
-    await page.evaluate(() => (window as any).qv.core.show_card("team_code_card", "down"));
+    await page.waitForFunction(() => !window.qv.card_transition_in_progress);
+    await page.evaluate(() => window.qv.core.show_card("team_code_card", "down"));
     for (const digit of "4711") await tap_on(quiz, "#team_code_card .numpad_number", digit);
     await tap_on(quiz, "#team_code_card .numpad_goto");
 
@@ -54,7 +49,7 @@ describe("a quiz tour in Chromium, switched on", () => {
 
     // The first heartbeat of the run only sets its time; two minutes later the next one counts them.
     await page.clock.fastForward("00:11");
-    await page.waitForFunction(() => (window as any).qv.temp.last_refresh_call_timestamp !== undefined);
+    await page.waitForFunction(() => window.qv.temp.last_refresh_call_timestamp !== undefined);
     await page.clock.fastForward("02:00");
     await page.waitForFunction(() => document.querySelector(".quiz_time_value")?.textContent === "27");
 
@@ -80,7 +75,7 @@ describe("a quiz tour in Chromium, switched on", () => {
     expect(await text_of(quiz, ".certificate_stops_count")).toBe("3 Stationen");
     expect(await text_of(quiz, ".certificate_label_title")).toBe("Die <Reiher> & Co");
 
-    await page.waitForFunction(() => (window as any).qv.sync_queue.length === 0 && !(window as any).qv.submit_data_in_progress);
+    await page.waitForFunction(() => window.qv.sync_queue.length === 0 && !window.qv.submit_data_in_progress);
     const routes = writes().map((r) => r.route + (r.route === "write_quiz_answer" ? ":" + r.body.quiz_id + ":" + r.body.calculated_points : ""));
     expect(routes.filter((r) => r !== "submit_visitor_additional_data")).toEqual([
       "change_visitor_team_id",
@@ -100,7 +95,6 @@ describe("a quiz tour in Chromium, switched on", () => {
     // The personal link in a fresh page: the visitor's record is read, the certificate shown, nothing written.
     server.reset();
     const reader = await open_quiz_app(browser, link!, { clock: true });
-    pages.push(reader);
     await tap_on(reader, ".open_quiz_certificate_button");
     await settled_centre(reader.page, ".certificate_percent");
     expect(await text_of(reader, ".certificate_points")).toBe("30 Punkte");
@@ -108,12 +102,12 @@ describe("a quiz tour in Chromium, switched on", () => {
     expect(await reader.page.locator(".social_share_button, .certificate_restart_tour").count()).toBe(0);
     expect(server.requests().some((r) => r.route === "get_visitor_data")).toBe(true);
     // Heartbeats come and go: they count no duration and save nothing for the link.
-    const duration = () => reader.page.evaluate(() => (window as any).qv.visitor.additional_data.timestamp_tour_duration_351);
+    const duration = () => reader.page.evaluate(() => window.qv.visitor!.additional_data.timestamp_tour_duration_351);
     const stored_duration = await duration();
     await reader.page.clock.fastForward("00:11");
     await reader.page.clock.fastForward("00:40");
     await reader.page.waitForFunction(() => {
-      const w = window as any;
+      const w = window;
       return w.qv.temp.last_refresh_call_timestamp !== undefined && w.qv.sync_queue.length === 0 && !w.qv.submit_data_in_progress;
     });
     expect(writes()).toEqual([]);

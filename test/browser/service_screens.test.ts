@@ -17,9 +17,9 @@ async function open_guide(): Promise<Page> {
   const page = await context.newPage();
   collect_console(page);
   await page.goto(server.url);
-  await page.waitForFunction(() => (window as any).qv.card_stack.includes("numpad_card"));
-  await page.evaluate(() => (window as any).qv.core.hide_card("intro_card", "up"));
-  await page.waitForFunction(() => (window as any).qv.active_card === "numpad_card" && !(window as any).qv.card_transition_in_progress);
+  await page.waitForFunction(() => window.qv.card_stack.includes("numpad_card"));
+  await page.evaluate(() => window.qv.core.hide_card("intro_card", "up"));
+  await page.waitForFunction(() => window.qv.active_card === "numpad_card" && !window.qv.card_transition_in_progress);
   return page;
 }
 
@@ -28,9 +28,9 @@ async function double_tap(page: Page, x: number, y: number): Promise<void> {
   await page.touchscreen.tap(x, y);
 }
 
-const active = (page: Page) => page.evaluate(() => (window as any).qv.active_card);
+const active = (page: Page) => page.evaluate(() => window.qv.active_card);
 const settled = (page: Page, card: string) =>
-  page.waitForFunction((card) => (window as any).qv.active_card === card && !(window as any).qv.card_transition_in_progress, card);
+  page.waitForFunction((card) => window.qv.active_card === card && !window.qv.card_transition_in_progress, card);
 
 describe("the service screens", () => {
   it("three double taps on one spot open the service-code numpad; 6047 opens the system card", async () => {

@@ -15,9 +15,9 @@ browser_suite((b, s) => ([browser, server] = [b, s]));
 
 /** A small content model and what the start does before the exhibition is chosen. */
 async function boot(page: Page): Promise<void> {
-  await page.waitForFunction(() => typeof (window as any).qv?.core?.init_exhibition === "function");
+  await page.waitForFunction(() => typeof window.qv?.core?.init_exhibition === "function");
   await page.evaluate(() => {
-    const qv = (window as any).qv;
+    const qv = window.qv;
     qv.core.init_globals();
     qv.base_url = location.origin + "/";
     const exhibition = (id: string, title: string) => ({
@@ -32,14 +32,9 @@ async function boot(page: Page): Promise<void> {
       },
       sys_languages: { "1": { id: "1", locale: "en_EN.UTF-8" }, "2": { id: "2", locale: "de_DE.UTF-8" } },
     };
-    if (typeof qv.core.get_exhibition !== "function") {
-      qv.core.get_exhibition = (id?: unknown) =>
-        qv.content.exhibitions[String(qv.language_id ?? qv.content.default_language_id)]?.[String(id || qv.exhibition_id)];
-    }
-    if (typeof qv.core.get_current_exhibition !== "function") qv.core.get_current_exhibition = qv.core.get_exhibition;
     qv.templates_original = qv.templates_original ?? {};
-    (window as any).downloads = 0;
-    qv.core.download_content_files = () => (window as any).downloads++;
+    window.downloads = 0;
+    qv.core.download_content_files = () => window.downloads++;
     qv.core.init_exhibition();
   });
 }
@@ -52,9 +47,9 @@ describe("language and exhibition", () => {
     await page.goto(await serve_bare_page(context, server.url));
     await boot(page);
     const result = await page.evaluate(async () => {
-      const qv = (window as any).qv;
+      const qv = window.qv;
       const events: unknown[] = [];
-      qv.core.on("change_language", (e: any) => events.push(e.data));
+      qv.core.on("change_language", (e) => events.push(e.data));
       const monday = new Date(2026, 0, 5, 12);
       qv.core.change_language("2");
       // The German date locale is a part of its own, loaded on this first use.
@@ -64,7 +59,7 @@ describe("language and exhibition", () => {
       const german = [document.title, qv.locale, before + " then " + qv.core.get_date_locale(), qv.core.format_date(monday, "dddd, D. MMMM"), locale_part];
       qv.core.change_language(1);
       const english = [document.title, qv.locale, qv.core.get_date_locale(), qv.core.format_date(monday, "dddd, MMMM D")];
-      return { german, english, events, downloads: (window as any).downloads, stored: localStorage.getItem("language_id") };
+      return { german, english, events, downloads: window.downloads, stored: localStorage.getItem("language_id") };
     });
     expect(result.german).toEqual(["Quorvane\u2014Schätze", "de-DE", "en then de", "Montag, 5. Januar", true]);
     expect(result.english).toEqual(["Quorvane\u2014Treasures", "en-EN", "en", "Monday, January 5"]);
@@ -75,7 +70,6 @@ describe("language and exhibition", () => {
     expect(result.downloads).toBe(2);
     expect(result.stored).toBe("1");
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await context.close();
   });
 
   it("an exhibition change stores the new exhibition and restarts the app", async () => {
@@ -85,11 +79,10 @@ describe("language and exhibition", () => {
     await boot(page);
     await Promise.all([
       page.waitForURL(server.url),
-      page.evaluate(() => (window as any).qv.core.change_exhibition("8")),
+      page.evaluate(() => window.qv.core.change_exhibition("8")),
     ]);
     const stored = await page.evaluate(() => [localStorage.getItem("exhibition_id"), localStorage.getItem("exhibition_id_previous")]);
     expect(stored).toEqual(["8", "1"]);
-    await context.close();
   });
 });
 
@@ -101,7 +94,7 @@ describe("heartbeat", () => {
     await page.goto(await serve_bare_page(context, server.url));
     await boot(page);
     await page.evaluate(() => {
-      const qv = (window as any).qv;
+      const qv = window.qv;
       qv.core.init_visitor();
       qv.last_user_action = Math.round(Date.now() / 1000);
       qv.temp.refresh_interval_id = setInterval(() => qv.core.refresh(), 10000);
@@ -110,12 +103,11 @@ describe("heartbeat", () => {
       await page.clock.runFor(1000);
       await page.waitForTimeout(2);
     }
-    const id = await page.evaluate(() => (window as any).qv.visitor_id_js);
-    expect(await page.evaluate(() => (window as any).qv.visitor_is_sleeping)).toBe(true);
+    const id = await page.evaluate(() => window.qv.visitor_id_js);
+    expect(await page.evaluate(() => window.qv.visitor_is_sleeping)).toBe(true);
     expect(visitor_area(server.server.state).visitors[id]).toBeDefined();
     const sleeping = Object.values(log_area(server.server.state).records).filter((r) => r.visitor_id_js === id);
     expect(sleeping.map((r) => r.action)).toEqual(["2"]);
-    await context.close();
   });
 
   it("status code 5 restarts with a new visitor", async () => {
@@ -124,13 +116,13 @@ describe("heartbeat", () => {
     await page.clock.install({ time: new Date("2026-03-01T10:00:00Z") });
     await page.goto(await serve_bare_page(context, server.url));
     await boot(page);
-    await page.evaluate(() => (window as any).qv.core.init_visitor());
+    await page.evaluate(() => window.qv.core.init_visitor());
     await page.clock.runFor(1000);
     await page.waitForFunction(() => !!localStorage.getItem("visitor"));
     const old_id = await page.evaluate(() => localStorage.getItem("visitor_id_js"));
     status_area(server.server.state).codes.push("5");
     await page.evaluate(() => {
-      const qv = (window as any).qv;
+      const qv = window.qv;
       qv.core.settings.prevent_get_status_update = false;
       qv.temp.refresh_interval_id = setInterval(() => qv.core.refresh(), 10000);
     });
@@ -143,6 +135,5 @@ describe("heartbeat", () => {
     const polled = status_area(server.server.state).polls.map((p) => p.visitor_id_js);
     expect(polled).toContain(old_id);
     expect(await page.evaluate(() => localStorage.getItem("visitor_id_js"))).not.toBe(old_id);
-    await context.close();
   });
 });

@@ -14,7 +14,7 @@ async function page_with(markup: string): Promise<{ page: Page; lines: string[] 
   const lines = collect_console(page);
   await page.evaluate((markup) => {
     document.body.insertAdjacentHTML("beforeend", markup);
-    (window as any).qv.$active_card = (window as any).$("#detail_card");
+    window.qv.$active_card = $("#detail_card");
   }, markup);
   return { page, lines };
 }
@@ -31,7 +31,7 @@ describe("lazy images", () => {
         </div></div>
       </div>`);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.qv.scroller_elements.detail_area = w.qv.core.create_scroller("#detail_area", { scrollY: true });
       w.qv.core.load_lazy_images(undefined, { duration: 600 });
     });
@@ -40,15 +40,14 @@ describe("lazy images", () => {
     expect(await page.evaluate(() => getComputedStyle(document.getElementById("late")!).opacity)).toBe("0");
 
     // 5 % of 200 px is 10 px: 9 px in view is not enough, 30 px is.
-    await page.evaluate(() => (window as any).qv.scroller_elements.detail_area.scrollTo(0, -809));
+    await page.evaluate(() => window.qv.scroller_elements.detail_area.scrollTo(0, -809));
     await page.waitForTimeout(300);
     expect(await page.locator("#late").getAttribute("src")).toBe("");
-    await page.evaluate(() => (window as any).qv.scroller_elements.detail_area.scrollTo(0, -830));
+    await page.evaluate(() => window.qv.scroller_elements.detail_area.scrollTo(0, -830));
     await page.waitForFunction(() => document.getElementById("late")!.classList.contains("lazy_image_loaded"));
     expect(await page.locator("#late").getAttribute("src")).toBe("/fixture_images/300x200.svg");
     expect(await page.evaluate(() => getComputedStyle(document.getElementById("late")!).transitionDuration)).toBe("0.6s");
     await page.waitForFunction(() => getComputedStyle(document.getElementById("late")!).opacity === "1");
-    await page.context().close();
   });
 
   it("images without the viewport mark load at once, and a second call loads nothing again", async () => {
@@ -56,13 +55,12 @@ describe("lazy images", () => {
       <div id="detail_card" class="card in_card_stack active_card" style="opacity: 1">
         <img id="now" class="lazy_image" src="" data-src="/fixture_images/120x80.svg">
       </div>`);
-    await page.evaluate(() => (window as any).qv.core.load_lazy_images());
+    await page.evaluate(() => window.qv.core.load_lazy_images());
     await page.waitForFunction(() => document.getElementById("now")!.classList.contains("lazy_image_loaded"));
     const requests = fixture_requests("/fixture_images/120x80.svg");
-    await page.evaluate(() => (window as any).qv.core.load_lazy_images());
+    await page.evaluate(() => window.qv.core.load_lazy_images());
     await page.waitForTimeout(200);
     expect(fixture_requests("/fixture_images/120x80.svg")).toBe(requests);
-    await page.context().close();
   });
 });
 
@@ -86,8 +84,8 @@ const active_dot = (page: Page) =>
 describe("slideshow", () => {
   it("pages by swipe and by mouse, and the dots follow the page on view", async () => {
     const { page, lines } = await page_with(slideshow_card(3));
-    await page.evaluate(() => (window as any).qv.core.init_slideshow("#detail_card", "#generic_slideshow_wrapper"));
-    await page.waitForFunction(() => !!(window as any).qv.scroller_elements.generic_slideshow_wrapper);
+    await page.evaluate(() => window.qv.core.init_slideshow("#detail_card", "#generic_slideshow_wrapper"));
+    await page.waitForFunction(() => !!window.qv.scroller_elements.generic_slideshow_wrapper);
     expect(await page.locator(".indicators .dot").count()).toBe(3);
     expect(await active_dot(page)).toBe(0);
     expect(await page.evaluate(() => document.querySelector<HTMLElement>(".slide")!.style.width)).toBe("390px");
@@ -110,19 +108,17 @@ describe("slideshow", () => {
     expect(await active_dot(page)).toBe(2);
 
     // The viewer's close pages the slideshow back through its scroll area.
-    await page.evaluate(() => (window as any).qv.scroller_elements.generic_slideshow_wrapper.goToPage(0, 0, 0));
+    await page.evaluate(() => window.qv.scroller_elements.generic_slideshow_wrapper.goToPage(0, 0, 0));
     await page.waitForFunction(() => document.querySelectorAll(".indicators .dot")[0].classList.contains("active_dot"));
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await page.context().close();
   });
 
   it("one slide shows no dots", async () => {
     const { page } = await page_with(slideshow_card(1));
-    await page.evaluate(() => (window as any).qv.core.init_slideshow("#detail_card", "#generic_slideshow_wrapper"));
-    await page.waitForFunction(() => !!(window as any).qv.scroller_elements.generic_slideshow_wrapper);
+    await page.evaluate(() => window.qv.core.init_slideshow("#detail_card", "#generic_slideshow_wrapper"));
+    await page.waitForFunction(() => !!window.qv.scroller_elements.generic_slideshow_wrapper);
     expect(await page.locator(".indicators .dot").count()).toBe(0);
     expect(await page.locator(".indicators").isVisible()).toBe(false);
-    await page.context().close();
   });
 });
 
@@ -132,7 +128,7 @@ describe("scroll select", () => {
     const { page } = await page_with(
       `<div id="pick" data-value="a" style="position: absolute; top: 100px; height: 50px; width: 200px"><ul style="margin: 0; padding: 0">${entries}</ul></div>`,
     );
-    await page.evaluate(() => (window as any).qv.core.init_scrollselect("pick"));
+    await page.evaluate(() => window.qv.core.init_scrollselect("pick"));
     const value = () => page.evaluate(() => document.getElementById("pick")!.getAttribute("data-value"));
     // A mouse drag turns one entry at a time.
     for (const expected of ["b", "c"]) {
@@ -143,6 +139,5 @@ describe("scroll select", () => {
       await page.waitForFunction((v) => document.getElementById("pick")!.getAttribute("data-value") === v, expected);
     }
     expect(await value()).toBe("c");
-    await page.context().close();
   });
 });

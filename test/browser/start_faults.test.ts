@@ -28,11 +28,10 @@ describe("the start in Chromium", () => {
     expect(await opacity("other_card")).toBe("0");
     expect(await page.evaluate(() => (document.elementFromPoint(100, 100) as HTMLElement).closest(".card")?.id)).toBe("splashscreen_card");
     await page.evaluate(() => {
-      const w = window as any;
-      w.qv.core.hide_card("splashscreen_card", "hide", () => w.$("#splashscreen_card").remove());
+      const w = window;
+      w.qv.core.hide_card("splashscreen_card", "hide", () => $("#splashscreen_card").remove());
     });
     await page.waitForFunction(() => document.getElementById("splashscreen_card") === null);
-    await context.close();
   });
 
   it("the boot script's error box lies above the splash and restarts on a tap", async () => {
@@ -41,16 +40,15 @@ describe("the start in Chromium", () => {
     await context.addInitScript(`sessionStorage.setItem("native_bridge_config", JSON.stringify(${JSON.stringify(config)}))`);
     const page = await context.newPage();
     await page.goto(server.url + "app/");
-    await page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true && !!document.getElementById("splashscreen_card"), undefined, { timeout: 20000 });
-    await page.evaluate(() => (window as any).shell_init.fail_and_restart("Repair SUCCESS --> app will restart"));
+    await page.waitForFunction(() => window.qv?.device?.is_native_shell === true && !!document.getElementById("splashscreen_card"), undefined, { timeout: 20000 });
+    await page.evaluate(() => window.shell_init!.fail_and_restart("Repair SUCCESS --> app will restart"));
     await next_frames(page);
     const box = await centre_of(page, "#restart_shell_app");
     expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest("#restart_shell_app"), box)).toBe(true);
     const touch = await Touch.on(page);
     await Promise.all([page.waitForEvent("load"), touch.tap(box.x, box.y)]);
-    await page.waitForFunction(() => (window as any).qv?.device?.is_native_shell === true, undefined, { timeout: 20000 });
+    await page.waitForFunction(() => window.qv?.device?.is_native_shell === true, undefined, { timeout: 20000 });
     expect(await page.locator("#restart_shell_app").count()).toBe(0);
-    await context.close();
   });
 
   it("a web restart before the exhibition was stored keeps the page's exhibition", async () => {
@@ -59,16 +57,15 @@ describe("the start in Chromium", () => {
     const page = await context.newPage();
     const lines = collect_console(page);
     await page.goto(server.url + "?exhibition_id=%38");
-    await page.waitForFunction(() => (window as any).qv?.temp?.exhibition_id_for_startup === "8");
-    expect(await page.evaluate(() => (window as any).qv.auto_select_exhibition_id)).toBe("8");
+    await page.waitForFunction(() => window.qv?.temp?.exhibition_id_for_startup === "8");
+    expect(await page.evaluate(() => window.qv.auto_select_exhibition_id)).toBe("8");
     await page.evaluate(() => localStorage.removeItem("exhibition_id"));
     server.server.state.log.clear();
-    await Promise.all([page.waitForEvent("load"), page.evaluate(() => (window as any).qv.core.restart_app_with_same_visitor())]);
+    await Promise.all([page.waitForEvent("load"), page.evaluate(() => window.qv.core.restart_app_with_same_visitor())]);
     expect(new URL(page.url()).searchParams.get("exhibition_id")).toBe("8");
     await expect.poll(() => server.requests().some((r) => r.path === "/public/content_8.json")).toBe(true);
     expect(server.requests().some((r) => r.path === "/public/content_1.json")).toBe(false);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await context.close();
   });
 
   it("the start's bundle arrives compressed, and a second start gets 304 for it", async () => {
@@ -79,16 +76,15 @@ describe("the start in Chromium", () => {
       if (/\/quorvane\.(js|css)$/.test(r.url())) answers.push({ url: r.url().replace(server.url, ""), status: r.status(), encoding: r.headers()["content-encoding"] });
     });
     await page.goto(server.url);
-    await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+    await page.waitForFunction(() => typeof window.qv?.device === "object");
     expect(answers).toEqual([
       { url: "public/system/quorvane/quorvane.css", status: 200, encoding: "br" },
       { url: "public/system/quorvane/quorvane.js", status: 200, encoding: "br" },
     ]);
     answers.length = 0;
     await page.reload();
-    await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+    await page.waitForFunction(() => typeof window.qv?.device === "object");
     expect(answers.map((a) => a.status)).toEqual([304, 304]);
-    await context.close();
   });
 });
 
@@ -103,11 +99,11 @@ describe("the start-up watchdog in Chromium", () => {
     await page.goto(server.url + "?exhibition_id=8");
     const starts = () => server.requests().filter((r) => r.path === "/public/content_8.json").length;
     for (const restarts of [1, 2]) {
-      await page.waitForFunction(() => (window as any).qv?.temp?.exhibition_id_for_startup === "8");
+      await page.waitForFunction(() => window.qv?.temp?.exhibition_id_for_startup === "8");
       await Promise.all([page.waitForEvent("load"), page.clock.runFor(31_000)]);
       await expect.poll(starts).toBe(restarts + 1);
     }
-    await page.waitForFunction(() => (window as any).qv?.temp?.exhibition_id_for_startup === "8");
+    await page.waitForFunction(() => window.qv?.temp?.exhibition_id_for_startup === "8");
     await page.clock.runFor(31_000);
     await page.waitForSelector(".overlay_first_start_offline .try_again");
     expect(await page.textContent(".overlay_first_start_offline")).toContain("The guide could not be started.");
@@ -116,6 +112,5 @@ describe("the start-up watchdog in Chromium", () => {
     expect(starts()).toBe(3);
     expect(new URL(page.url()).searchParams.get("exhibition_id")).toBe("8");
     await server.set_faults([]);
-    await context.close();
   });
 });

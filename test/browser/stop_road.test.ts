@@ -17,7 +17,7 @@ beforeEach(() => {
 /** A returning visitor past the intro card, on the numpad card. */
 async function on_numpad(): Promise<GuidePage> {
   const guide = await open_returning_visitor(browser, server.url);
-  await guide.page.waitForFunction(() => (window as any).qv.active_card === "intro_card" && document.getElementById("numpad_card") !== null);
+  await guide.page.waitForFunction(() => window.qv.active_card === "intro_card" && document.getElementById("numpad_card") !== null);
   await guide.page.tap(".intro_start_button");
   await settled(guide.page, "numpad_card");
   return guide;
@@ -30,7 +30,7 @@ async function type_number(page: Page, digits: string): Promise<void> {
 
 describe("the road to a stop", () => {
   it("numpad → detail card → its audio plays → back, with the visit in the server's log", async () => {
-    const { page, lines, close } = await on_numpad();
+    const { page, lines } = await on_numpad();
     expect(await page.evaluate(() => document.getElementById("numpad_card")!.getBoundingClientRect().bottom)).toBe(844 - 50);
     await type_number(page, "1");
     await settled(page, "detail_card");
@@ -38,36 +38,34 @@ describe("the road to a stop", () => {
     expect(await page.locator("#numpad_card .numpad_display").textContent()).toBe("");
     await page.waitForFunction(() => document.querySelector("#detail_card .audioplayer")!.classList.contains("audio_playing"), undefined, { polling: "raf" });
     await page.waitForFunction(() => document.querySelectorAll("#detail_card .slide img.lazy_image_loaded").length === 2);
-    expect(await page.evaluate(() => (window as any).qv.current_item_id)).toBe("101");
+    expect(await page.evaluate(() => window.qv.current_item_id)).toBe("101");
 
     await page.tap("#detail_card .card_top_back_button");
     await settled(page, "numpad_card");
-    expect(await page.evaluate(() => Object.values((window as any).qv.modules.Audioplayer.audioObjects).every((a: any) => a.paused === true))).toBe(true);
+    expect(await page.evaluate(() => Object.values(window.qv.modules.Audioplayer.audioObjects).every((a) => a.paused === true))).toBe(true);
 
-    await page.evaluate(() => (window as any).qv.core.submit_log());
+    await page.evaluate(() => window.qv.core.submit_log());
     await expect.poll(() => Object.values(log_area(server.server.state).records).map((r) => [String(r.action), String(r.stop_id)])).toContainEqual(["4", "101"]);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await close();
   });
 
   it("an unknown number shakes the display and keeps it; a syncbox stop out of reach gives its message", async () => {
-    const { page, close } = await on_numpad();
+    const { page } = await on_numpad();
     await type_number(page, "99");
     await page.waitForFunction(() => document.querySelector("#numpad_card .numpad_display")!.classList.contains("shake"));
     expect(await page.locator("#numpad_card .numpad_display").textContent()).toBe("99");
-    expect(await page.evaluate(() => (window as any).qv.active_card)).toBe("numpad_card");
+    expect(await page.evaluate(() => window.qv.active_card)).toBe("numpad_card");
 
-    await page.evaluate(() => ((window as any).qv.data_connection_syncbox = false));
+    await page.evaluate(() => (window.qv.data_connection_syncbox = false));
     await page.tap("#numpad_card .numpad_clear");
     await page.tap("#numpad_card .numpad_clear");
     await type_number(page, "10");
     await page.waitForSelector("#message_box_simple", { state: "visible" });
     expect(await page.locator("#message_box_simple .message_box_inner").textContent()).toBe("Diese Station ist gerade nicht mit dem Filmsaal verbunden.");
-    await close();
   });
 
   it("tours list → stop, and a tour heading opens its closed block", async () => {
-    const { page, close } = await on_numpad();
+    const { page } = await on_numpad();
     await page.tap("#bottombar [data-target-card=tours_card]");
     await settled(page, "tours_card");
     const blocks = () => page.evaluate(() => Array.from(document.querySelectorAll("#tours_card .tours_card_block.open"), (b) => b.getAttribute("data-tour-block-id")));
@@ -78,21 +76,19 @@ describe("the road to a stop", () => {
     await page.tap('#tours_card .tours_card_block[data-tour-block-id="301"] .tours_card_list_item[data-stop-id="102"]');
     await settled(page, "detail_card");
     expect(await page.locator("#detail_card h1").textContent()).toBe("Bildnis einer Fischerin");
-    expect(await page.evaluate(() => (window as any).qv.current_item_id)).toBe("102");
-    await close();
+    expect(await page.evaluate(() => window.qv.current_item_id)).toBe("102");
   });
 
   it("a media-only stop with a video opens the video card, one without opens the detail card", async () => {
-    const { page, close } = await on_numpad();
+    const { page } = await on_numpad();
     await type_number(page, "8");
     await settled(page, "videoplayer_card");
-    expect(await page.evaluate(() => (window as any).qv.current_item_id)).toBe("109");
+    expect(await page.evaluate(() => window.qv.current_item_id)).toBe("109");
     expect(await page.evaluate(() => document.getElementById("detail_card"))).toBeNull();
-    await page.evaluate(() => (window as any).qv.core.show_card("numpad_card"));
+    await page.evaluate(() => window.qv.core.show_card("numpad_card"));
     await settled(page, "numpad_card");
     await type_number(page, "9");
     await settled(page, "detail_card");
     expect(await page.locator("#detail_card h1").textContent()).toBe("Hörstation: Wellen");
-    await close();
   });
 });

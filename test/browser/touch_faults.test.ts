@@ -29,17 +29,17 @@ async function detail_page(): Promise<{ page: Page; lines: string[] }> {
           </div></div>
         </div>`,
       );
-      const w = window as any;
+      const w = window;
       w.qv.active_card = "detail_card";
-      w.qv.$active_card = w.$("#detail_card");
+      w.qv.$active_card = $("#detail_card");
       w.qv.core.refresh_scroller();
       w.qv.core.init_slideshow("#detail_card", "#detail_slideshow");
-      w.taps = [];
-      w.$(document).on("tap", ".tap_item", (e: any) => w.taps.push(Number(e.currentTarget.dataset.index)));
+      w.tapped_items = [];
+      $(document).on("tap", ".tap_item", (e: JQuery.TriggeredEvent<Document, undefined, HTMLElement>) => w.tapped_items.push(Number(e.currentTarget.dataset.index)));
     },
     { slides, items },
   );
-  await page.waitForFunction(() => !!(window as any).qv.scroller_elements.detail_slideshow);
+  await page.waitForFunction(() => !!window.qv.scroller_elements.detail_slideshow);
   await next_frames(page);
   return { page, lines };
 }
@@ -59,7 +59,6 @@ describe("touch over scroll areas", () => {
     await page.waitForFunction(() => document.getElementById("detail_area")!.scrollTop > 100);
     expect(await page.evaluate(() => document.getElementById("detail_slideshow")!.scrollLeft)).toBe(390);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    await page.context().close();
   });
 
   it("a touch on an area that is still scrolling fires no tap; one on a resting area does", async () => {
@@ -68,30 +67,29 @@ describe("touch over scroll areas", () => {
     // At rest: a tap.
     const item = await centre_of(page, '.tap_item[data-index="3"]');
     await touch.tap(item.x, item.y);
-    await page.waitForFunction(() => (window as any).taps.length === 1);
+    await page.waitForFunction(() => window.tapped_items.length === 1);
 
     // Moving (a long smooth scroll stands for a fling): the touch that stops it is no tap.
     await page.evaluate(() => {
       const area = document.getElementById("detail_area")!;
-      (window as any).scrolled = new Promise<void>((done) => area.addEventListener("scroll", () => done(), { once: true }));
+      window.scrolled = new Promise<void>((done) => area.addEventListener("scroll", () => done(), { once: true }));
       area.scrollTo({ top: 3000, behavior: "smooth" });
-      return (window as any).scrolled;
+      return window.scrolled;
     });
     await touch.tap(200, 500);
     await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
-    expect(await page.evaluate(() => (window as any).taps)).toHaveLength(1);
+    expect(await page.evaluate(() => window.tapped_items)).toHaveLength(1);
 
     // Once it rests again, taps are taps.
     await page.waitForFunction(() => {
       const area = document.getElementById("detail_area")!;
-      const w = window as any;
+      const w = window;
       const still = w.last_top === area.scrollTop;
       w.last_top = area.scrollTop;
       return still;
     }, undefined, { polling: 200 });
     await next_frames(page);
     await touch.tap(200, 500);
-    await page.waitForFunction(() => (window as any).taps.length === 2);
-    await page.context().close();
+    await page.waitForFunction(() => window.tapped_items.length === 2);
   });
 });

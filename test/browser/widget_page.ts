@@ -37,7 +37,7 @@ export async function open_widget_page(context: BrowserContext, server_url: stri
   });
   const page = await context.newPage();
   await page.goto(server_url + FIXTURE_PATH);
-  await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+  await page.waitForFunction(() => typeof window.qv?.device === "object");
   return page;
 }
 

@@ -13,6 +13,7 @@ export interface MapLibrary {
   LocateControl: typeof LocateControlClass;
 }
 
+// Typed as set: they stay unset only until the part arrives, and every user awaits that first.
 export let L = undefined as unknown as typeof Leaflet;
 export let LocateControl = undefined as unknown as typeof LocateControlClass;
 
