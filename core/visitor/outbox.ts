@@ -114,12 +114,50 @@ function drop_unsendable(queue: SyncQueueElement[], item: SyncQueueElement, prob
   schedule_next();
 }
 
-function take_head(queue: SyncQueueElement[], queue_name: QueueName): Promise<void> | void {
-  const item = queue[0];
+/** An item taken for sending or moving, with the queue it was taken from. */
+interface Taken {
+  item: SyncQueueElement;
+  queue_name: QueueName;
+}
+
+const queue_of = (queue_name: QueueName): SyncQueueElement[] => (queue_name === "online_queue" ? qv.sync_queue : qv.sync_queue_offline);
+
+const holds = (queue: SyncQueueElement[], item: SyncQueueElement): boolean =>
+  queue.includes(item) || (!!item.key && queue.some((queued) => queued.key === item.key));
+
+/**
+ * The next item in the order items were queued: what waits in the stored
+ * queue was queued before anything now in the online queue, so online it goes first.
+ */
+function next_item(): Taken | undefined {
+  if (qv.data_connection && qv.sync_queue_offline.length > 0) return { item: qv.sync_queue_offline[0], queue_name: "offline_queue" };
+  if (qv.sync_queue.length > 0) return { item: qv.sync_queue[0], queue_name: "online_queue" };
+  return undefined;
+}
+
+/** Nothing to do in this turn after all; the chained call looks again. */
+function pass_turn(): void {
+  qv.submit_data_in_progress = false;
+  schedule_next();
+}
+
+/**
+ * The taken item, in this page's turn. It counts as in flight from the moment
+ * it was taken, as a writer that replaces it meanwhile would find it sent; but
+ * a stored item another tab delivered meanwhile is gone, and an online item
+ * replaced before it could move into storage stays replaced.
+ */
+function step({ item, queue_name }: Taken): Promise<void> | void {
+  follow_stored_queue();
+  const queue = queue_of(queue_name);
   const problem = outbox_item_problem(item);
   if (problem) return drop_unsendable(queue, item, problem);
   try {
-    if (queue_name === "online_queue" && !qv.data_connection) return move_head_to_stored_queue(item);
+    if (queue_name === "offline_queue") {
+      if (!qv.data_connection || !holds(queue, item)) return pass_turn();
+    } else if (!qv.data_connection) {
+      return holds(queue, item) ? move_head_to_stored_queue(item) : pass_turn();
+    }
     if (handed_to_camera(item, queue_name)) return;
     if (queue_name === "online_queue") return send_online_head(item);
     return send_stored_head(item);
@@ -128,24 +166,13 @@ function take_head(queue: SyncQueueElement[], queue_name: QueueName): Promise<vo
   }
 }
 
-/**
- * One step, in this page's turn. Items go out in the order they were queued:
- * what waits in the stored queue was queued before anything now in the online
- * queue, so online it goes first.
- */
-function step(): Promise<void> | void {
-  follow_stored_queue();
-  if (qv.data_connection && qv.sync_queue_offline.length > 0) return take_head(qv.sync_queue_offline, "offline_queue");
-  if (qv.sync_queue.length > 0) return take_head(qv.sync_queue, "online_queue");
-  qv.submit_data_in_progress = false;
-}
-
 /** Sends or moves at most one item; every other call while one is in flight returns. */
 export function submit_data(): void {
   if (qv.submit_data_in_progress) return;
   if (qv.core.settings.prevent_all_server_connections) return;
   follow_stored_queue();
-  if (qv.sync_queue.length === 0 && !(qv.data_connection && qv.sync_queue_offline.length > 0)) return;
+  const taken = next_item();
+  if (!taken) return;
   qv.submit_data_in_progress = true;
-  take_turn(step);
+  take_turn(() => step(taken));
 }
