@@ -99,10 +99,14 @@ function folded(kinds: string[]): string[] {
   return kinds.filter((kind, i) => i === 0 || kinds[i - 1] !== kind);
 }
 
+/** A longer soak (bench/outbox_soak.mjs) runs more steps under other seeds. */
+const SCALE = Number(process.env.OUTBOX_TABS_SCALE) || 1;
+const SEED = Number(process.env.OUTBOX_TABS_SEED) || 0;
+
 describe("the outbox in several tabs", () => {
   it.each([
-    [2, 56, 3202],
-    [3, 64, 3303],
+    [2, 56 * SCALE, 3202 + SEED],
+    [3, 64 * SCALE, 3303 + SEED],
   ])("with %i tabs delivers every change once in order, through faults, flapping and reloads", async (count, steps, seed) => {
     const visitor = "tabs-visitor-" + count;
     server.reset();
@@ -202,5 +206,5 @@ describe("the outbox in several tabs", () => {
     expect([...new Set(logs)].sort((a, b) => a - b)).toEqual(logs_sent);
     for (const tab of all_tabs) expect(tab.lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await context.close();
-  }, 240000);
+  }, 240000 * SCALE);
 });
