@@ -41,6 +41,8 @@ export const page_globals = {
 
 Object.assign(globalThis, page_globals);
 
+type DisplayCommandSender = typeof submit_display_command;
+
 declare global {
   var quorvane_onready: () => void;
   var open_messagebox: (id: string) => void;
@@ -48,5 +50,5 @@ declare global {
   var open_messagebox_simple: (message: string, close_button_label?: string, ok_function?: () => void) => void;
   var orientation_change_handler: () => void;
   var supportsPassiveEventOption: () => boolean;
-  var submit_display_command: typeof import("./core/visitor/display_command").submit_display_command;
+  var submit_display_command: DisplayCommandSender;
 }

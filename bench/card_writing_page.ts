@@ -61,4 +61,10 @@ async function with_inner_html(count: number): Promise<{ write: number[] }> {
   return { write };
 }
 
-Object.assign(globalThis, { bench_card_engine: with_card_engine, bench_inner_html: with_inner_html });
+/** What this script puts on the page for the runner. */
+export interface CardWritingEntries {
+  bench_card_engine: typeof with_card_engine;
+  bench_inner_html: typeof with_inner_html;
+}
+
+Object.assign(globalThis, { bench_card_engine: with_card_engine, bench_inner_html: with_inner_html } satisfies CardWritingEntries);

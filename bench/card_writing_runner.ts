@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 // @ts-expect-error plain ESM helper of the build
 import { hbs_esbuild_plugin } from "../build/hbs.mjs";
 import { launch_browser, new_context, start_test_server } from "../test/browser/harness";
+import type { BenchWindow } from "./page_marks";
 import { median } from "./figures";
 
 const CARDS = 200;
@@ -28,7 +29,7 @@ export async function run(root: string): Promise<void> {
       const context = await new_context(browser);
       const page = await context.newPage();
       await page.goto(server.url);
-      await page.waitForFunction(() => typeof (window as any).qv?.device === "object");
+      await page.waitForFunction(() => typeof (window as BenchWindow).qv?.device === "object");
       await page.addScriptTag({ content: script });
       return { context, page };
     };
@@ -36,14 +37,14 @@ export async function run(root: string): Promise<void> {
     const inner = { write: [] as number[] };
     const run_engine = async () => {
       const engine = await open();
-      const result = await engine.page.evaluate((n) => (window as any).bench_card_engine(n), CARDS);
+      const result = await engine.page.evaluate((n) => (window as BenchWindow).bench_card_engine(n), CARDS);
       await engine.context.close();
       cards.write.push(...result.write);
       cards.shown.push(...result.shown);
     };
     const run_plain = async () => {
       const plain = await open();
-      const result = await plain.page.evaluate((n) => (window as any).bench_inner_html(n), CARDS);
+      const result = await plain.page.evaluate((n) => (window as BenchWindow).bench_inner_html(n), CARDS);
       await plain.context.close();
       inner.write.push(...result.write);
     };

@@ -1,7 +1,7 @@
 // Loading and merging a large exhibition into the content model, plus 10,000
 // look-ups by public number, against the floor of JSON.parse of the same
 // documents, the same merge by hand and the same look-ups as plain property reads.
-import { qv } from "../core/globals";
+import { qv, type Core } from "../core/globals";
 import { console_ops } from "../cards/console";
 import { load_quorvane_content_json } from "../core/content/content_loading";
 import { get_stop_by_public_number } from "../core/content/lookups";
@@ -58,14 +58,15 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const docs = documents();
-  qv.core = { console: console_ops, settings: {} } as any;
+  // The loader needs no more of core than its console and settings.
+  qv.core = { console: console_ops, settings: {} } as unknown as Core;
   qv.temp = {};
   qv.timestamp_client_diff = false;
   qv.language_id = "1";
   qv.exhibition_id = E;
   globalThis.fetch = (async (input: unknown) => {
     const text = String(input).includes("content_stops_") ? docs.stops : docs.content;
-    return { ok: true, status: 200, text: async () => text } as Response;
+    return { ok: true, status: 200, text: async () => text };
   }) as typeof fetch;
 
   const run_floor = (): number => {

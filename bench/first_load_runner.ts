@@ -2,8 +2,9 @@
 // sample server: every answer's bytes on the wire (headers and body, compressed
 // as sent) against the same bodies uncompressed, for a first start and for a
 // repeated start that revalidates what the browser holds.
-import type { Page } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import { launch_browser, new_context, start_test_server } from "../test/browser/harness";
+import type { BenchWindow } from "./page_marks";
 
 interface Transfer {
   path: string;
@@ -15,7 +16,7 @@ interface Transfer {
 async function start(page: Page, url: string, action: () => Promise<unknown>): Promise<Transfer[]> {
   const transfers: Transfer[] = [];
   const pending: Promise<void>[] = [];
-  const on_finished = (request: import("playwright-core").Request) =>
+  const on_finished = (request: Request) =>
     pending.push(
       (async () => {
         const response = await request.response();
@@ -26,7 +27,7 @@ async function start(page: Page, url: string, action: () => Promise<unknown>): P
     );
   page.on("requestfinished", on_finished);
   await action();
-  await page.waitForFunction(() => (window as any).qv?.finished_loading_content === true && (window as any).qv?.finished_loading_translations === true);
+  await page.waitForFunction(() => (window as BenchWindow).qv?.finished_loading_content === true && (window as BenchWindow).qv?.finished_loading_translations === true);
   await page.waitForLoadState("networkidle");
   await Promise.all(pending);
   page.off("requestfinished", on_finished);

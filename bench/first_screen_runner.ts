@@ -2,6 +2,7 @@
 // Exhibition 8 has no intro image, so its numpad card is the first screen.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { launch_browser, new_context, start_test_server } from "../test/browser/harness";
+import type { BenchWindow } from "./page_marks";
 import { kilobytes, median } from "./figures";
 
 const RUNS = 3;
@@ -30,7 +31,7 @@ async function slow_phone(context: BrowserContext, page: Page): Promise<{ sessio
 
 /** Marks, in the page's own clock from navigation start, when the numpad card stands and when it has taken a tap. */
 function watch_numpad(): void {
-  const w = window as any;
+  const w = window as BenchWindow;
   const look = () => {
     const qv = w.qv;
     const card = document.getElementById("numpad_card");
@@ -52,10 +53,10 @@ async function guide_run(browser: Browser, url: string): Promise<{ shown: number
   const page = await context.newPage();
   const { traffic } = await slow_phone(context, page);
   await page.goto(url + "?exhibition_id=" + EXHIBITION, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as any).__shown !== undefined, undefined, { timeout: 60000 });
+  await page.waitForFunction(() => (window as BenchWindow).__shown !== undefined, undefined, { timeout: 60000 });
   await page.tap('#numpad_card .numpad_number:text-is("1")');
-  await page.waitForFunction(() => (window as any).__accepted !== undefined);
-  const marks = await page.evaluate(() => ({ shown: (window as any).__shown as number, accepted: (window as any).__accepted as number }));
+  await page.waitForFunction(() => (window as BenchWindow).__accepted !== undefined);
+  const marks = await page.evaluate(() => ({ shown: (window as BenchWindow).__shown as number, accepted: (window as BenchWindow).__accepted as number }));
   await context.close();
   return { ...marks, traffic };
 }
@@ -77,8 +78,8 @@ async function floor_run(browser: Browser, url: string): Promise<{ parsed: numbe
   const page = await context.newPage();
   const { traffic } = await slow_phone(context, page);
   await page.goto(url + FLOOR_PAGE, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as any).__parsed !== undefined, undefined, { timeout: 60000 });
-  const parsed = await page.evaluate(() => (window as any).__parsed as number);
+  await page.waitForFunction(() => (window as BenchWindow).__parsed !== undefined, undefined, { timeout: 60000 });
+  const parsed = await page.evaluate(() => (window as BenchWindow).__parsed as number);
   await context.close();
   return { parsed, traffic };
 }

@@ -1,10 +1,17 @@
 // Benchmark of the map's stop markers in headless Chromium; started by map_markers.mjs.
 import type { Page } from "playwright-core";
 import { launch_browser, new_context, start_test_server } from "../test/browser/harness";
+import type { BenchWindow } from "./page_marks";
 
 const STOPS = 2000;
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
+
+/** The page's content as this bench fills and reads it: its stops carry positions as lists of [latitude, longitude]. */
+interface BenchContent {
+  stops: Record<string, Record<string, { geoposition: [number, number][]; [field: string]: unknown }>>;
+  categories: Record<string, Record<string, unknown>>;
+}
 
 interface Timing {
   done_ms: number;
@@ -20,15 +27,15 @@ function median(values: number[]): number {
 /** Puts STOPS stops with positions across the city walk's bounds into the page's content. */
 async function many_stops(page: Page): Promise<void> {
   await page.evaluate((count) => {
-    const qv = (window as any).qv;
-    const stops: Record<string, unknown> = {};
+    const content = (window as BenchWindow).qv.content as unknown as BenchContent;
+    const stops: BenchContent["stops"][string] = {};
     for (let i = 0; i < count; i++) {
       const id = String(20000 + i);
-      const position = [48.19 + ((i * 7919) % 4000) / 100000, 16.34 + ((i * 104729) % 6000) / 100000];
+      const position: [number, number] = [48.19 + ((i * 7919) % 4000) / 100000, 16.34 + ((i * 104729) % 6000) / 100000];
       stops[id] = { root_item_id: id, id, exhibitions_id: "9", title: "Stop " + i, geoposition: [position], map_icon: "", categories: [] };
     }
-    qv.content.stops["2"] = stops;
-    qv.content.categories["2"]["9"] = { categories: false };
+    content.stops["2"] = stops;
+    content.categories["2"]["9"] = { categories: false };
   }, STOPS);
 }
 
@@ -37,13 +44,13 @@ function module_update(page: Page): Promise<Timing> {
   return page.evaluate(
     () =>
       new Promise<Timing>((resolve) => {
-        const w = window as any;
+        const w = window as BenchWindow;
         const start = performance.now();
         w.qv.core.one("update_stop_markers_done", () => {
           const done_ms = performance.now() - start;
           requestAnimationFrame(() => resolve({ done_ms, frame_ms: performance.now() - start }));
         });
-        w.Module_Map.updateStopMarkers({ group_name: "all" });
+        w.Module_Map!.updateStopMarkers({ group_name: "all" });
       }),
   );
 }
@@ -53,14 +60,15 @@ function plugin_only(page: Page): Promise<Timing> {
   return page.evaluate(
     () =>
       new Promise<Timing>((resolve) => {
-        const w = window as any;
-        const map = w.Module_Map.map;
-        w.Module_Map.removeAllMarkers();
+        const w = window as BenchWindow;
+        const module = w.Module_Map!;
+        const map = module.map!;
+        module.removeAllMarkers();
         w.__floor_group?.remove();
-        const positions = Object.values(w.qv.content.stops["2"]).map((stop: any) => stop.geoposition[0]);
+        const positions = Object.values((w.qv.content as unknown as BenchContent).stops["2"]).map((stop) => stop.geoposition[0]);
         const start = performance.now();
         const group = (w.__floor_group = w.L.markerClusterGroup({ maxClusterRadius: 80 }));
-        group.addLayers(positions.map((p: [number, number]) => w.L.marker(p)));
+        group.addLayers(positions.map((p) => w.L.marker(p)));
         map.addLayer(group);
         const done_ms = performance.now() - start;
         requestAnimationFrame(() => resolve({ done_ms, frame_ms: performance.now() - start }));
@@ -75,7 +83,7 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem("language_id", "2"));
     await page.goto(server.url + "?exhibition_id=9");
-    await page.waitForFunction(() => Object.keys((window as any).Module_Map?.temp.all_markers ?? {}).length > 0);
+    await page.waitForFunction(() => Object.keys((window as BenchWindow).Module_Map?.temp.all_markers ?? {}).length > 0);
     await many_stops(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -83,11 +91,11 @@ export async function run(): Promise<void> {
     const module_runs: Timing[] = [];
     const floor_runs: Timing[] = [];
     for (let i = 0; i < RUNS; i++) {
-      await page.evaluate(() => (window as any).__floor_group?.remove());
+      await page.evaluate(() => (window as BenchWindow).__floor_group?.remove());
       module_runs.push(await module_update(page));
       floor_runs.push(await plugin_only(page));
     }
-    const markers = await page.evaluate(() => Object.keys((window as any).Module_Map.temp.all_markers).length);
+    const markers = await page.evaluate(() => Object.keys((window as BenchWindow).Module_Map!.temp.all_markers).length);
     const m_done = median(module_runs.map((r) => r.done_ms));
     const m_frame = median(module_runs.map((r) => r.frame_ms));
     const f_done = median(floor_runs.map((r) => r.done_ms));

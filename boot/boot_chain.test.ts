@@ -19,12 +19,12 @@ describe("first start", () => {
   it("online: copies the system files, stores the record, downloads the bundle, hands over online", async () => {
     const phone = test_phone();
     const sources: string[] = [];
-    const plugin = (globalThis as any).native_bridge.plugins.file_transfer;
+    const plugin = globalThis.native_bridge!.plugins.file_transfer!;
     const create = plugin.create.bind(plugin);
     plugin.create = () => {
       const transfer = create();
       const download = transfer.download.bind(transfer);
-      transfer.download = (source: string, ...rest: unknown[]) => (sources.push(source.split("?")[0]), download(source, ...rest));
+      transfer.download = (source, ...rest) => (sources.push(source.split("?")[0]), download(source, ...rest));
       return transfer;
     };
     expect(await phone.start()).toBe("handed over");

@@ -78,7 +78,7 @@ export function got_directory_entry(entry: DirectoryEntry): void {
 
 export function get_ipa_www_files(callback?: () => void): void {
   const shell = the_shell();
-  http_get<unknown>(packaged("ipa_www_files.json")).then((result) => {
+  void http_get<unknown>(packaged("ipa_www_files.json")).then((result) => {
     shell.ipa_www_files = result.ok && Array.isArray(result.data) ? (result.data as FileRecord[]) : [];
     callback?.();
   });

@@ -29,7 +29,7 @@ export function packaged_record_text(record: unknown = RECORD): string {
 }
 
 export function test_phone(options: { connection?: string; build?: Record<string, unknown> } = {}): TestPhone {
-  (window as any).happyDOM.setURL("http://localhost/app/www/index.html");
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL("http://localhost/app/www/index.html");
   const device = install_memory_shell({ connection: options.connection ?? "wifi" });
   globalThis.quorvane_boot_build_values = options.build;
   const shell = create_shell();

@@ -241,7 +241,7 @@ describe("show_card_under_visible_card", () => {
     qv.core.show_card("a");
     qv.core.show_card("b");
     finish();
-    qv.core.show_card_under_visible_card("new", position as number);
+    qv.core.show_card_under_visible_card("new", position);
     finish();
     expect(qv.card_stack).toEqual(stack);
     expect(el("b").classList.contains("active_card")).toBe(true);
@@ -262,7 +262,7 @@ describe("get_transition_duration", () => {
     ["#a", 0, true],
   ])("of %s is %s with a warning", (value, ms, warns) => {
     expect(qv.core.get_transition_duration(value)).toBe(ms);
-    expect((qv.core.console.warn as any).mock.calls.length > 0).toBe(warns);
+    expect(vi.mocked(qv.core.console.warn).mock.calls.length > 0).toBe(warns);
   });
 
   it("reads the first transition duration, else the animation's; NaN for an empty set", () => {

@@ -3,8 +3,16 @@ import { qv } from "../core/globals";
 import { build_template_set } from "./templates";
 import type { Template } from "../core/types";
 
-const card_template: Template = (data: any) =>
-  `<div class="title">${data.title ?? ""}</div><div id="${data.inner_id ?? "x"}"><span class="go" ontap="go" ontapstart="press" ontapend="nothing_here">${data.label ?? ""}</span></div>`;
+interface CardData {
+  title?: string;
+  inner_id?: string;
+  label?: string;
+}
+
+const card_template: Template = (context) => {
+  const data = context as CardData;
+  return `<div class="title">${data.title ?? ""}</div><div id="${data.inner_id ?? "x"}"><span class="go" ontap="go" ontapstart="press" ontapend="nothing_here">${data.label ?? ""}</span></div>`;
+};
 
 let log: string[];
 const on_written = (e: { data: { card_id: string } }) => log.push("written " + e.data.card_id);
@@ -32,12 +40,12 @@ afterEach(() => {
 
 describe("write_card", () => {
   it("derives the card id from the registry name and fills in base_url and translations", () => {
-    (qv.templates_original.modules as any).audioplayer = { audioplayer_card: card_template };
+    qv.templates_original.modules.audioplayer = { audioplayer_card: card_template };
     build_template_set();
     qv.base_url = "https://example.org/";
     qv.language_id = "2";
     qv.translations = { "2": { lang_ok: "OK" } };
-    const data: any = { title: "T", base_url: "kept" };
+    const data: Record<string, unknown> = { title: "T", base_url: "kept" };
     qv.core.write_card({ template_name: "modules/audioplayer/audioplayer_card", template_data: data, card_class: "dark has_bottombar" });
     const card = document.getElementById("audioplayer_card")!;
     expect(card.className).toBe("card dark has_bottombar");
@@ -45,7 +53,7 @@ describe("write_card", () => {
     expect(card.querySelector(".title")!.textContent).toBe("T");
     expect(data).toEqual({ title: "T", base_url: "kept", translations: { lang_ok: "OK" } });
     expect(log).toEqual(["written audioplayer_card"]);
-    delete (qv.templates_original.modules as any).audioplayer;
+    delete qv.templates_original.modules.audioplayer;
   });
 
   it("names a card from a template object custom_card_ with 8 hex digits, new on every call, and asks no hook", () => {
@@ -62,7 +70,7 @@ describe("write_card", () => {
     expect(hook).toHaveBeenCalledWith("mine", expect.any(Object));
   });
 
-  it.each([
+  it.each<[object, string]>([
     [{ template_name: "no_such_template" }, 'Error in qv.core.write_card()! Template "no_such_template" does not exist.'],
     [{ template_name: "toString" }, 'Error in qv.core.write_card()! Template "toString" does not exist.'],
     [{}, 'Error in qv.core.write_card()! "template_name" is not set.'],
@@ -70,7 +78,7 @@ describe("write_card", () => {
   ])("reports %j and writes nothing", (options, line) => {
     build_template_set();
     const callback = vi.fn();
-    qv.core.write_card({ ...(options as object), callback });
+    qv.core.write_card({ ...options, callback });
     expect(qv.core.console.error).toHaveBeenCalledWith(line);
     expect(callback).not.toHaveBeenCalled();
     expect(log).toEqual([]);
@@ -93,7 +101,7 @@ describe("write_card", () => {
       numpad: () => "core",
       "7": { numpad: () => "own" },
     });
-    (qv.templates_original.modules as any).map = { map: () => "module" };
+    qv.templates_original.modules.map = { map: () => "module" };
     qv.core.write_card({ template_name: "numpad" });
     expect(document.getElementById("numpad")!.innerHTML).toBe("core");
     localStorage.setItem("exhibition_id", "7");
@@ -101,8 +109,8 @@ describe("write_card", () => {
     expect(document.getElementById("numpad")!.innerHTML).toBe("own");
     qv.core.write_card({ template_name: "modules/map/map" });
     expect(qv.core.console.error).toHaveBeenCalledWith('Error in qv.core.write_card()! Template "modules/map/map" does not exist.');
-    for (const key of Object.keys(qv.templates_original)) if (!(key in saved)) delete (qv.templates_original as any)[key];
-    delete (qv.templates_original.modules as any).map;
+    for (const key of Object.keys(qv.templates_original)) if (!(key in saved)) delete qv.templates_original[key];
+    delete qv.templates_original.modules.map;
   });
 
   it.each([
@@ -176,10 +184,10 @@ describe("init_template_methods", () => {
 
 describe("write_template", () => {
   beforeEach(() => {
-    (qv.templates_original as any).bar = (d: any) => `<nav class="bar" ontap="go">${d.label ?? ""}<i ontap="go"></i></nav>`;
+    qv.templates_original.bar = (d) => `<nav class="bar" ontap="go">${(d as CardData).label ?? ""}<i ontap="go"></i></nav>`;
     build_template_set();
   });
-  afterEach(() => delete (qv.templates_original as any).bar);
+  afterEach(() => delete qv.templates_original.bar);
 
   it("appends the root with its id and z-index, replacing an earlier one in the container only", () => {
     document.body.innerHTML = `<div id="box"><nav id="bar_template">old</nav></div><nav id="outside"></nav>`;
@@ -188,7 +196,7 @@ describe("write_template", () => {
     const $root = qv.core.write_template({ template_name: "bar", template_data: { label: "L" }, container: "#box", z_index: 500, methods: { go }, callback });
     expect($root?.[0].id).toBe("bar_template");
     expect(document.querySelectorAll("#box nav")).toHaveLength(1);
-    expect(($root![0] as HTMLElement).style.zIndex).toBe("500");
+    expect($root![0].style.zIndex).toBe("500");
     expect(callback).toHaveBeenCalledOnce();
     $root!.trigger("tap");
     expect(go).not.toHaveBeenCalled();
@@ -219,8 +227,10 @@ describe("write_template", () => {
   });
 
   it("appends to the body when the container is not a text, and adds no base_url", () => {
-    const data: any = {};
-    qv.core.write_template({ template_name: "bar", template_data: data, id: "own", z_index: "9" as any, container: $("#x") });
+    const data: Record<string, unknown> = {};
+    // An exhibition script may pass the z-index as a text.
+    const z_index = "9" as unknown as number;
+    qv.core.write_template({ template_name: "bar", template_data: data, id: "own", z_index, container: $("#x") });
     const root = document.body.lastElementChild as HTMLElement;
     expect(root.id).toBe("own");
     expect(root.style.zIndex).toBe("");
@@ -251,11 +261,11 @@ describe("extend_template_data", () => {
           }),
       },
     };
-    const data: any = { a: { c: 1 }, list: ["x", "z", "w"] };
+    const data: Record<string, unknown> = { a: { c: 1 }, list: ["x", "z", "w"] };
     const result = qv.core.extend_template_data("detail_card", data);
     expect(result).toBe(data);
     expect(data).toEqual({ who: "detail_card", a: { b: 2, c: 1 }, list: ["x", "y", "w"], rec: { r: 1 } });
-    expect(({} as any).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   it.each([
@@ -265,7 +275,7 @@ describe("extend_template_data", () => {
     ["an inherited hook", { "3": Object.create({ custom_template_data: () => ({ x: 1 }) }) }],
   ])("returns the data unchanged with %s", (_, registry) => {
     qv.exhibition_location_id = "3";
-    globalThis.quorvane_custom_js = registry as any;
+    globalThis.quorvane_custom_js = registry;
     expect(qv.core.extend_template_data("t", { y: 2 })).toEqual({ y: 2 });
     expect(qv.core.extend_template_data("t")).toEqual({});
   });

@@ -12,12 +12,15 @@ import type { Template, TemplateGroup } from "../core/types";
 
 type Methods = Record<string, unknown>;
 type TemplateRef = string | Template;
+/** The record a template renders; writers add base_url and translations when it has none. */
+type TemplateData = Record<string, unknown>;
+type TapHandler = (this: HTMLElement, event: JQuery.TriggeredEvent) => unknown;
 
 export interface WriteCardOptions {
   template_name?: TemplateRef;
   template_name_for_custom_template_data?: string;
   card_id?: string;
-  template_data?: Record<string, any>;
+  template_data?: TemplateData;
   show_animation?: string | false;
   card_class?: string;
   callback?: () => void;
@@ -26,7 +29,7 @@ export interface WriteCardOptions {
 
 export interface WriteTemplateOptions {
   template_name?: TemplateRef;
-  template_data?: Record<string, any>;
+  template_data?: TemplateData;
   id?: string;
   z_index?: number;
   container?: unknown;
@@ -65,8 +68,9 @@ function render_failed(writer: string, name: unknown, error: unknown): void {
   qv.core.console.error("Error in qv.core." + writer + "()! Template \"" + String(name) + "\" failed to render: " + reason);
 }
 
-export function extend_template_data(template_name?: unknown, template_data?: Record<string, any>): Record<string, any> {
-  const data = template_data ?? {};
+/** Merges the exhibition script's data into the given record in place and returns that record. */
+export function extend_template_data<T extends object = TemplateData>(template_name?: unknown, template_data?: T): T {
+  const data = template_data ?? ({} as T);
   const entry = own<Record<string, unknown>>(globalThis.quorvane_custom_js, String(qv.exhibition_location_id));
   const hook = own<unknown>(entry, "custom_template_data");
   if (typeof hook !== "function" || !template_name) return data;
@@ -82,6 +86,7 @@ export function init_template_methods(place?: unknown, methods?: Methods): void 
   if (!place || !methods) return;
   let $place: JQuery;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- exhibition scripts pass whatever jQuery takes: an element, a list, a jQuery object
     $place = typeof place === "string" ? $(place) : $(place as any);
   } catch {
     return;
@@ -91,10 +96,11 @@ export function init_template_methods(place?: unknown, methods?: Methods): void 
     for (const [attribute, event] of TAP_ATTRIBUTES) {
       const name = element.getAttribute(attribute);
       if (name === null) continue;
-      const handler = own<unknown>(methods, name);
-      if (typeof handler !== "function") continue;
+      const method = own<unknown>(methods, name);
+      if (typeof method !== "function") continue;
+      const handler = method as TapHandler;
       // The method itself: the few handlers that wait out a card transition check the flag themselves.
-      $element.off(event, handler as any).on(event, handler as any);
+      $element.off(event, handler).on(event, handler);
     }
   });
 }
@@ -121,7 +127,7 @@ function write_card_unguarded(options: WriteCardOptions): void {
     return;
   }
 
-  let data: Record<string, any> =
+  let data: TemplateData =
     typeof options.template_data === "object" && options.template_data !== null ? options.template_data : {};
   if (data.base_url === undefined) data.base_url = qv.base_url;
   if (data.translations === undefined) data.translations = qv.language_id !== undefined ? qv.translations?.[qv.language_id] : undefined;
@@ -219,7 +225,7 @@ function write_template_unguarded(options: WriteTemplateOptions): JQuery | undef
   }
   // One root per container, as appending to a set of elements does.
   const roots = containers.map((container, i) => {
-    const copy = i === containers.length - 1 ? root! : (root!.cloneNode(true) as HTMLElement);
+    const copy = i === containers.length - 1 ? root : (root.cloneNode(true) as HTMLElement);
     inside_by_id(container, copy.id)?.remove();
     container.appendChild(copy);
     return copy;

@@ -18,7 +18,7 @@ function copy(value: unknown, rules: MergeRules): unknown {
   return value;
 }
 
-function merge_into<T extends Record<string, any> | unknown[]>(target: T, extra: unknown, rules: MergeRules): T {
+function merge_into<T extends object>(target: T, extra: unknown, rules: MergeRules): T {
   if (!is_record(extra) && !Array.isArray(extra)) return target;
   const into = target as Record<string, unknown>;
   for (const key of Object.keys(extra)) {
@@ -34,6 +34,6 @@ function merge_into<T extends Record<string, any> | unknown[]>(target: T, extra:
 }
 
 /** Merges `extra` into `target` in place and returns `target`. */
-export function deep_merge<T extends Record<string, any>>(target: T, extra: unknown, rules: MergeRules): T {
+export function deep_merge<T extends object>(target: T, extra: unknown, rules: MergeRules): T {
   return merge_into(target, extra, rules);
 }

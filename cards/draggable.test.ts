@@ -10,14 +10,14 @@ import { hitTest, type DraggableOptions } from "./draggable";
 function fake_layout(): void {
   vi.spyOn($.fn, "outerWidth").mockImplementation(function (this: JQuery) {
     return Number(this.attr("data-w") ?? 0);
-  } as any);
+  });
   vi.spyOn($.fn, "outerHeight").mockImplementation(function (this: JQuery) {
     return Number(this.attr("data-h") ?? 0);
-  } as any);
+  });
   vi.spyOn($.fn, "position").mockImplementation(function (this: JQuery) {
-    const match = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec((this[0] as HTMLElement).style.transform);
+    const match = /translate3d\((-?[\d.]+)px, (-?[\d.]+)px/.exec(this[0].style.transform);
     return { left: match ? Number(match[1]) : 0, top: match ? Number(match[2]) : 0 };
-  } as any);
+  });
 }
 
 function slider(options: DraggableOptions & { bar_width?: number; bar_height?: number } = {}) {
@@ -32,7 +32,7 @@ function slider(options: DraggableOptions & { bar_width?: number; bar_height?: n
 }
 
 function mouse(type: string, target: JQuery | Window, pageX: number, pageY = 0): void {
-  $(target as any).trigger($.Event(type, { pageX, pageY }));
+  ("jquery" in target ? target : $(target)).trigger($.Event(type, { pageX, pageY }));
 }
 
 /** Press at the knob's place, move by (dx, dy), optionally let go. */
@@ -198,7 +198,7 @@ describe("hitTest", () => {
     document.body.innerHTML = '<div id="a" data-w="100" data-h="100"></div><div id="b" data-w="100" data-h="100"></div>';
     vi.spyOn($.fn, "offset").mockImplementation(function (this: JQuery) {
       return this.attr("id") === "a" ? { left: 0, top: 0 } : { left, top };
-    } as any);
+    });
     expect(hitTest($("#a")[0], [$("#b")[0]])).toHaveLength(hit ? 1 : 0);
   });
 });

@@ -68,8 +68,15 @@ function translate(element: HTMLElement, x: number, y: number): void {
   element.style.transform = "translate3d(" + x + "px, " + y + "px, 0px)";
 }
 
+/** What a mouse, pointer or touch event may carry of the page position. */
+interface PagePosition {
+  pageX?: number;
+  pageY?: number;
+  changedTouches?: ArrayLike<{ pageX: number; pageY: number }>;
+}
+
 function page_point(event: JQuery.TriggeredEvent): Point {
-  const native: any = event.originalEvent ?? event;
+  const native = (event.originalEvent ?? event) as PagePosition;
   const touch = native.changedTouches?.[0];
   if (touch) return { x: touch.pageX, y: touch.pageY };
   return { x: native.pageX ?? event.pageX ?? 0, y: native.pageY ?? event.pageY ?? 0 };
@@ -125,10 +132,10 @@ function apply(element: HTMLElement, options: DraggableOptions): void {
   const step_width = stepped ? ratio(bar_width, range / step) : 0;
 
   const state = {
-    offset: { x: 0, y: 0 } as Point,
+    offset: { x: 0, y: 0 },
     mouse_element: undefined as HTMLElement | undefined,
-    current: { x: 0, y: 0 } as Point,
-    initial: { x: 0, y: 0 } as Point,
+    current: { x: 0, y: 0 },
+    initial: { x: 0, y: 0 },
     final_x: -1,
     zone: undefined as HTMLElement | undefined,
     pool_return: undefined as Point | undefined,
@@ -181,7 +188,7 @@ function apply(element: HTMLElement, options: DraggableOptions): void {
     }
     if (stepped) {
       $el.removeAttr("data-slider-value");
-      $bar!.removeAttr("data-slider-value");
+      $bar.removeAttr("data-slider-value");
     }
     if (is_slider) {
       state.ticks = 0;
@@ -228,7 +235,7 @@ function apply(element: HTMLElement, options: DraggableOptions): void {
 
   function track_zones(moving: HTMLElement): void {
     const $all = $(zone_selector!);
-    const candidates = $all.not(".logged").toArray() as HTMLElement[];
+    const candidates = $all.not(".logged").toArray();
     const hits = hitTest(moving, candidates);
     if (hits.length === 0 && state.zone) {
       const $zone = $(state.zone);
@@ -332,4 +339,4 @@ export function draggable(this: JQuery<HTMLElement>, options: DraggableOptions =
   return this;
 }
 
-$.fn.draggable = draggable as any;
+$.fn.draggable = draggable;

@@ -19,7 +19,7 @@ describe("exhibition script registry", () => {
   });
 
   it.each([8, "8"])("finds the entry by the location id %j", (location_id) => {
-    qv.exhibition_location_id = location_id as any;
+    qv.exhibition_location_id = location_id;
     expect(qv.core.get_exhibition_script()).toBe(quorvane_custom_js[8]);
   });
 
@@ -38,7 +38,7 @@ describe("exhibition script registry", () => {
     ["an entry whose member is no operation", { 15: { init: "x" } }, "15"],
     ["no location yet", { 15: { init: vi.fn() } }, undefined],
   ])("with %s nothing runs and callers keep their own behaviour", (_name, registry, location_id) => {
-    globalThis.quorvane_custom_js = registry as any;
+    globalThis.quorvane_custom_js = registry;
     qv.exhibition_location_id = location_id;
     expect(() => qv.core.init_exhibition_script()).not.toThrow();
     expect(qv.core.get_exhibition_script_operation("init")).toBeUndefined();

@@ -7,7 +7,8 @@ import type { ImageSizeRecord } from "../core/types";
 import { open_image_viewer, double_tap_zoom, viewer_settings } from "./image_viewer";
 
 /** Every viewer opened, read from image_viewer_instance as each opening completes. */
-const viewers: Array<{ root: HTMLElement; items: any[]; options: any }> = [];
+type Viewer = NonNullable<typeof qv.image_viewer_instance>;
+const viewers: Array<{ root: HTMLElement; items: Viewer["items"]; options: Viewer["options"] }> = [];
 
 let pending: Array<() => void>;
 const saved = { templates: qv.templates, sizes: qv.core.get_image_size };
@@ -25,7 +26,7 @@ const report = () =>
   pending.splice(0).forEach((f) => {
     const before = qv.image_viewer_instance;
     f();
-    const viewer: any = qv.image_viewer_instance;
+    const viewer = qv.image_viewer_instance;
     if (viewer && viewer !== before) viewers.push({ root: viewer.template, items: viewer.items, options: viewer.options });
   });
 
@@ -79,7 +80,7 @@ describe("open_image_viewer", () => {
     ["one caption text", ["a.jpg"], "Only", ["Only"]],
     ["no captions", ["a.jpg", "b.jpg"], undefined, ["", ""]],
   ])("captions: %s", (_label, urls, captions, titles) => {
-    open_image_viewer(urls as string[], undefined, 0, captions as any);
+    open_image_viewer(urls, undefined, 0, captions);
     report();
     expect(viewers[0].items.map((item) => item.title)).toEqual(titles);
   });

@@ -18,7 +18,7 @@ class FakeObserver {
   }
 }
 
-const saved = { refresh: qv.core.refresh_scroller, active: qv.$active_card, loaded: ($.fn as any).imagesLoaded };
+const saved = { refresh: qv.core.refresh_scroller, active: qv.$active_card, loaded: $.fn.imagesLoaded };
 let loaded_handlers: Array<() => void>;
 
 beforeEach(() => {
@@ -27,8 +27,9 @@ beforeEach(() => {
   vi.stubGlobal("IntersectionObserver", FakeObserver);
   qv.core.temp.lazy_image_observer = undefined;
   qv.core.refresh_scroller = vi.fn();
-  ($.fn as any).imagesLoaded = function (this: JQuery, callback: () => void) {
-    loaded_handlers.push(callback);
+  $.fn.imagesLoaded = function (this: JQuery, callback) {
+    // The lazy loader's callback reads neither the set nor the image.
+    loaded_handlers.push(callback as () => void);
     return this;
   };
   document.body.innerHTML = `
@@ -44,7 +45,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   qv.core.refresh_scroller = saved.refresh;
   qv.$active_card = saved.active;
-  ($.fn as any).imagesLoaded = saved.loaded;
+  $.fn.imagesLoaded = saved.loaded;
 });
 
 const img = (id: string) => document.getElementById(id) as HTMLImageElement;

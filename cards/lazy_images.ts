@@ -44,7 +44,7 @@ function visibility_observer(): IntersectionObserver | undefined {
 function area_of(selector?: string | JQuery): JQuery {
   if (selector === undefined || selector === null) return $(qv.$active_card ?? []);
   try {
-    return $(selector as any);
+    return typeof selector === "string" ? $(selector) : $(selector);
   } catch {
     qv.core.console.warn("load_lazy_images: " + JSON.stringify(selector) + " is no valid selector");
     return $();

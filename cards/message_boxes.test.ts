@@ -11,7 +11,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   $.fx.off = true;
   document.body.innerHTML = '<div id="layer_mask"></div><div id="box_a" class="message_box" style="display:none">A</div>';
-  qv.device = { ...saved.device, is_ipad: false, is_ios: false, is_android: false } as typeof qv.device;
+  qv.device = { ...saved.device, is_ipad: false, is_ios: false, is_android: false };
   qv.templates = { messagebox_simple };
   qv.keyboard_input_mode = false;
   qv.card_transition_in_progress = false;

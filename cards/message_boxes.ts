@@ -90,7 +90,7 @@ export function open_messagebox_simple(message: string, close_button_label?: str
   const markup = template({ message, close_button_label: label });
 
   $("#" + SIMPLE_BOX_ID).remove();
-  const $box = $(markup).filter("#" + SIMPLE_BOX_ID) as JQuery<HTMLElement>;
+  const $box = $(markup).filter("#" + SIMPLE_BOX_ID);
   $box.appendTo(document.body);
 
   $box.find(".message_box_simple_close").one("click", () => {

@@ -22,10 +22,12 @@ declare module "photoswipe" {
     init(): void;
     close(): void;
     goTo(index: number): void;
-    listen(event: string, handler: (...args: any[]) => void): void;
+    listen(event: string, handler: (...args: unknown[]) => void): void;
     getCurrentIndex(): number;
     getZoomLevel(): number;
     currItem: PhotoSwipeItem;
+    /** The viewer's root element. */
+    template: HTMLElement;
     items: PhotoSwipeItem[];
     options: PhotoSwipeOptions;
   }

@@ -52,16 +52,16 @@ describe("refresh_scroller", () => {
     expect(area("h").options).toMatchObject({ scrollX: true, scrollY: false, snap: ".slide", snapSpeed: 400, scrollbars: "custom" });
     expect(area("s").options).toMatchObject({ scrollbars: true, fadeScrollbars: false, scrollY: true });
     expect(area("s").options.snap).toBeUndefined();
-    expect(area("bad").options).toMatchObject(qv.temp.scroller_default_options);
+    expect(area("bad").options).toMatchObject(qv.temp.scroller_default_options!);
     expect(qv.core.console.warn).toHaveBeenCalledWith(expect.stringContaining("#bad"));
-    expect(qv.temp.scroller_default_options.snap).toBeUndefined();
+    expect(qv.temp.scroller_default_options?.snap).toBeUndefined();
   });
 
   it("ignores prototype keys in the options of the markup", () => {
     card("c", `<div id="p" class="scroller_el" data-scroller-options='{"__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}}'><div></div></div>`);
     qv.active_card = "c";
     qv.core.refresh_scroller();
-    expect(({} as any).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.prototype.hasOwnProperty.call(area("p").options, "constructor")).toBe(false);
   });
 

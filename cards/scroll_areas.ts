@@ -18,7 +18,7 @@ function place_elements(place: unknown): JQuery<HTMLElement> {
   }
   if (typeof place !== "string" || place === "") return $();
   try {
-    return $(place) as JQuery<HTMLElement>;
+    return $<HTMLElement>(place);
   } catch {
     qv.core.console.warn("refresh_scroller: " + JSON.stringify(place) + " is no valid selector.");
     return $();

@@ -43,7 +43,9 @@ beforeEach(() => {
   FakeScroller.made = [];
   qv.scroller_elements = {};
   qv.scrollselect_elements = undefined;
-  qv.core.create_scroller = ((element: HTMLElement, options: Record<string, unknown>) => new FakeScroller(element, options)) as any;
+  // The stand-in has only what the slideshow and the scroll select use of a scroller.
+  const create = (element: HTMLElement, options: Record<string, unknown>) => new FakeScroller(element, options);
+  qv.core.create_scroller = create as unknown as typeof qv.core.create_scroller;
   qv.core.load_lazy_images = vi.fn();
 });
 
@@ -53,7 +55,7 @@ afterEach(() => {
   qv.core.load_lazy_images = saved.lazy;
 });
 
-const dots = () => $(".indicators .dot").toArray() as HTMLElement[];
+const dots = () => $(".indicators .dot").toArray();
 
 describe("init_slideshow", () => {
   it("three slides in a 320 px wrapper: widths, dots, the scroll area and the lazy images, 1 ms later", () => {
@@ -61,7 +63,7 @@ describe("init_slideshow", () => {
     init_slideshow("#detail_card", "#ss_wrapper");
     expect(FakeScroller.made).toHaveLength(0);
     vi.advanceTimersByTime(1);
-    expect($(".slide").toArray().map((s) => (s as HTMLElement).style.width)).toEqual(["320px", "320px", "320px"]);
+    expect($(".slide").toArray().map((s) => s.style.width)).toEqual(["320px", "320px", "320px"]);
     expect($(".scroller")[0].style.width).toBe("960px");
     expect($(".indicators")[0].style.width).toBe("60px");
     expect(dots().map((d) => d.style.left)).toEqual(["0px", "25px", "50px"]);
@@ -70,7 +72,7 @@ describe("init_slideshow", () => {
     const [scroller] = FakeScroller.made;
     expect(qv.scroller_elements.ss_wrapper).toBe(scroller);
     expect(scroller.options).toMatchObject({ scrollX: true, scrollY: false, momentum: false, snapSpeed: 400, keyBindings: true, scrollbars: false, preventDefault: false, disablePointer: true });
-    expect((qv.core.load_lazy_images as any).mock.calls[0][0][0]).toBe($("#ss_wrapper")[0]);
+    expect((vi.mocked(qv.core.load_lazy_images).mock.calls[0][0] as JQuery)[0]).toBe($("#ss_wrapper")[0]);
 
     scroller.scroll_to_page(1);
     expect(dots().map((d) => d.classList.contains("active_dot"))).toEqual([false, true, false]);

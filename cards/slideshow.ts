@@ -31,7 +31,7 @@ function build_dots($indicators: JQuery<HTMLElement>, count: number): JQuery<HTM
   $indicators.children(".dot").remove();
   for (let i = 0; i < count; i++) $indicators.append('<div class="dot"></div>');
   const spacing = Math.floor(($indicators.innerWidth() ?? 0) - 10) / (count - 1);
-  const $dots = $indicators.children(".dot") as JQuery<HTMLElement>;
+  const $dots = $indicators.children<HTMLElement>(".dot");
   $dots.each((i, dot) => {
     dot.style.left = i * spacing + "px";
   });
@@ -44,10 +44,10 @@ function build_slideshow(card_id: string, slideshow_viewport_id: string): void {
   const $given = $(slideshow_viewport_id).first();
   if ($card.length === 0 || $given.length === 0) return;
 
-  const $wrapper = ($given.hasClass("slideshow_wrapper") ? $given : $given.find(".slideshow_wrapper").first()) as JQuery<HTMLElement>;
+  const $wrapper = $given.hasClass("slideshow_wrapper") ? $given : $given.find(".slideshow_wrapper").first();
   if ($wrapper.length === 0) return;
   const $all_indicators = $card.find(".indicators");
-  const $indicators = ($all_indicators.length > 1 ? $given.find(".indicators") : $all_indicators).first() as JQuery<HTMLElement>;
+  const $indicators = ($all_indicators.length > 1 ? $given.find(".indicators") : $all_indicators).first();
 
   const width = $wrapper.innerWidth() || window.innerWidth;
   const $slides = $wrapper.find(".slide");

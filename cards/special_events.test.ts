@@ -1,19 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { qv } from "../core/globals";
+import { core_members, qv } from "../core/globals";
 import { install_memory_shell, remove_memory_shell } from "../shell/memory/index";
 
-let calls: Record<string, any[][]>;
+let calls: Record<string, unknown[][]>;
 let default_card: string | undefined;
 let push_state: ReturnType<typeof vi.spyOn>;
-const bundled_videoplayer = (qv.modules as any).Videoplayer;
+const bundled_videoplayer = qv.modules.Videoplayer;
 
 function stub(name: string): void {
-  vi.spyOn(qv.core as any, name).mockImplementation((...args: any[]) => void (calls[name] ??= []).push(args));
+  const core = core_members() as Record<string, (...args: unknown[]) => unknown>;
+  vi.spyOn(core, name).mockImplementation((...args: unknown[]) => void (calls[name] ??= []).push(args));
 }
 
 beforeAll(() => {
-  qv.device = { is_android: false, is_native_shell: false } as any;
+  qv.device = { is_android: false, is_native_shell: false } as typeof qv.device;
   history.replaceState(null, "", location.href);
   const length_before = history.length;
   qv.core.init_special_events();
@@ -35,8 +36,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  qv.device = { is_android: false, is_native_shell: false } as any;
-  (qv.modules as any).Videoplayer = bundled_videoplayer;
+  qv.device = { is_android: false, is_native_shell: false } as typeof qv.device;
+  qv.modules.Videoplayer = bundled_videoplayer;
   vi.useRealTimers();
 });
 
@@ -104,7 +105,7 @@ describe("hardware back button", () => {
   ])("with %s leaves full screen (video paused: %s)", (_name, with_video) => {
     Object.defineProperty(document, "fullscreenElement", { value: document.body, configurable: true });
     const video = { webkitExitFullscreen: vi.fn(), pause: vi.fn() };
-    (qv.modules as any).Videoplayer = { currentVideoObject: with_video ? { videoElement: video } : [] };
+    (qv.modules as Record<string, unknown>).Videoplayer = { currentVideoObject: with_video ? { videoElement: video } : [] };
     const event = shell.fire("backbutton");
     expect(event.defaultPrevented).toBe(true);
     expect(exit_fullscreen).toHaveBeenCalledTimes(1);
@@ -120,7 +121,7 @@ describe("orientation change and resize", () => {
     ["in the Android shell", 600, true],
   ])("ten resizes 50 ms apart re-lay out once %s, %i ms after the last", (_name, delay, android_shell) => {
     vi.useFakeTimers();
-    qv.device = { is_android: android_shell, is_native_shell: android_shell } as any;
+    qv.device = { is_android: android_shell, is_native_shell: android_shell } as typeof qv.device;
     for (let i = 0; i < 10; i++) {
       window.dispatchEvent(new Event("resize"));
       vi.advanceTimersByTime(50);
@@ -148,14 +149,14 @@ describe("orientation change and resize", () => {
 });
 
 describe("supportsPassiveEventOption", () => {
-  it.each([
-    ["reads the passive option", (_t: string, _l: unknown, options: any) => void options.passive, true],
+  it.each<[string, (type: string, listener: unknown, options: AddEventListenerOptions) => void, boolean]>([
+    ["reads the passive option", (_t, _l, options) => void options.passive, true],
     ["ignores the options", () => {}, false],
     ["refuses the registration", () => {
       throw new Error("no options");
     }, false],
   ])("answers for a platform that %s: %s", (_name, platform, expected) => {
-    const add = vi.spyOn(window, "addEventListener").mockImplementation(platform as any);
+    const add = vi.spyOn(window, "addEventListener").mockImplementation(platform as typeof window.addEventListener);
     expect(globalThis.supportsPassiveEventOption()).toBe(expected);
     expect(add.mock.calls[0][0]).toBe("test");
     add.mockRestore();

@@ -2,6 +2,7 @@
 // resize, the web app's back navigation and the shell's hardware back button.
 import { $ } from "../core/jquery";
 import { qv } from "../core/globals";
+import type { ScrollArea } from "../core/types";
 
 const HISTORY_MARK = "quorvane";
 const DEBOUNCE_MS = 100;
@@ -42,7 +43,7 @@ export function orientation_change_handler(): void {
     });
     const wrapper_id = $viewport.find(".slideshow_wrapper").attr("id");
     $.wait(SLIDESHOW_REFRESH_MS).done(() => {
-      const scroller: any = wrapper_id ? qv.scroller_elements?.[wrapper_id] : undefined;
+      const scroller: ScrollArea | undefined = wrapper_id ? qv.scroller_elements?.[wrapper_id] : undefined;
       if (scroller && typeof scroller.refresh === "function") scroller.refresh();
     });
   });
@@ -78,13 +79,27 @@ function on_history_back(event: PopStateEvent): void {
   push_history_entry();
 }
 
+/** The document as older WebKit shells also name its full-screen members. */
+interface FullscreenDocument {
+  fullscreenElement?: Element | null;
+  webkitFullscreenElement?: Element | null;
+  exitFullscreen?: () => Promise<void> | void;
+  webkitExitFullscreen?: () => void;
+}
+
+/** A video as older WebKit shells also let it leave its own full-screen presentation. */
+interface FullscreenVideo {
+  webkitExitFullscreen?: () => void;
+  pause?: () => void;
+}
+
 function fullscreen_element(): Element | null {
-  const doc: any = globalThis.document;
+  const doc: FullscreenDocument = globalThis.document;
   return doc.fullscreenElement || doc.webkitFullscreenElement || null;
 }
 
 function leave_fullscreen(): void {
-  const doc: any = globalThis.document;
+  const doc: FullscreenDocument = globalThis.document;
   const exit = doc.exitFullscreen || doc.webkitExitFullscreen;
   if (typeof exit !== "function") return;
   try {
@@ -98,7 +113,8 @@ function on_hardware_back(event: Event): void {
   event.preventDefault();
   if (!fullscreen_element()) return;
   leave_fullscreen();
-  const video: any = (qv.modules as any)?.Videoplayer?.currentVideoObject?.videoElement;
+  const current = qv.modules.Videoplayer?.currentVideoObject;
+  const video: FullscreenVideo | undefined = current && !Array.isArray(current) ? current.videoElement : undefined;
   if (!video) return;
   if (typeof video.webkitExitFullscreen === "function") {
     try {
@@ -138,7 +154,9 @@ export function supportsPassiveEventOption(): boolean {
         return true;
       },
     });
-    globalThis.addEventListener("test", null as any, options);
+    // The DOM takes a null listener (and registers nothing); only the EventTarget type says so.
+    const target: EventTarget = globalThis;
+    target.addEventListener("test", null, options);
   } catch {
     supported = false;
   }

@@ -7,7 +7,7 @@ import { template_helpers } from "./template_helpers";
 // The tests compile their own small templates; the bundle only ever carries
 // precompiled ones. The runtime's helpers are the ones the bundle registers.
 const engine = Handlebars.create();
-engine.registerHelper(template_helpers as any);
+engine.registerHelper(template_helpers);
 const render = (source: string, data: unknown = {}) => engine.compile(source)(data);
 const yes_no = (helper: string, args: string) => `{{#${helper} ${args}}}yes{{else}}no{{/${helper}}}`;
 
@@ -68,14 +68,14 @@ describe("block helpers", () => {
     ["isFavorite", "'12'", "yes"],
     ["isFavorite", "'13'", "no"],
   ])("%s %s renders %s", (helper, args, expected) => {
-    qv.language_id = "2" as any;
-    qv.exhibition_section_id = 4 as any;
+    qv.language_id = "2";
+    qv.exhibition_section_id = 4;
     qv.visitor = { favorites: { "12": { stops_id: "12", crdate: 1 } }, additional_data: {} };
     expect(render(yes_no(helper, args), { list: [1, 2, 3], nothing: undefined })).toBe(expected);
   });
 
   it("ifExhibitionSection of '0' stays in the else block when the section is 0", () => {
-    qv.exhibition_section_id = 0 as any;
+    qv.exhibition_section_id = 0;
     expect(render(yes_no("ifExhibitionSection", "'0'"))).toBe("no");
   });
 
@@ -147,13 +147,14 @@ describe("value helpers", () => {
   });
 
   it("subTemplate renders from the built set with the given data or the root data", () => {
-    (qv.templates_original as any).part = engine.compile("[{{name}}]");
+    const part = engine.compile("[{{name}}]");
+    qv.templates_original.part = (context) => part(context);
     build_template_set();
     expect(render("{{#each rows}}{{{subTemplate 'part'}}}{{{subTemplate 'part' this}}}{{{subTemplate 'part' nothing}}}{{/each}}", { name: "root", rows: [{ name: "row" }] })).toBe("[root][row][]");
     for (const missing of ["missing", "toString", "constructor"]) {
       expect(render("{{{subTemplate '" + missing + "'}}}")).toBe("");
       expect(qv.core.console.error).toHaveBeenCalledWith('Error: subTemplate "' + missing + '" does not exist.');
     }
-    delete (qv.templates_original as any).part;
+    delete qv.templates_original.part;
   });
 });

@@ -4,12 +4,13 @@
 // empty text or no output.
 import Handlebars from "handlebars/runtime";
 import { qv } from "../core/globals";
-import type { Id } from "../core/types";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
 import { sanitize_markup } from "../lib/sanitize";
 
 type BlockOptions = Handlebars.HelperOptions;
+/** An ordering test, given two texts or two numbers. */
+type Order = <T extends string | number>(x: T, y: T) => boolean;
 
 function block(condition: boolean, context: unknown, options: BlockOptions): string {
   return condition ? options.fn(context) : options.inverse(context);
@@ -48,7 +49,7 @@ function order_number(value: unknown): number {
 }
 
 /** Ordering in which two texts compare by code unit ("10" < "9") and anything else as numbers. */
-export function loose_compare(a: unknown, b: unknown, test: (x: any, y: any) => boolean): boolean {
+export function loose_compare(a: unknown, b: unknown, test: Order): boolean {
   if (typeof a === "string" && typeof b === "string") return test(a, b);
   const x = order_number(a);
   const y = order_number(b);
@@ -56,17 +57,18 @@ export function loose_compare(a: unknown, b: unknown, test: (x: any, y: any) => 
   return test(x, y);
 }
 
-const gt = (x: any, y: any): boolean => x > y;
-const gte = (x: any, y: any): boolean => x >= y;
-const lt = (x: any, y: any): boolean => x < y;
-const lte = (x: any, y: any): boolean => x <= y;
+const gt: Order = (x, y) => x > y;
+const gte: Order = (x, y) => x >= y;
+const lt: Order = (x, y) => x < y;
+const lte: Order = (x, y) => x <= y;
 
 /** Built on first use: building it costs more than the rest of the bundle's start. */
 let segmenter: { segment(text: string): Iterable<{ segment: string }> } | null | undefined;
 
 function graphemes(text: string): string[] {
   if (segmenter === undefined) {
-    const Segmenter = typeof Intl !== "undefined" ? (Intl as any).Segmenter : undefined;
+    // Older web views have no Segmenter.
+    const Segmenter = typeof Intl !== "undefined" ? (Intl as Partial<typeof Intl>).Segmenter : undefined;
     segmenter = typeof Segmenter === "function" ? new Segmenter(undefined, { granularity: "grapheme" }) : null;
   }
   return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
@@ -104,7 +106,7 @@ export function unescape_text(value: unknown): string {
   );
 }
 
-function own(record: unknown, key: string): any {
+function own(record: unknown, key: string): unknown {
   if (typeof record !== "object" || record === null) return undefined;
   return Object.prototype.hasOwnProperty.call(record, key) ? (record as Record<string, unknown>)[key] : undefined;
 }
@@ -122,7 +124,7 @@ function get_svg(name: unknown): string {
 }
 
 function get_stop_attribute(stop_id: unknown, attribute: unknown): unknown {
-  const stop = qv.core.get_stop(stop_id as Id);
+  const stop = qv.core.get_stop(stop_id);
   if (!stop || typeof stop !== "object") return "";
   const value = own(stop, String(attribute));
   if (attribute === "image_detail" || attribute === "image_gallery") return qv.core.get_file_url(value);
@@ -150,88 +152,88 @@ function repeat(count: number, render: (i: number) => string): string {
   return out;
 }
 
-export const template_helpers: Record<string, (this: any, ...args: any[]) => unknown> = {
-  getTranslation: (keyword) => qv.core.get_translation(keyword),
+export const template_helpers: Record<string, Handlebars.HelperDelegate> = {
+  getTranslation: (keyword: string) => qv.core.get_translation(keyword),
   subTemplate: sub_template,
-  inc: (value) => parseInt(as_text(value)) + 1,
-  fileUrl: (path) => qv.core.get_file_url(path),
-  fileUrlNative: (path) => qv.core.get_file_url_native(path),
-  fileUrlCustomSystemImage: (name) => qv.core.get_file_url_custom_system(name),
+  inc: (value: unknown) => parseInt(as_text(value)) + 1,
+  fileUrl: (path: unknown) => qv.core.get_file_url(path),
+  fileUrlNative: (path: unknown) => qv.core.get_file_url_native(path),
+  fileUrlCustomSystemImage: (name: string) => qv.core.get_file_url_custom_system(name),
   getSvg: get_svg,
   getStop: get_stop_attribute,
   shortenString: shorten_string,
   escape: escape_text,
   unescape: unescape_text,
-  trim: (text) => (typeof text === "string" ? text.trim() : ""),
-  parseInt: (value) => parseInt(as_text(value)),
-  floor: (value) => Math.floor(Number(value)),
-  round: (value) => Math.round(Number(value)),
-  toCurrentLocaleString: (value) => toCurrentLocaleString(value),
+  trim: (text: unknown) => (typeof text === "string" ? text.trim() : ""),
+  parseInt: (value: unknown) => parseInt(as_text(value)),
+  floor: (value: unknown) => Math.floor(Number(value)),
+  round: (value: unknown) => Math.round(Number(value)),
+  toCurrentLocaleString: (value: unknown) => toCurrentLocaleString(value),
   // Content markup for {{markup text}}: inserted as markup, through the sanitizer.
-  markup: (value) => new Handlebars.SafeString(sanitize_markup(value)),
+  markup: (value: unknown) => new Handlebars.SafeString(sanitize_markup(value)),
 
-  ifCond(a, b, options: BlockOptions) {
+  ifCond(a: unknown, b: unknown, options: BlockOptions) {
     return block(loose_equal(a, b), this, options);
   },
-  unlessCond(a, b, options: BlockOptions) {
+  unlessCond(a: unknown, b: unknown, options: BlockOptions) {
     return block(!loose_equal(a, b), this, options);
   },
-  gt(a, b, options: BlockOptions) {
+  gt(a: unknown, b: unknown, options: BlockOptions) {
     return block(loose_compare(a, b, gt), this, options);
   },
-  gte(a, b, options: BlockOptions) {
+  gte(a: unknown, b: unknown, options: BlockOptions) {
     return block(loose_compare(a, b, gte), this, options);
   },
-  lt(a, b, options: BlockOptions) {
+  lt(a: unknown, b: unknown, options: BlockOptions) {
     return block(loose_compare(a, b, lt), this, options);
   },
-  lte(a, b, options: BlockOptions) {
+  lte(a: unknown, b: unknown, options: BlockOptions) {
     return block(loose_compare(a, b, lte), this, options);
   },
-  between(a, low, high, options: BlockOptions) {
+  between(a: unknown, low: unknown, high: unknown, options: BlockOptions) {
     return block(loose_compare(low, a, lte) && loose_compare(a, high, lte), this, options);
   },
   // Named for rows counted from 1: with the 0-based row index, ifEven selects the 2nd, 4th, ... row.
-  ifEven(n, options: BlockOptions) {
+  ifEven(n: unknown, options: BlockOptions) {
     return block(Number(n) % 2 === 1, this, options);
   },
-  ifOdd(n, options: BlockOptions) {
+  ifOdd(n: unknown, options: BlockOptions) {
     return block(Number(n) % 2 === 0, this, options);
   },
-  ifContains(a, b, options: BlockOptions) {
+  ifContains(a: unknown, b: unknown, options: BlockOptions) {
     const found = typeof a === "string" ? a.includes(as_text(b)) : Array.isArray(a) ? a.some((e) => e === b) : false;
     return block(found, this, options);
   },
-  ifValidColor(value, options: BlockOptions) {
+  ifValidColor(value: unknown, options: BlockOptions) {
     // A comment opener would swallow the rules after it in the generated style sheet.
     if (!value || /\/\*|\*\//.test(String(value))) return options.inverse(this);
     const scratch = document.createElement("div");
     scratch.style.border = "1px solid " + String(value);
     return block(scratch.style.borderColor !== "", this, options);
   },
-  ifCurrentLang(list, options: BlockOptions) {
+  ifCurrentLang(list: unknown, options: BlockOptions) {
     const found = typeof list === "string" && list.split(";;").includes(String(qv.language_id));
     return block(found, this, options);
   },
-  ifExhibitionSection(id, options: BlockOptions) {
+  ifExhibitionSection(id: unknown, options: BlockOptions) {
     const n = section_id(id);
     return block(n > 0 && loose_equal(n, qv.exhibition_section_id), this, options);
   },
-  unlessExhibitionSection(id, options: BlockOptions) {
+  unlessExhibitionSection(id: unknown, options: BlockOptions) {
     const n = section_id(id);
     return block(n > 0 && !loose_equal(n, qv.exhibition_section_id), this, options);
   },
-  isFavorite(stop_id, options: BlockOptions) {
+  isFavorite(stop_id: unknown, options: BlockOptions) {
     const favorites = qv.visitor?.favorites;
     return block(own(favorites, as_text(stop_id)) !== undefined, this, options);
   },
 
-  times(count, options: BlockOptions) {
+  times(count: unknown, options: BlockOptions) {
     const n = Number(count);
     return Number.isFinite(n) && n > 0 ? repeat(Math.ceil(n), (i) => options.fn(i)) : "";
   },
   // A step of 0 or less, or bounds that are no numbers, render nothing rather than loop forever.
-  for(from, to, step, options: BlockOptions) {
+  for(from: unknown, to: unknown, step: unknown, options: BlockOptions) {
     const [start, end, by] = [Number(from), Number(to), Number(step)];
     if (![start, end, by].every(Number.isFinite) || by <= 0) return "";
     let out = "";
@@ -240,4 +242,4 @@ export const template_helpers: Record<string, (this: any, ...args: any[]) => unk
   },
 };
 
-for (const [name, helper] of Object.entries(template_helpers)) Handlebars.registerHelper(name, helper as any);
+for (const [name, helper] of Object.entries(template_helpers)) Handlebars.registerHelper(name, helper);

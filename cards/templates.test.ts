@@ -70,7 +70,7 @@ describe("the template set", () => {
     expect((set["modules/audioplayer/audioplayer_card"] as Template)()).toBe("player");
     expect((set.numpad as Template)()).toBe("own numpad");
     expect((set.terminal_slideshow as Template)()).toBe("terminal");
-    expect(Object.keys(set["8"] as object)).toEqual(["terminal_slideshow", "numpad"]);
+    expect(Object.keys(set["8"])).toEqual(["terminal_slideshow", "numpad"]);
     // Template functions are shared, the records around them copied.
     expect(set.detail_card).toBe(qv.templates_original.detail_card);
     expect(set["8"]).not.toBe(qv.templates_original["8"]);

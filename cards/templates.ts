@@ -56,7 +56,7 @@ function ordered_groups(groups: Record<string, TemplateGroup>): string[] {
 }
 
 /** Adds templates under their names; nothing registered earlier is removed. */
-function add_all(target: TemplateGroup, group: TemplateGroup): void {
+function add_all(target: Record<string, unknown>, group: TemplateGroup): void {
   for (const [name, template] of Object.entries(group)) target[name] = template;
 }
 
@@ -66,7 +66,7 @@ export function register_templates(
   modules: Record<string, TemplateGroup>,
   exhibitions: Record<string, TemplateGroup>,
 ): TemplateRegistry {
-  add_all(registry as unknown as TemplateGroup, ordered_core(core));
+  add_all(registry, ordered_core(core));
   if (!registry.modules) registry.modules = {};
   for (const group of ordered_groups(modules)) {
     if (!registry.modules[group]) registry.modules[group] = {};
@@ -74,7 +74,7 @@ export function register_templates(
   }
   for (const id of Object.keys(exhibitions)) {
     if (!registry[id] || typeof registry[id] === "function") registry[id] = {};
-    add_all(registry[id] as TemplateGroup, exhibitions[id]);
+    add_all(registry[id], exhibitions[id]);
   }
   return registry;
 }
@@ -93,7 +93,7 @@ function copy_records(value: unknown): unknown {
  * `templates` of qv; rebuilt on every exhibition initialisation.
  */
 export function build_template_set(exhibition_id?: string | number): TemplateSet {
-  const set = copy_records(qv.templates_original ?? {}) as Record<string, any>;
+  const set = copy_records(qv.templates_original ?? {}) as Record<string, unknown>;
   const flat: TemplateGroup = {};
   for (const [group, templates] of Object.entries((set.modules ?? {}) as Record<string, TemplateGroup>)) {
     for (const [name, template] of Object.entries(templates)) {
@@ -123,7 +123,7 @@ export function template_from_set(name: string): Template | undefined {
 }
 
 qv.templates_original = register_templates(
-  (qv.templates_original ?? { modules: {} }) as TemplateRegistry,
+  (qv.templates_original ?? { modules: {} }),
   core_templates,
   module_templates,
   exhibition_templates,

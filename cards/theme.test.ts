@@ -42,7 +42,7 @@ function theme_rules(): string[] {
   expect(style.type).toBe("text/css");
   expect(style.parentElement).toBe(document.head);
   expect(document.head.lastElementChild).toBe(style);
-  return style.textContent!.split("\n").filter((line) => line !== "");
+  return style.textContent.split("\n").filter((line) => line !== "");
 }
 
 describe("exhibition theme", () => {

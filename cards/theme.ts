@@ -13,7 +13,7 @@ function empty(value: unknown): boolean {
 /** The set in force, where an exhibition may replace the template; the registry before it is built. */
 function theme_template_in_force(): Template | undefined {
   const template = qv.templates?.[THEME_TEMPLATE_NAME] ?? qv.templates_original?.[THEME_TEMPLATE_NAME];
-  return typeof template === "function" ? (template as Template) : undefined;
+  return typeof template === "function" ? template : undefined;
 }
 
 export function remove_exhibition_theme(): void {

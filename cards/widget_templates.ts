@@ -8,5 +8,5 @@ export function find_template(name: string): Template | undefined {
   if (qv.templates) return template_from_set(name);
   const module_name = /^modules\/([^/]+)\/([^/]+)$/.exec(name);
   const registered = module_name ? qv.templates_original?.modules?.[module_name[1]]?.[module_name[2]] : qv.templates_original?.[name];
-  return typeof registered === "function" ? (registered as Template) : undefined;
+  return typeof registered === "function" ? registered : undefined;
 }

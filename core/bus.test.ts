@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { bus } from "./bus";
+import type { BusEvent } from "./types";
 
 // The bus is one per run, so every test uses its own event types.
 let n = 0;
@@ -12,14 +13,14 @@ describe("event bus", () => {
     const seen: unknown[][] = [];
     bus.on(type, function (...args) {
       seen.push(args);
-      (args[0].data as any).touched = true;
+      (args[0].data as Record<string, unknown>).touched = true;
     });
     bus.on(type, (...args) => seen.push(args));
     bus.trigger(type, payload);
     expect(seen).toHaveLength(2);
     expect(seen[0]).toHaveLength(1);
     expect(seen[0][0]).toBe(seen[1][0]);
-    expect((seen[0][0] as any).data).toBe(payload);
+    expect((seen[0][0] as BusEvent).data).toBe(payload);
     expect(payload).toEqual({ card: "a", touched: true });
   });
 
@@ -36,11 +37,11 @@ describe("event bus", () => {
 
   it.each([
     ["addEventListener", () => bus.addEventListener("", () => {})],
-    ["on", () => bus.on(undefined as any, () => {})],
+    ["on", () => bus.on(undefined as unknown as string, () => {})],
     ["one", () => bus.one("", () => {})],
     ["off", () => bus.off("")],
     ["trigger", () => bus.trigger("")],
-    ["dispatchEvent", () => bus.dispatchEvent(null as any)],
+    ["dispatchEvent", () => bus.dispatchEvent(null as unknown as string)],
   ])("%s with no type fails with the bus's message", (_name, call) => {
     expect(call).toThrow("No event type specified.");
   });

@@ -2,11 +2,16 @@
 // registration order; raisers may read flags that listeners set during it.
 import type { BusEvent } from "./types";
 
-export type BusCallback = (this: any, event: BusEvent, ...extra: any[]) => void;
+/**
+ * A listener: called with its record's scope as `this`, the event, then the
+ * raise's extra values and the record's own. It names the data record it
+ * expects; the bus hands on whatever the raiser gave.
+ */
+export type BusCallback<D = unknown> = (this: unknown, event: BusEvent<D>, ...extra: unknown[]) => void;
 
 interface ListenerRecord {
   callback: BusCallback | undefined;
-  scope: any;
+  scope: unknown;
   once: boolean;
   args: unknown[];
 }
@@ -19,10 +24,10 @@ function split_types(type: string | undefined | null): string[] {
   return String(type).split(/\s/).filter((t) => t !== "");
 }
 
-export function addEventListener(
+export function addEventListener<D = unknown>(
   type: string,
-  callback?: BusCallback,
-  scope?: any,
+  callback?: BusCallback<D>,
+  scope?: unknown,
   once?: boolean,
   ...args: unknown[]
 ): void {
@@ -32,15 +37,15 @@ export function addEventListener(
       list = [];
       listeners.set(t, list);
     }
-    list.push({ callback, scope: scope ?? undefined, once: !!once, args });
+    list.push({ callback: callback as BusCallback | undefined, scope: scope ?? undefined, once: !!once, args });
   }
 }
 
-export function one(type: string, callback?: BusCallback): void {
+export function one<D = unknown>(type: string, callback?: BusCallback<D>): void {
   addEventListener(type, callback, undefined, true);
 }
 
-export function removeEventListener(type: string, _callback?: BusCallback, scope?: any): void {
+export function removeEventListener(type: string, _callback?: BusCallback, scope?: unknown): void {
   const wanted = scope ?? undefined;
   for (const t of split_types(type)) {
     const list = listeners.get(t);
@@ -52,7 +57,7 @@ export function removeEventListener(type: string, _callback?: BusCallback, scope
   }
 }
 
-export function hasEventListener(type: string, callback?: BusCallback, scope?: any): boolean {
+export function hasEventListener<D = unknown>(type: string, callback?: BusCallback<D>, scope?: unknown): boolean {
   const list = type ? listeners.get(type) : undefined;
   if (!list) return false;
   if (callback === undefined && scope === undefined) return list.length > 0;
@@ -84,7 +89,8 @@ export function getAllEventListeners(): string {
   let text = "";
   for (const [type, list] of listeners) {
     for (const record of list) {
-      const name = record.scope && record.scope.className ? record.scope.className : "anonymous";
+      const scope = record.scope as { className?: unknown } | null | undefined;
+      const name = scope && scope.className ? String(scope.className) : "anonymous";
       text += name + " listen for '" + type + "'\n";
     }
   }

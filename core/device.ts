@@ -27,11 +27,14 @@ export function get_android_version(ua: string = String(globalThis.navigator?.us
   return version;
 }
 
+/** The navigator as older web views fill it: `browserLanguage` (old Internet Explorer), `standalone` (iOS home screen). */
+type OldNavigator = Partial<Navigator> & { browserLanguage?: string; standalone?: boolean };
+
 /** Everything of the device record except the app kind, decided later. */
 export function detect_device(): DeviceRecord {
-  const nav: any = globalThis.navigator ?? {};
+  const nav: OldNavigator = globalThis.navigator ?? {};
   const ua = String(nav.userAgent ?? "");
-  const scr: any = globalThis.screen ?? {};
+  const scr: Partial<Screen> = globalThis.screen ?? {};
   const is_ipad = has(ua, "iPad");
   const is_iphone = has(ua, "iPhone");
   const is_ipod = has(ua, "iPod");

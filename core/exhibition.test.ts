@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "./globals";
+import type { ContentModel, Exhibition, Id, Template } from "./types";
 import { storage_get, storage_set } from "../lib/storage";
 import { install_memory_shell, remove_memory_shell } from "../shell/memory/index";
 import { get_date_locale } from "./clocks/date_format";
@@ -16,7 +17,7 @@ const exhibition = (id: string, extra: object = {}) => ({
   ...extra,
 });
 
-function content() {
+function content(): ContentModel {
   return {
     default_exhibition_id: "1",
     default_language_id: "2",
@@ -29,13 +30,16 @@ function content() {
   };
 }
 
+/** The content's exhibitions by language and id, as the fixture has them. */
+const exhibitions = () => qv.content.exhibitions as Record<string, Record<string, Exhibition>> | undefined;
+
 function start(): void {
   qv.core.init_globals();
-  qv.content = content() as any;
+  qv.content = content();
   qv.templates_original = {
     detail_card: () => "core detail",
     numpad: () => "core numpad",
-    __generated_exhibition_styles: (data: any) => "body { color: " + data.exhibition.primary_color + "; }",
+    __generated_exhibition_styles: (data) => "body { color: " + (data as { exhibition: Exhibition }).exhibition.primary_color + "; }",
     modules: { Map: { map_marker: () => "marker" }, audioplayer: { audioplayer_card: () => "player" } },
     "8": { detail_card: () => "detail of 8", terminal_slideshow: () => "slides" },
   };
@@ -49,7 +53,7 @@ beforeEach(() => {
   start();
   qv.core.get_exhibition = (id?: unknown) => {
     const language = qv.language_id ?? qv.content.default_language_id;
-    return (qv.content.exhibitions as any)?.[String(language)]?.[String(id || qv.exhibition_id)];
+    return exhibitions()?.[String(language)]?.[String(id || qv.exhibition_id)];
   };
   qv.core.get_current_exhibition = qv.core.get_exhibition;
   qv.core.download_content_files = vi.fn();
@@ -65,7 +69,7 @@ afterEach(() => {
 });
 
 describe("init_exhibition chooses", () => {
-  it.each([
+  it.each<[string, string | null, Id | false, string | undefined, number]>([
     ["the auto-selected exhibition over the stored one", "1", 8, undefined, 8],
     ["the default for an auto-selected one the content lacks", "8", 77, undefined, 1],
     ["the stored exhibition", "8", false, undefined, 8],
@@ -76,12 +80,12 @@ describe("init_exhibition chooses", () => {
   ])("%s", (_name, stored, auto, app_record, expected) => {
     if (app_record) {
       install_memory_shell();
-      (globalThis as any).shell = { data_connection: true, app_info: { is_inhouse_app: "1", exhibition_id: app_record } };
+      globalThis.shell = { data_connection: true, app_info: { is_inhouse_app: "1", exhibition_id: app_record } };
       start();
-      delete (globalThis as any).shell;
+      Reflect.deleteProperty(globalThis, "shell");
     }
     if (stored !== null) storage_set("exhibition_id", stored);
-    qv.auto_select_exhibition_id = auto as any;
+    qv.auto_select_exhibition_id = auto;
     qv.core.init_exhibition();
     expect(qv.exhibition_id).toBe(expected);
     expect(storage_get("exhibition_id")).toBe(String(expected));
@@ -92,7 +96,7 @@ describe("init_exhibition chooses", () => {
   it("stops with a console error when the content has no exhibitions and one is stored", () => {
     const error = vi.spyOn(qv.core.console, "error");
     storage_set("exhibition_id", "8");
-    delete (qv.content as any).exhibitions;
+    delete qv.content.exhibitions;
     qv.core.init_exhibition();
     expect(error).toHaveBeenCalledWith("qv.content.exhibitions does not exist. –\u00a0Are there active exhibitions?");
     expect(qv.exhibition_id).toBeUndefined();
@@ -104,19 +108,19 @@ describe("init_exhibition prepares", () => {
   it("the template set: modules flattened, the exhibition's own templates on top", () => {
     storage_set("exhibition_id", "8");
     qv.core.init_exhibition();
-    const set = qv.templates as any;
+    const set = qv.templates as Record<string, Template>;
     expect(set.detail_card()).toBe("detail of 8");
     expect(set.terminal_slideshow()).toBe("slides");
     expect(set["modules/map/map_marker"]()).toBe("marker");
-    expect(set["modules/audioplayer/audioplayer_card"]).toBe((qv.templates_original as any).modules.audioplayer.audioplayer_card);
-    expect((qv.templates_original as any).detail_card()).toBe("core detail");
+    expect(set["modules/audioplayer/audioplayer_card"]).toBe(qv.templates_original.modules.audioplayer.audioplayer_card);
+    expect((qv.templates_original.detail_card as Template)()).toBe("core detail");
   });
 
   it("the body hooks, then the exhibition script, then the theme", () => {
     const order: string[] = [];
     globalThis.quorvane_custom_js = {
       "108": {
-        init(this: any) {
+        init(this: unknown) {
           order.push("init:" + (this === globalThis.quorvane_custom_js!["108"]) + ":" + document.body.id + ":" + typeof qv.templates);
           qv.exhibition!.primary_color = "#123456";
         },
@@ -150,8 +154,8 @@ describe("change_language", () => {
   });
 
   it("switches record, title, locale and date locale, downloads, then raises the event with old and new id", () => {
-    const events: any[] = [];
-    qv.core.on("change_language", (e) => events.push([e.data, (qv.core.download_content_files as any).mock.calls.length]));
+    const events: unknown[] = [];
+    qv.core.on("change_language", (e) => events.push([e.data, vi.mocked(qv.core.download_content_files).mock.calls.length]));
     qv.language_id = "2";
     qv.core.change_language("1");
     expect(qv.language_id).toBe(1);
@@ -177,7 +181,7 @@ describe("change_language", () => {
   });
 
   it("changes nothing when the exhibition offers no language", () => {
-    (qv.content.exhibitions as any)["2"]["1"].supported_languages = [];
+    exhibitions()!["2"]["1"].supported_languages = [];
     qv.core.change_language(2);
     expect(qv.language_id).toBeUndefined();
     expect(qv.core.download_content_files).not.toHaveBeenCalled();
@@ -188,7 +192,7 @@ describe("change_language", () => {
     storage_set("exhibition_id", "8");
     start();
     qv.core.init_exhibition();
-    (qv.content.exhibitions as any)["2"]["8"].supported_languages = ["1", "3"];
+    exhibitions()!["2"]["8"].supported_languages = ["1", "3"];
     qv.core.change_language(1);
     expect(document.title).toBe("start");
     qv.core.change_language(3);
@@ -207,9 +211,9 @@ describe("exhibition change and section", () => {
 
   it("change_exhibition stores old and new id and restarts 10 ms later; the in-house app forgets its checksum", () => {
     install_memory_shell();
-    (globalThis as any).shell = { data_connection: true, app_info: { is_inhouse_app: "1" } };
+    globalThis.shell = { data_connection: true, app_info: { is_inhouse_app: "1" } };
     start();
-    delete (globalThis as any).shell;
+    Reflect.deleteProperty(globalThis, "shell");
     storage_set("exhibition_id", "1");
     storage_set("last_app_update_md5", "abc");
     qv.core.change_exhibition("8");
@@ -241,8 +245,8 @@ describe("exhibition change and section", () => {
 describe("exhibition from the page address", () => {
   beforeEach(() => {
     qv.base_url = location.origin + "/";
-    (qv.content.exhibitions as any)["2"]["1"].url_keyword = "art";
-    (qv.content.exhibitions as any)["2"]["8"].url_keyword = "art-now ";
+    exhibitions()!["2"]["1"].url_keyword = "art";
+    exhibitions()!["2"]["8"].url_keyword = "art-now ";
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { page_exhibition_id } from "./start/startup_exhibition";
 import { date_locale_language, set_date_locale } from "./clocks/date_format";
 import { hide_status_bar_when_asked } from "./refresh";
 import { call_core } from "./optional_ops";
-import type { Exhibition, Id, Level, SysLanguage } from "./types";
+import type { Exhibition, Id } from "./types";
 
 const RESTART_DELAY_MS = 10;
 
@@ -21,7 +21,7 @@ function default_language_id(): string | undefined {
 }
 
 function default_language_exhibitions(): Record<string, Exhibition> | undefined {
-  const level = qv.content.exhibitions?.[default_language_id() ?? ""] as Level<Exhibition>;
+  const level = qv.content.exhibitions?.[default_language_id() ?? ""];
   return level && typeof level === "object" && !Array.isArray(level) ? level : undefined;
 }
 
@@ -93,7 +93,7 @@ function apply_locale(language_id: number, then: () => void): void {
 
 /** The locale text of a language ("de_DE.UTF-8"), when the content gives one. */
 export function language_locale(language_id: unknown): string | undefined {
-  const languages = qv.content.sys_languages as Record<string, SysLanguage> | undefined;
+  const languages = qv.content.sys_languages;
   const locale = languages && typeof languages === "object" ? languages[String(language_id)]?.locale : undefined;
   return typeof locale === "string" && locale !== "" ? locale : undefined;
 }

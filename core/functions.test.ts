@@ -88,7 +88,7 @@ describe("records and lists", () => {
   });
 
   it("deep-copies records and turns a top-level list into a record", () => {
-    const original = { a: { b: [1, { c: 2 }] }, gone: undefined, fn: Math.max };
+    const original: { a: { b: [number, { c: number }] }; gone: undefined; fn: typeof Math.max } = { a: { b: [1, { c: 2 }] }, gone: undefined, fn: Math.max };
     const copy = clone_obj(original);
     expect(copy).toEqual({ a: { b: [1, { c: 2 }] }, fn: Math.max });
     copy.a.b[1].c = 3;
@@ -139,7 +139,7 @@ describe("page address and globals", () => {
   });
 
   it("walks a dotted name from the page, or throws", () => {
-    (globalThis as any).walk_me = { a: { b: 5 } };
+    Object.assign(globalThis, { walk_me: { a: { b: 5 } } });
     expect(string_to_object("walk_me.a.b")).toBe(5);
     expect(() => string_to_object("walk_me.x.b")).toThrow("object not found (string_to_object)");
   });

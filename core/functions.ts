@@ -67,7 +67,7 @@ export function flattenObject(record: Record<string, unknown>, delimiter: string
     const value = record[key];
     if (is_object_value(value)) {
       if (value === null) continue;
-      const inner = flattenObject(value as Record<string, unknown>, ".", false);
+      const inner = flattenObject(value, ".", false);
       for (const inner_key of Object.keys(inner)) {
         result[key_of(key) + delimiter + key_of(inner_key)] = inner[inner_key];
       }
@@ -78,9 +78,9 @@ export function flattenObject(record: Record<string, unknown>, delimiter: string
   return result;
 }
 
-export function sort_object<T = any>(record: Record<string, T>, field: string = "sorting"): T[] {
+export function sort_object<T = unknown>(record: Record<string, T>, field: string = "sorting"): T[] {
   const values = Object.keys(record ?? {}).map((key) => record[key]);
-  const rank = (value: any) => parseFloat(value?.[field]);
+  const rank = (value: T) => parseFloat(String((value as Record<string, unknown> | null | undefined)?.[field]));
   // Array.prototype.sort is stable, so equal ranks keep their collected order.
   return values.sort((a, b) => {
     const ra = rank(a);
@@ -96,38 +96,38 @@ export function last_index_of_object(record: Record<string, unknown>): number {
 }
 
 export function string_to_object(path: string): unknown {
-  let node: any = globalThis;
+  let node: unknown = globalThis;
   for (const name of String(path).split(".")) {
-    node = node?.[name];
+    node = (node as Record<string, unknown>)[name];
     if (node === undefined || node === null) throw new Error("object not found (string_to_object)");
   }
   return node;
 }
 
-function deep_copy(value: any): any {
+function deep_copy(value: unknown): unknown {
   if (Array.isArray(value)) return value.filter((v) => v !== undefined).map(deep_copy);
-  if (value !== null && typeof value === "object" && !(value instanceof Date)) {
-    const copy: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) {
-      if (value[key] !== undefined) copy[key] = deep_copy(value[key]);
-    }
-    return copy;
-  }
+  if (value !== null && typeof value === "object" && !(value instanceof Date)) return copy_members(value as Record<string, unknown>);
   return value;
 }
 
+function copy_members(source: Record<string, unknown>): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(source)) {
+    if (source[key] !== undefined) copy[key] = deep_copy(source[key]);
+  }
+  return copy;
+}
+
 /** A deep copy as a record (a list given at the top comes back keyed by index). */
-export function clone_obj(value: any): any {
+export function clone_obj<T extends object>(value: T): T;
+export function clone_obj(value: unknown): Record<string, unknown> | undefined;
+export function clone_obj(value: unknown): Record<string, unknown> | undefined {
   if (typeof value !== "object") {
     globalThis.console.log("is no object");
     return undefined;
   }
-  const copy: Record<string, unknown> = {};
-  if (value === null) return copy;
-  for (const key of Object.keys(value)) {
-    if (value[key] !== undefined) copy[key] = deep_copy(value[key]);
-  }
-  return copy;
+  if (value === null) return {};
+  return copy_members(value as Record<string, unknown>);
 }
 
 export function bytesToSize(bytes: number): string {
@@ -178,7 +178,7 @@ export function detect_dom_collision(a?: Element | null, b?: Element | null): bo
 }
 
 export function is_element_in_viewport(element: Element | ArrayLike<Element> | null | undefined): boolean {
-  const el = element && "length" in element ? (element as ArrayLike<Element>)[0] : (element as Element | null | undefined);
+  const el = element && "length" in element ? element[0] : element;
   if (!el) return false;
   const rect = el.getBoundingClientRect();
   const height = globalThis.innerHeight || document.documentElement.clientHeight;
@@ -260,9 +260,10 @@ function lists_equal(a: unknown[], b: unknown): boolean {
     const y = b[i];
     if (Array.isArray(x) && Array.isArray(y)) {
       if (!lists_equal(x, y)) return false;
-    } else if (x != y) {
-      return false;
+      continue;
     }
+    // eslint-disable-next-line eqeqeq -- ids compare loosely: "3" and 3 are one id
+    if (x != y) return false;
   }
   return true;
 }

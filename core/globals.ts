@@ -1,5 +1,6 @@
 // The one global namespace object of the guide. It exists before any other
 // code of the bundle runs; init_globals (core/start/init_globals.ts) fills it.
+import type PhotoSwipe from "photoswipe";
 import type {
   ContentModel,
   Id,
@@ -10,6 +11,7 @@ import type {
   ScrollArea,
   ShellConfig,
   SyncQueueElement,
+  TempState,
   TemplateRegistry,
   TemplateSet,
   Translations,
@@ -29,7 +31,7 @@ export interface Qv {
 
   content: ContentModel;
   translations: Translations;
-  temp: Record<string, any>;
+  temp: TempState;
   downloader: Record<string, unknown>;
   /** The files the start-up download fetches; listeners of "before_startup_download" may change it. */
   download_file_list_on_startup: FileRecord[] | undefined;
@@ -95,9 +97,9 @@ export interface Qv {
   current_zindex: number | undefined;
   keyboard_input_mode: boolean;
   /** The last opened image viewer. */
-  image_viewer_instance: import("photoswipe").default | undefined;
+  image_viewer_instance: PhotoSwipe | undefined;
   /** Scroll areas of the scroll selects by element id, created on first use. */
-  scrollselect_elements: Record<string, import("./types").ScrollArea> | undefined;
+  scrollselect_elements: Record<string, ScrollArea> | undefined;
 
   templates_original: TemplateRegistry;
   /** No value until the first exhibition initialisation builds it. */

@@ -5,6 +5,7 @@ import { bus } from "./bus";
 import { init_globals } from "./start/init_globals";
 import { get_ios_version, get_android_version } from "./device";
 import { core_settings_defaults, type CoreSettings } from "./settings";
+import type { CoreTemp } from "./types";
 import { detect_dom_collision } from "./functions";
 import { submit_data } from "./visitor/outbox";
 import {
@@ -52,7 +53,7 @@ import { get_file_url, get_file_url_native, get_file_url_custom_system, get_file
 
 export const core_operations = {
   settings: core_settings_defaults() as CoreSettings,
-  temp: {} as Record<string, any>,
+  temp: {} as CoreTemp,
   ...bus,
   init_globals,
   get_ios_version,

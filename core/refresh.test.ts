@@ -268,7 +268,7 @@ describe("unreachable syncbox", () => {
     vi.spyOn(qv.core.console, "log").mockImplementation(() => {});
     qv.core.sync_timestamp_syncbox();
     await vi.advanceTimersByTimeAsync(10000);
-    expect(qv.temp.syncbox_backoff.failed_series).toBe(1);
+    expect(qv.temp.syncbox_backoff?.failed_series).toBe(1);
     reachable = true;
     await vi.advanceTimersByTimeAsync(30000);
     qv.core.refresh();

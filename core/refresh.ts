@@ -57,7 +57,7 @@ function probe_connection(): void {
   running?.abort();
   const probe = send_probe();
   qv.core.temp.check_connection_request = probe;
-  probe.promise.then((result) => {
+  void probe.promise.then((result) => {
     if (qv.core.temp.check_connection_request === probe) delete qv.core.temp.check_connection_request;
     if (!result.ok) return;
     if (String(result.text ?? "").trim() === "1") qv.core.start_online_mode();
@@ -156,7 +156,7 @@ function act_on_status_code(code: string | number): void {
 
 function poll_status(): void {
   qv.last_getstatusupdate_time = time();
-  http_request<StatusAnswer>({
+  void http_request<StatusAnswer>({
     url: qv.base_url + "quorvane_api/get_status_update/?t=" + time(),
     method: "POST",
     timeout: STATUS_POLL_TIMEOUT_MS,
@@ -171,7 +171,7 @@ function poll_status(): void {
   }).promise.then((result) => {
     if (!result.ok && result.failure !== "parse") {
       // Double-check with a short probe before calling the app offline.
-      send_probe(SHORT_PROBE_TIMEOUT_MS).promise.then((probe) => {
+      void send_probe(SHORT_PROBE_TIMEOUT_MS).promise.then((probe) => {
         if (!probe.ok) qv.core.start_offline_mode();
       });
       return;

@@ -1,6 +1,7 @@
 // Records shared by every subsystem of the guide. Ids are texts (content may
 // also carry numbers), switches are "0" or "1", and a level without records
 // holds false, 0 or an empty list, so readers must accept all three.
+import type { DirectoryEntry } from "../shell/types";
 
 export type Id = string | number;
 export type Flag = "0" | "1" | string;
@@ -74,7 +75,8 @@ export interface Stop {
   floorplan_position?: string;
   stop_type?: string;
   custom_card_template?: string;
-  events_id?: string;
+  /** Event ids: the empty text when none; a list where content carries one. */
+  events_id?: string | string[];
   categories_id?: string;
   time_entries_ids?: string;
   substops_ids?: string;
@@ -245,7 +247,8 @@ export interface ContentSlide {
  * Per-language members are keyed by language id first, then exhibition id.
  */
 export interface ContentModel {
-  public_numbers?: Record<string, Record<string, Level<string | false>>>;
+  /** false when the content holds no public numbers. */
+  public_numbers?: Record<string, Record<string, Level<string | false>>> | false;
   tours?: Record<string, Record<string, ToursLevel>>;
   /** An exhibition without categories holds {categories: false}. */
   categories?: Record<string, Record<string, Record<string, Category | false>>>;
@@ -341,7 +344,7 @@ export interface LogRecord {
   metadata?: string;
 }
 
-export interface BusEvent<D = any> {
+export interface BusEvent<D = unknown> {
   type: string;
   data: D;
 }
@@ -435,7 +438,7 @@ export interface ShellConfig {
   shell_functions_version?: number;
   app_info?: AppInfo;
   data_connection?: boolean;
-  device_directoryEntry?: import("../shell/types").DirectoryEntry;
+  device_directoryEntry?: DirectoryEntry;
   documents_path_folder_name?: string;
   ipa_www_path?: string;
   documents_path?: string;
@@ -475,6 +478,52 @@ export interface TemplateRegistry {
 export type TemplateSet = Record<string, Template | TemplateGroup>;
 
 /** Options of a scroll area, in the scroller component's vocabulary. */
+/** qv.core.temp: run-time state of core's operations, the card engine's and the screens'. */
+export interface CoreTemp {
+  [field: string]: unknown;
+  numpad_systemcard_hide_timeout?: ReturnType<typeof setTimeout>;
+}
+
+/** Kept in qv.temp for the run: the waiting after syncbox clock series that did not complete. */
+export interface SyncboxBackoff {
+  /** Series in a row that ended without a new offset. */
+  failed_series: number;
+  /** Client seconds before which the heartbeat starts no new series. */
+  next_series_at: number;
+}
+
+/**
+ * qv.temp: run-time state that the subsystems and exhibition scripts share.
+ * The fields the guide reads as a number, timer or record are declared here;
+ * the others are flags and marks whose value is only tested.
+ */
+export interface TempState {
+  [field: string]: unknown;
+  scroller_default_options?: ScrollerOptions;
+  /** The transition the next card change takes once, instead of its own. */
+  next_card_transition?: string;
+  refresh_interval_id?: ReturnType<typeof setInterval>;
+  check_before_start_application_timeout?: ReturnType<typeof setTimeout>;
+  quorvane_toast_timeout?: ReturnType<typeof setTimeout>;
+  hidden_gesture_timer?: ReturnType<typeof setTimeout>;
+  last_hidden_gesture_coordinate_x?: number;
+  last_hidden_gesture_coordinate_y?: number;
+  /** Server seconds of the last heartbeat and of the last visitor save. */
+  last_refresh_call_timestamp?: number;
+  last_save_visitor_timestamp?: number;
+  /** Client seconds of the last completed syncbox clock series. */
+  last_sync_timestamp_syncbox?: number;
+  /** The running syncbox clock series: requests sent, good answers, the best one-way time (ms) and its offset. */
+  count_timestamp_measurements_total?: number;
+  count_timestamp_measurements?: number;
+  shortest_oneway_duration?: number;
+  timestamp_client_diff_ms_syncbox_new?: number;
+  syncbox_backoff?: SyncboxBackoff;
+  visitor_not_found_after_registration?: number;
+  /** Seconds from now to the time last formatted as a relative time. */
+  diff?: number;
+}
+
 export interface ScrollerOptions {
   scrollX?: boolean;
   scrollY?: boolean;

@@ -66,7 +66,7 @@ export function switch_to_detail_card(record_id?: unknown, effect?: unknown): bo
   if (qv.active_card === "detail_card") qv.core.log_visitor_exit_detail_view(qv.current_item_id as string);
   qv.core.log_visitor_enter_detail_view(record_id as string);
 
-  const stop = qv.core.get_stop(record_id) as Stop | undefined;
+  const stop = qv.core.get_stop(record_id);
   if (stop && stop.is_syncbox_item !== undefined && stop.is_syncbox_item !== "0" && syncbox_out_of_reach()) {
     open_messagebox_simple(qv.core.get_translation("syncbox_not_available_message"));
     return false;

@@ -42,7 +42,7 @@ export function category_title(label: string): string {
 }
 
 function current_stop(): Stop | undefined {
-  return qv.core.get_stop(qv.current_item_id) as Stop | undefined;
+  return qv.core.get_stop(qv.current_item_id);
 }
 
 function is_quiz_tour_stop(stop_id: string): boolean {
@@ -59,7 +59,7 @@ function open_neighbour(field: "next_id" | "prev_id"): void {
 }
 
 function toggle_open_tour(tour_id: string): void {
-  const visitor = qv.visitor as Record<string, any>;
+  const visitor = qv.visitor!;
   if (!Array.isArray(visitor.open_tours)) visitor.open_tours = [];
   const open_tours = visitor.open_tours as Array<boolean | undefined>;
   if (open_tours[Number(tour_id)] === true) delete open_tours[Number(tour_id)];

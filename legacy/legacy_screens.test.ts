@@ -9,8 +9,9 @@ import { weekdays_map_to_string, timeentry_is_active_now } from "./time_entries"
 import { numpad_card_set_height } from "./layout";
 import { upcoming_events, write_my_visit_card } from "./my_visit";
 import { category_title, init_legacy_events } from "./event_wiring";
+import type { Stop, ToursLevel } from "../core/types";
 
-const stops: Record<string, any> = {
+const stops: Record<string, Stop> = {
   "1": { root_item_id: "1", title: "First", is_syncbox_item: "0" },
   "2": { root_item_id: "2", title: "Second", is_syncbox_item: "0" },
   "3": { root_item_id: "3", title: "Quiz stop", is_syncbox_item: "0" },
@@ -34,7 +35,7 @@ beforeEach(() => {
         },
       },
     },
-  } as any;
+  };
   stub_core("get_stop", (id: unknown) => stops[String(id)]);
   stub_core("log_visitor_enter_detail_view");
   stub_core("log_visitor_exit_detail_view");
@@ -59,7 +60,7 @@ describe("switch_to_detail_card", () => {
 
   it("refuses a syncbox stop without the syncbox, keeps the current stop, and still logs", () => {
     qv.current_item_id = "1";
-    qv.templates = { messagebox_simple: () => '<div id="message_box_simple"></div>' } as any;
+    qv.templates = { messagebox_simple: () => '<div id="message_box_simple"></div>' };
     document.body.innerHTML = '<div id="layer_mask"></div>';
     expect(switch_to_detail_card("10")).toBe(false);
     expect(qv.current_item_id).toBe("1");
@@ -101,7 +102,7 @@ describe("weekdays and time entries", () => {
     ["0000000", undefined, []],
     ["1100011", { language: "en", seperator: "" }, ["Mo&ndash;Tu", "Sa&ndash;Su"]],
   ])("%s with %o gives %o", (map, options, expected) => {
-    expect(weekdays_map_to_string(map, options as any)).toEqual(expected);
+    expect(weekdays_map_to_string(map, options)).toEqual(expected);
   });
 
   it.each([
@@ -120,20 +121,20 @@ describe("numpad_card_set_height", () => {
     document.body.innerHTML = '<div class="main_toolbar"></div><div class="view_switch_container"></div><div id="numpad_card"><div class="numpad_container"></div></div>';
     vi.spyOn($.fn, "height").mockImplementation(function (this: JQuery) {
       return this.hasClass("main_toolbar") ? 50 : 0;
-    } as any);
+    });
     Object.defineProperty(window, "innerHeight", { value: 600, configurable: true });
     numpad_card_set_height();
     vi.advanceTimersByTime(200);
-    expect(($(".numpad_container")[0] as HTMLElement).style.height).toBe("505px");
+    expect($(".numpad_container")[0].style.height).toBe("505px");
   });
 });
 
 describe("the my-visit card", () => {
   beforeEach(() => {
     vi.setSystemTime(new Date("2026-12-28T12:00:00"));
-    qv.content.events = { "2": { "7": { root_item_id: "7", title: "Tour", time_entries_ids: ["a", "b", "c"], stops_id: ["2"] } } } as any;
-    qv.content.time_entries = { "1": { a: { id: "a", time_from: "13:59" }, b: { id: "b", time_from: "11:29" }, c: { id: "c", time_from: "11:50" } } } as any;
-    qv.events = { initialized_date: "2026-12-28", events: ["7"], notifications: [] } as any;
+    qv.content.events = { "2": { "7": { root_item_id: "7", title: "Tour", time_entries_ids: ["a", "b", "c"], stops_id: ["2"] } } };
+    qv.content.time_entries = { "1": { a: { id: "a", time_from: "13:59" }, b: { id: "b", time_from: "11:29" }, c: { id: "c", time_from: "11:50" } } };
+    qv.events = { initialized_date: "2026-12-28", events: ["7"], notifications: [] };
   });
 
   it("lists an event 119 minutes ahead and one begun 10 minutes ago, not one begun 31 minutes ago", () => {
@@ -142,13 +143,13 @@ describe("the my-visit card", () => {
       ["11:50", true],
       ["13:59", false],
     ]);
-    expect((events[0].stop as any).root_item_id).toBe("2");
+    expect((events[0].stop as Stop).root_item_id).toBe("2");
   });
 
   it("renders favourites with their stops and shows the badge", () => {
-    qv.visitor = { favorites: { "2": { stops_id: "2", crdate: "1" }, "99": { stops_id: "99", crdate: "1" } }, last_visitor_session_started: Date.now() / 1000 - 600 } as any;
-    qv.exhibition = { supported_languages: ["2", "1"] } as any;
-    qv.templates = { my_visit } as any;
+    qv.visitor = { favorites: { "2": { stops_id: "2", crdate: "1" }, "99": { stops_id: "99", crdate: "1" } }, additional_data: {}, last_visitor_session_started: Date.now() / 1000 - 600 };
+    qv.exhibition = { supported_languages: ["2", "1"] };
+    qv.templates = { my_visit };
     document.body.innerHTML = '<div id="my_visit_card"></div><span class="badge_favorites"></span>';
     write_my_visit_card();
     expect($("#my_visit_card .favorite_item_title").map((_i, e) => $(e).text()).get()).toEqual(["Second"]);
@@ -186,11 +187,11 @@ describe("the old event wiring", () => {
     expect(category_title(title)).toBe(shown);
   });
 
-  it.each([
+  it.each<[string, string, ToursLevel["all_per_id"] | undefined]>([
     ["on the last stop of its tour", "1", { "1": { id: "1", prev_id: false, next_id: false } }],
     ["into a quiz tour", "2", undefined],
   ])("'next' %s opens nothing", (_label, current, all_per_id) => {
-    if (all_per_id) qv.content.tours!["2"]["1"].all_per_id = all_per_id as any;
+    if (all_per_id) qv.content.tours!["2"]["1"].all_per_id = all_per_id;
     qv.current_item_id = current;
     const open = stub_core("switch_to_detail_card");
     $(".artitem_navigation_buttons .next").trigger("tapstart");

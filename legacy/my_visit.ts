@@ -22,20 +22,17 @@ const BEHIND_S = 30 * 60;
 /** The card lists the nearest few events; more would push the favourites out of sight. */
 const UPCOMING_EVENTS_MAX = 10;
 
-type Favorites = Record<string, FavoriteEntry & { stop?: Stop }>;
-
-
 function own<T>(record: unknown, key: string): T | undefined {
   return record && typeof record === "object" && Object.prototype.hasOwnProperty.call(record, key) ? ((record as Record<string, T>)[key]) : undefined;
 }
 
 function favorites_with_stops(): Array<FavoriteEntry & { stop?: Stop }> {
-  const favorites = qv.visitor?.favorites as Favorites | false | undefined;
+  const favorites = qv.visitor?.favorites;
   if (!favorites || typeof favorites !== "object") return [];
   const taken: Array<FavoriteEntry & { stop?: Stop }> = [];
   for (const key of Object.keys(favorites)) {
     const entry = favorites[key];
-    const stop = entry ? (qv.core.get_stop(parseInt(String(entry.stops_id))) as Stop | undefined) : undefined;
+    const stop = entry ? qv.core.get_stop(parseInt(String(entry.stops_id))) : undefined;
     if (!stop) continue;
     entry.stop = stop;
     taken.push(entry);
@@ -69,7 +66,7 @@ export function upcoming_events(now_s: number = time()): Array<Record<string, un
       const behind = at >= now_s - BEHIND_S && at < now_s;
       if (!ahead && !behind) continue;
       const stop_ids = id_list(event.stops_id);
-      const stop = stop_ids.length ? (qv.core.get_stop(stop_ids[stop_ids.length - 1]) as Stop | undefined) : undefined;
+      const stop = stop_ids.length ? qv.core.get_stop(stop_ids[stop_ids.length - 1]) : undefined;
       const copy = clone_obj(event);
       Object.assign(copy, { time_from: entry.time_from, time_to: entry.time_to, image: first_image_url(event, stop), is_past_event: behind });
       if (stop) copy.stop = stop;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { qv } from "../core/globals";
+import { core_members, qv } from "../core/globals";
 import { stub_core } from "../test/core_stubs";
 import { old_names } from "./old_names";
 
@@ -15,11 +15,15 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const place = (kind: string): Record<string, any> => (kind === "core" ? qv.core : (globalThis as Record<string, any>));
+type OldFunction = (...args: unknown[]) => unknown;
+const page = globalThis as Record<string, unknown>;
+/** An old name where the table puts it: on qv.core or on the page. */
+const old_name = (kind: string, name: string): OldFunction => (kind === "core" ? core_members() : page)[name] as OldFunction;
+const page_name = (name: string): OldFunction => old_name("global", name);
 
 describe("the old-name table", () => {
   it("puts every old name in its place", () => {
-    for (const row of old_names) expect(typeof place(row.kind)[row.name], row.kind + " " + row.name).toBe("function");
+    for (const row of old_names) expect(typeof old_name(row.kind, row.name), row.kind + " " + row.name).toBe("function");
   });
 
   it("forwarding names warn first, pass exactly their declared parameters and give back only what the table says", () => {
@@ -34,7 +38,7 @@ describe("the old-name table", () => {
         return { args };
       });
       const given = [...row.params.map((_p, i) => "arg" + i), "extra"];
-      const result = place(row.kind)[row.name](...given);
+      const result = old_name(row.kind, row.name)(...given);
       expect(lines, row.name).toHaveLength(1);
       expect(lines[0], row.name).toMatch(/^\S+\(\) is deprecated and has been removed in quorvane-core v1[78]\.\d/);
       expect(order, row.name).toEqual(["successor:1"]);
@@ -67,19 +71,19 @@ describe("the old-name table", () => {
     ],
     ["write_user_photos", [], []],
   ])("%s writes its lines in order", (name, args, expected) => {
-    (globalThis as Record<string, any>)[name](...args);
+    page_name(name)(...args);
     expect(lines).toEqual(expected);
   });
 
   it("init_special_events only warns: the core's device events are not bound again", () => {
     const bind = stub_core("init_special_events");
-    (globalThis as Record<string, any>).init_special_events();
+    page_name("init_special_events")();
     expect(bind).not.toHaveBeenCalled();
   });
 
   it("the global set_card_height writes its line, then the core name's, then fits the cards", () => {
     document.body.innerHTML = '<div class="card"></div><div id="layer_mask"></div>';
-    (globalThis as Record<string, any>).set_card_height();
+    page_name("set_card_height")();
     expect(lines).toEqual([
       "set_card_height() is deprecated and has been removed in quorvane-core v17.4. Please use qv.core.set_card_height() instead.",
       "qv.core.set_card_height() is deprecated and has been removed in quorvane-core v18.3",
@@ -94,35 +98,35 @@ describe("the old-name table", () => {
       return "<div>toolbar</div>";
     });
     lines = [];
-    expect((globalThis as Record<string, any>).get_toolbar_markup("numpad_card")).toBe("<div>toolbar</div>");
+    expect(page_name("get_toolbar_markup")("numpad_card")).toBe("<div>toolbar</div>");
     expect(lines[0]).toBe("get_toolbar_markup() is deprecated and has been removed in quorvane-core v17.5. Please use qv.core.get_toolbar_markup() instead.");
     expect(lines[1]).toBe("qv.core.get_toolbar_markup() is deprecated and has been removed in quorvane-core v18.2");
   });
 
   it("shell_reset in the web app only warns; in the phone shell it resets through the boot script", () => {
     const shell_reset = vi.fn();
-    (globalThis as Record<string, any>).shell_init = { shell_reset };
+    page.shell_init = { shell_reset };
     const saved = qv.device.is_native_shell;
     qv.device.is_native_shell = false;
-    (globalThis as Record<string, any>).shell_reset();
+    page_name("shell_reset")();
     expect(lines).toEqual(["shell_reset() is deprecated and has been removed in quorvane-core v17.4. Please use shell_init.shell_reset() instead."]);
     expect(shell_reset).not.toHaveBeenCalled();
     qv.device.is_native_shell = true;
-    (globalThis as Record<string, any>).shell_reset();
+    page_name("shell_reset")();
     expect(shell_reset).toHaveBeenCalledTimes(1);
     qv.device.is_native_shell = saved;
-    delete (globalThis as Record<string, any>).shell_init;
+    delete page.shell_init;
   });
 
   it("the global write_detail_card takes no parameter: a stop id is not passed on", () => {
     const write = stub_core("write_detail_card");
-    (globalThis as Record<string, any>).write_detail_card("12");
+    page_name("write_detail_card")("12");
     expect(write).toHaveBeenCalledWith();
   });
 
   it("get_stop gives back what the core gives for an unknown id", () => {
     stub_core("get_stop", () => undefined);
-    expect((globalThis as Record<string, any>).get_stop("999")).toBeUndefined();
+    expect(page_name("get_stop")("999")).toBeUndefined();
     expect(lines).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import { $ } from "../core/jquery";
 import { template_from_set } from "../cards/templates";
 import { create_scroller, type Scroller } from "../cards/scroller";
 import { id_list } from "../core/content/timetable";
+import type { Exhibition } from "../core/types";
 
 function render(name: string, data: Record<string, unknown>): string | undefined {
   const template = template_from_set(name);
@@ -15,9 +16,9 @@ function render(name: string, data: Record<string, unknown>): string | undefined
   return template(qv.core.extend_template_data(name, data));
 }
 
-function exhibition_record(language_id: unknown): Record<string, any> | undefined {
+function exhibition_record(language_id: unknown): Exhibition | undefined {
   const level = qv.content?.exhibitions?.[String(language_id)];
-  return level && typeof level === "object" && !Array.isArray(level) ? (level as Record<string, any>)[String(qv.exhibition_id)] : undefined;
+  return level && typeof level === "object" && !Array.isArray(level) ? level[String(qv.exhibition_id)] : undefined;
 }
 
 function label_skip_button(waiting: boolean): void {
@@ -40,7 +41,7 @@ function build_scroller(): void {
     disablePointer: true,
     disableTouch: false,
     disableMouse: false,
-  } as Record<string, unknown>);
+  });
   qv.scroller_elements.tutorial = scroller;
   if (qv.device?.is_native_shell) {
     scroller.on("scrollEnd", function () {
@@ -72,7 +73,7 @@ export function write_tutorial(hide_download_progress?: unknown, hide_tutorial_s
   const exhibition = exhibition_record(qv.language_id);
   const images = id_list(exhibition?.tutorial_images);
   if (!images.length || hide_tutorial_slides) return;
-  const markups = Array.isArray(exhibition?.tutorial_html) ? (exhibition!.tutorial_html as string[]) : [];
+  const markups = Array.isArray(exhibition?.tutorial_html) ? (exhibition.tutorial_html as string[]) : [];
   const slides = images.map((image, i) => ({ image, markup: markups[i] ?? "" }));
   const markup = render("tutorial_slides", { slides });
   if (markup === undefined) return;

@@ -14,7 +14,7 @@ describe("form encoding", () => {
     [{ r: [{ m: 1 }, { m: 2 }] }, "r%5B0%5D%5Bm%5D=1&r%5B1%5D%5Bm%5D=2"],
     [{ "ü&=": "ä&=" }, "%C3%BC%26%3D=%C3%A4%26%3D"],
   ])("encodes %j", (data, text) => {
-    expect(encode_form(data as any)).toBe(text);
+    expect(encode_form(data)).toBe(text);
   });
 
   it("survives a round trip through the sample server's decoder", () => {

@@ -24,7 +24,7 @@ export interface HttpRequest {
   on_progress?: (received_bytes: number) => void;
 }
 
-export interface HttpResult<T = any> {
+export interface HttpResult<T = unknown> {
   ok: boolean;
   status: number;
   data?: T;
@@ -33,7 +33,7 @@ export interface HttpResult<T = any> {
   error?: unknown;
 }
 
-export interface HttpHandle<T = any> {
+export interface HttpHandle<T = unknown> {
   promise: Promise<HttpResult<T>>;
   abort(): void;
 }
@@ -65,7 +65,7 @@ async function read_with_progress(response: Response, progressed: (received_byte
   return text + decoder.decode();
 }
 
-export function http_request<T = any>(request: HttpRequest): HttpHandle<T> {
+export function http_request<T = unknown>(request: HttpRequest): HttpHandle<T> {
   const controller = new AbortController();
   let reason: HttpFailure | undefined;
   const timeout_ms = request.timeout && request.timeout > 0 ? request.timeout : default_timeout;
@@ -114,11 +114,11 @@ export function http_request<T = any>(request: HttpRequest): HttpHandle<T> {
   };
 }
 
-export function http_get<T = any>(url: string, options: Omit<HttpRequest, "url" | "method"> = {}): Promise<HttpResult<T>> {
+export function http_get<T = unknown>(url: string, options: Omit<HttpRequest, "url" | "method"> = {}): Promise<HttpResult<T>> {
   return http_request<T>({ ...options, url, method: "GET" }).promise;
 }
 
-export function http_post<T = any>(
+export function http_post<T = unknown>(
   url: string,
   data: Record<string, unknown>,
   options: Omit<HttpRequest, "url" | "method" | "data"> = {},

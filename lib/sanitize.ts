@@ -10,5 +10,5 @@ const OPTIONS = { ADD_ATTR: ["target"] };
 /** Content markup made safe to insert: formatting, links and images stay; scripts, handlers and `javascript:` addresses go. */
 export function sanitize_markup(markup: unknown): string {
   if (markup === undefined || markup === null || markup === false) return "";
-  return DOMPurify.sanitize(String(markup), OPTIONS) as string;
+  return DOMPurify.sanitize(String(markup), OPTIONS);
 }

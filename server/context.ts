@@ -7,13 +7,16 @@ import type { RequestLog } from "./request_log";
 import type { Faults } from "./faults";
 import { send_compressible, send_file_with_validator } from "./compression";
 
+/** Each area's state under its own key; the area's file adds its key here by declaration merging. */
+export interface ServerAreas {}
+
 export interface ServerState {
   exhibition_dir: string;
   dist_dir: string;
   log: RequestLog;
   faults: Faults;
-  /** Per-area state; each area keeps its own key. */
-  areas: Record<string, any>;
+  /** Per-area state, made on first use. */
+  areas: Partial<ServerAreas>;
 }
 
 export interface RouteContext {

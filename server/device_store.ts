@@ -10,6 +10,12 @@ export interface DeviceStore {
 /** Where the persistent file system lies in a device store. */
 export const DEVICE_PERSISTENT_ROOT = "data/app/files";
 
+declare module "./context" {
+  interface ServerAreas {
+    device_store: Map<string, DeviceStore>;
+  }
+}
+
 export function device_store(state: ServerState, device_id: string): DeviceStore {
   const all: Map<string, DeviceStore> = (state.areas.device_store ??= new Map());
   let store = all.get(device_id);

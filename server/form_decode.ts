@@ -16,8 +16,8 @@ const REFUSED_NAMES = new Set(["__proto__", "constructor", "prototype"]);
 /** A body the decoder refuses: the server answers it with 400. */
 export class FormDecodeError extends Error {}
 
-export function null_record(): Record<string, unknown> {
-  return Object.create(null) as Record<string, unknown>;
+export function null_record<T = unknown>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
 }
 
 function split_name(name: string): string[] {
@@ -44,7 +44,7 @@ function check_keys(keys: string[]): boolean {
 }
 
 function put(tree: Tree, keys: string[], value: string): void {
-  let node: any = tree;
+  let node: Tree = tree;
   keys.forEach((key, i) => {
     const last = i === keys.length - 1;
     const next_is_list = !last && (keys[i + 1] === "" || is_index(keys[i + 1]));
@@ -59,12 +59,14 @@ function put(tree: Tree, keys: string[], value: string): void {
     }
     // A member name on a list makes no list entry: the list keeps its indexes only.
     if (Array.isArray(node) && !is_index(key)) return;
+    // A list takes an entry by its index as a record takes a member by its name.
+    const members = node as Record<string, unknown>;
     if (last) {
-      node[key] = value;
+      members[key] = value;
       return;
     }
-    if (node[key] === undefined || typeof node[key] !== "object") node[key] = next_is_list ? [] : null_record();
-    node = node[key];
+    if (members[key] === undefined || typeof members[key] !== "object") members[key] = next_is_list ? [] : null_record();
+    node = members[key] as Tree;
   });
 }
 

@@ -114,7 +114,7 @@ for (const name of config().without ?? []) delete (bridge.plugins as Record<stri
 
 /** The camera component's selfie: a tiny photo in the camera folder becomes the visitor's profile photo. */
 (globalThis as Record<string, unknown>).take_profile_photo = async () => {
-  const name = await take_stand_in_photo(files.file, (globalThis as { shell?: Record<string, any> }).shell ?? {});
+  const name = await take_stand_in_photo(files.file, globalThis.shell ?? {});
   const visitor = (globalThis as { qv?: { visitor?: Record<string, unknown> } }).qv?.visitor;
   if (visitor) visitor.profile_photo = name;
   document.dispatchEvent(new Event("profile_photo_was_taken"));

@@ -32,7 +32,7 @@ interface AudioplayerModule {
   pauseAll(): void;
 }
 
-const audioplayer = (): AudioplayerModule => qv.modules.Audioplayer as unknown as AudioplayerModule;
+const audioplayer = (): AudioplayerModule => qv.modules.Audioplayer;
 
 const PAUSE_FAILED = "[Quorvane Core] Could not pause Detail Audios.";
 

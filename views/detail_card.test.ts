@@ -5,11 +5,22 @@ import { $ } from "../core/jquery";
 import { stub_core, stub_module } from "../test/core_stubs";
 import { init_events } from "./tap_wiring";
 import { add_card, finish_transitions, fresh_guide } from "./screen_fixture";
-import type { Stop } from "../core/types";
+import type { ScrollArea, Stop } from "../core/types";
+
+/** The track options the detail card gives; the fake calls back with only what the card reads. */
+interface FakeAudioOptions {
+  autoplay?: boolean;
+  progressBarTarget: JQuery;
+  onPlay(data: { audioObject: FakeAudio }): void;
+  onPause(data: { audioObject: FakeAudio }): void;
+  onTimeupdate(data: { currentTimeString: string }): void;
+  onLoadedmetadata(data: { durationString: string }): void;
+  onEnded(data: object): void;
+}
 
 interface FakeAudio {
   url: string;
-  options: Record<string, any>;
+  options: FakeAudioOptions;
   paused: boolean | undefined;
   play(): void;
   pause: Mock<() => void>;
@@ -26,7 +37,7 @@ function stand_in_players(): void {
   audios = [];
   stub_module("Audioplayer", {
     init() {},
-    initAudioObject(url: string, options: Record<string, any>) {
+    initAudioObject(url: string, options: FakeAudioOptions) {
       const audio: FakeAudio = {
         url,
         options,
@@ -130,7 +141,7 @@ describe("write_detail_card", () => {
     ["the empty text", ""],
     ["an empty list", []],
   ])("a stop whose images are %s has no slideshow and no background source", (_label, images) => {
-    detail_guide([stop("103", { images: images as any })]);
+    detail_guide([stop("103", { images: images as Stop["images"] })]);
     open("103");
     expect($("#detail_card .detail_card_contents").hasClass("no_images")).toBe(true);
     expect($("#detail_card .slideshow_viewport")).toHaveLength(0);
@@ -139,17 +150,17 @@ describe("write_detail_card", () => {
   });
 
   it("keeps the content's record unchanged and passes the data through the exhibition's hook", () => {
-    const hook = vi.fn((_name: string, data: any) => ({ extra: data.use_slideshow }));
+    const hook = vi.fn((_name: string, data: Record<string, unknown>) => ({ extra: data.use_slideshow }));
     globalThis.quorvane_custom_js = { "1": { custom_template_data: hook } };
     open("101");
     expect(hook.mock.calls.map((c) => c[0])).toContain("detail_card");
-    expect((qv.content.stops as any)["2"]["101"].favorites_activated).toBeUndefined();
+    expect((qv.content.stops as Record<string, Record<string, Stop>>)["2"]["101"].favorites_activated).toBeUndefined();
     globalThis.quorvane_custom_js = undefined;
   });
 
   it("shows the categories of categories_id in their order, an unknown id skipped", () => {
-    const hook = vi.fn((_name: string, data: any) => void (seen = data.categories.map((c: any) => c.title)));
-    let seen: string[] = [];
+    const hook = vi.fn((_name: string, data: Record<string, unknown>) => void (seen = (data.categories as Array<{ title?: string }>).map((c) => c.title)));
+    let seen: Array<string | undefined> = [];
     globalThis.quorvane_custom_js = { "1": { custom_template_data: hook } };
     detail_guide([stop("104", { categories_id: "12;;99;;11" })]);
     open("104");
@@ -173,15 +184,15 @@ describe("template choice", () => {
   /** Stop template "own_stop" of the exhibition, and section 3 with its own detail template. */
   function in_section_3(custom: string): void {
     detail_guide([stop("106", { custom_card_template: custom })]);
-    (qv.templates_original as any)["1"] = { own_stop: own("own_stop") };
-    (qv.templates_original as any).section_detail = own("section_detail");
+    qv.templates_original["1"] = { own_stop: own("own_stop") };
+    qv.templates_original.section_detail = own("section_detail");
     qv.core.build_template_set("1");
     qv.content.exhibition_sections = { "2": { "1": { "3": { custom_card_template_for_detail: "section_detail" } } } };
     qv.exhibition_section_id = 3;
   }
   afterEach(() => {
-    delete (qv.templates_original as any)["1"];
-    delete (qv.templates_original as any).section_detail;
+    delete qv.templates_original["1"];
+    delete qv.templates_original.section_detail;
   });
 
   it.each([
@@ -216,7 +227,7 @@ describe("media-only stops", () => {
   });
 
   it("without a video get the normal card", () => {
-    detail_guide([stop("108", { only_media: "1", video_files: null as any })]);
+    detail_guide([Object.assign(stop("108", { only_media: "1" }), { video_files: null })]);
     open("108");
     expect(videos).not.toHaveBeenCalled();
     expect(qv.active_card).toBe("detail_card");
@@ -313,13 +324,17 @@ describe("slideshow in the viewer", () => {
     detail_guide([stop("110", { images: [1, 2, 3, 4, 5].map(image) })]);
     open("110");
     const close_listeners: Array<() => void> = [];
-    const viewer = { listen: (type: string, fn: () => void) => type === "close" && close_listeners.push(fn), getCurrentIndex: () => 4 };
+    const viewer: Partial<NonNullable<typeof qv.image_viewer_instance>> = {
+      listen: (type, fn) => void (type === "close" && close_listeners.push(fn)),
+      getCurrentIndex: () => 4,
+    };
     stub_core("open_image_viewer", (_urls: string[], callback: () => void) => {
-      qv.image_viewer_instance = viewer as any;
+      qv.image_viewer_instance = viewer as typeof qv.image_viewer_instance;
       callback();
     });
     const go_to_page = vi.fn();
-    qv.scroller_elements.generic_slideshow_wrapper = { goToPage: go_to_page } as any;
+    const slideshow: Partial<ScrollArea> = { goToPage: go_to_page };
+    qv.scroller_elements.generic_slideshow_wrapper = slideshow as ScrollArea;
     $("#detail_card .slide").eq(2).trigger("tap");
     const [urls, , index, captions] = vi.mocked(qv.core.open_image_viewer).mock.calls[0];
     expect(index).toBe(2);

@@ -65,7 +65,7 @@ function video_options(orientation: string): Record<string, unknown> {
 }
 
 function play_video(video_url: string, orientation = "landscape"): void {
-  const player = qv.modules.Videoplayer as unknown as VideoplayerModule | undefined;
+  const player: VideoplayerModule | undefined = qv.modules.Videoplayer;
   if (player && typeof player.playVideo === "function") player.playVideo(video_url, video_options(orientation));
   else qv.core.console.error("[Quorvane Core] qv.modules.Videoplayer.playVideo() is not available.");
 }
@@ -123,7 +123,7 @@ export function detail_card_data(stop: DetailStop, stop_id: string): DetailCardD
     if (upcoming) Object.assign(stop, upcoming);
   }
   data.categories = categories_of(stop);
-  return qv.core.extend_template_data("detail_card", data) as DetailCardData;
+  return qv.core.extend_template_data("detail_card", data);
 }
 
 /** The stop's own template, else the section's, else the core detail card. */

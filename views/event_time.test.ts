@@ -13,11 +13,11 @@ const SUNDAY = new Date(2026, 2, 15, 10, 0, 0);
 
 const single = (id: string, time_from: string, date = "2026-03-11"): TimeEntry => ({ id, date, repeat: "0", weekdays_map: "0000000", time_from });
 const weekly = (id: string, time_from: string, weekdays_map: string): TimeEntry => ({ id, date: "2020-01-01", repeat: "1", weekdays_map, time_from });
-const stop: Stop = { root_item_id: "101", events_id: ["9", "5"] as any };
+const stop: Stop = { root_item_id: "101", events_id: ["9", "5"] };
 
 function with_entries(entries: TimeEntry[], listed = ["5"]): void {
-  qv.content.events = { "2": { "5": { root_item_id: "5", title: "Führung", time_entries_ids: entries.map((e) => e.id) } } } as any;
-  qv.content.time_entries = { "1": Object.fromEntries(entries.map((e) => [e.id, e])) } as any;
+  qv.content.events = { "2": { "5": { root_item_id: "5", title: "Führung", time_entries_ids: entries.map((e) => e.id) } } };
+  qv.content.time_entries = { "1": Object.fromEntries(entries.map((e) => [e.id, e])) };
   qv.events = { initialized_date: "2026-03-11", events: listed, notifications: [] };
 }
 
@@ -70,14 +70,14 @@ describe("upcoming_event_time", () => {
 
 describe("the detail card's event time", () => {
   beforeEach(() => {
-    qv.content.stops = { "2": { "101": { root_item_id: "101", title: "Reiher", events_id: ["5"] as any, images: "", audio_files: "" } } };
+    qv.content.stops = { "2": { "101": { root_item_id: "101", title: "Reiher", events_id: ["5"], images: "", audio_files: "" } } };
   });
 
   it("asks the notifications' check for the day's events when they are absent, then shows the next time", () => {
     vi.setSystemTime(NOW);
     const entries = [single("1", "15:00")];
     const check = stub_core("check_events_and_notifications", () => with_entries(entries));
-    qv.content.time_entries = { "1": {} } as any;
+    qv.content.time_entries = { "1": {} };
     qv.core.write_detail_card("101");
     expect(check).toHaveBeenCalledTimes(1);
     expect(document.querySelector("#detail_card .detail_event_when")!.textContent).toBe("Heute um 15:00 Uhr");

@@ -6,7 +6,7 @@ import { qv } from "../core/globals";
 import { clone_obj } from "../core/functions";
 import { id_list, today_at } from "../core/content/timetable";
 import { takes_place_on } from "../modules/notifications/day_events";
-import type { DayEvents, TimeEntryRecord, TimetableEvent } from "../modules/notifications/types";
+import type { TimeEntryRecord, TimetableEvent } from "../modules/notifications/types";
 import type { Stop } from "../core/types";
 
 dayjs.extend(calendar);
@@ -50,7 +50,7 @@ function record_of<T>(level: unknown, id: string): T | undefined {
  * event. Writes `timestamp` into each of today's entries it considers.
  */
 export function upcoming_event_time(stop: Stop, now: Date = new Date()): UpcomingTime | undefined {
-  const day = qv.events as DayEvents | undefined;
+  const day = qv.events;
   const event_id = id_list(stop.events_id).pop();
   if (!day || !Array.isArray(day.events) || event_id === undefined || !day.events.map(String).includes(event_id)) return undefined;
   const event = record_of<TimetableEvent>((qv.content.events as Record<string, unknown> | undefined)?.[String(qv.language_id)], event_id);

@@ -4,6 +4,7 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { stub_core, stub_module } from "../test/core_stubs";
 import { init_events } from "./tap_wiring";
+import type { GlossaryEntry } from "../core/types";
 
 const link = (id: string, text: string) => `<span class="glossar_link" data-glossar-id="${id}">${text}</span>`;
 const image = (n: number) => ({ image_url: `g/${n}.png`, image_label: `Image ${n}` });
@@ -11,7 +12,7 @@ const audio = (n: number) => ({ audio_url: `g/${n}.wav`, label: "", label_type: 
 
 const EMPTY = { description: "", description_more: "", image_detail: "", images: "", audio_files: "", video_files: "" };
 
-const GLOSSARY: Record<string, Record<string, unknown>> = {
+const GLOSSARY: Record<string, GlossaryEntry> = {
   "1": { ...EMPTY, title: "Fresco", description: `<p>Paint on ${link("2", "plaster")}.</p>` },
   "2": { ...EMPTY, title: "Plaster", description: `<p>Lime and ${link("3", "sand")}.</p>` },
   "3": { ...EMPTY, title: "Sand", description: "<p>Grains.</p>" },
@@ -45,7 +46,7 @@ beforeEach(() => {
   qv.core.build_template_set();
   qv.base_url = "https://server/";
   qv.language_id = "1";
-  qv.content = { glossar: { "1": structuredClone(GLOSSARY), "2": 0 } } as any;
+  qv.content = { glossar: { "1": structuredClone(GLOSSARY), "2": 0 } };
   qv.translations = { "1": { back: "Back", back_glossar: "Back to", lang_more: "[More]", lang_fewer: "[Less]", lang_play_audio: "Audio" } };
   document.body.innerHTML = `<div id="detail_card" class="card"><p>${link("1", "fresco")} ${link("999", "gone")}</p></div>`;
   qv.card_stack = ["detail_card"];
@@ -124,7 +125,7 @@ describe("open_glossar_link", () => {
   it("gives the card the caller's classes and the id it was opened by", () => {
     qv.core.open_glossar_link(3, 0, "wide");
     expect(card().attr("class")).toBe("wide card");
-    expect((qv.content.glossar as any)["1"]["3"].root_item_id).toBe("3");
+    expect((qv.content.glossar?.["1"] as Record<string, GlossaryEntry>)["3"].root_item_id).toBe("3");
   });
 
   it("escapes the title and keeps scripts out of the description", () => {

@@ -148,7 +148,7 @@ function render_card(entry: GlossaryEntry, glossar_id: unknown, back: boolean, c
 }
 
 export function open_glossar_link(glossar_id: string | number, is_back_button?: unknown, css_class?: string): void {
-  const entry = qv.core.get_glossar(glossar_id) as GlossaryEntry | undefined;
+  const entry = qv.core.get_glossar(glossar_id);
   if (!entry || is_empty_entry(entry)) return;
   ensure_card_element();
   if (open_shortcut(entry)) return;
@@ -160,7 +160,7 @@ export function open_glossar_link(glossar_id: string | number, is_back_button?: 
 
 function current_entry(): GlossaryEntry | undefined {
   const id = qv.glossar_history[qv.glossar_history.length - 1];
-  return id === undefined ? undefined : (qv.core.get_glossar(id) as GlossaryEntry | undefined);
+  return id === undefined ? undefined : qv.core.get_glossar(id);
 }
 
 function by_index<T extends Record<string, unknown>>(list: T[], index: string | undefined): T | undefined {

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { stub_core } from "../test/core_stubs";
+import type { GlossaryTreeNode } from "../core/types";
 
-const node = (id: string, children: unknown[] = []) => ({ label: "label " + id, id, children });
+const node = (id: string, children: GlossaryTreeNode[] = []): GlossaryTreeNode => ({ label: "label " + id, id, children });
 
 /** An exhibition's tree card: a menu, its narrow-screen button and the detail pane. */
 function tree_card_template(data: { glossar?: { title?: string } }): string {
@@ -24,7 +25,7 @@ beforeEach(() => {
       "1": { "401": entry("Fresco"), "402": entry("Patina"), "405": entry("Verdigris"), "403": entry("Wetland"), "406": entry("Reed") },
       glossar_tree: { "1": [node("401", [node("402", [node("405")])]), node("403", [node("406")])], "8": false },
     },
-  } as any;
+  };
   document.body.innerHTML = '<div id="numpad_card" class="card"></div><div id="glossar_tree_card" class="card"></div>';
   stub_core("change_card");
 });
@@ -32,7 +33,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const titles = () => $("#glossar_tree_menu_inner .open_glossar_tree_link").map((_, e) => e.textContent).get();
-const open_ids = () => (($("#glossar_tree_menu_inner") as any).tree("getState").open_nodes as string[]).sort();
+const open_ids = () => ($("#glossar_tree_menu_inner").tree("getState") as { open_nodes: string[] }).open_nodes.sort();
 
 function tap_node(id: string): void {
   $(`#glossar_tree_menu_inner .open_glossar_tree_link[data-glossar-id="${id}"]`).closest(".jqtree-element").trigger("tap");
@@ -40,7 +41,7 @@ function tap_node(id: string): void {
 
 describe("write_glossar_tree", () => {
   it("changes to the tree card and builds the location's tree with the entries' titles in the current language", () => {
-    (globalThis as any).write_glossar_tree();
+    ((globalThis as Record<string, unknown>).write_glossar_tree as () => void)();
     expect(qv.core.change_card).toHaveBeenCalledWith("glossar_tree_card");
     expect(titles()).toEqual(["Fresco", "Patina", "Verdigris", "Wetland", "Reed"]);
     expect(open_ids()).toEqual([]);

@@ -5,7 +5,7 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { template_from_set } from "../cards/templates";
 import { with_lazy_part } from "../core/lazy_parts";
-import type { GlossaryEntry, GlossaryTreeNode } from "../core/types";
+import type { GlossaryTreeNode } from "../core/types";
 
 const CARD_ID = "glossar_tree_card";
 /** The tree widget, a part of its own (glossary_tree_library.ts). */
@@ -26,7 +26,7 @@ function tree_nodes(): GlossaryTreeNode[] {
 }
 
 function entry_title(id: unknown): string {
-  const entry = qv.core.get_glossar(id) as GlossaryEntry | undefined;
+  const entry = qv.core.get_glossar(id);
   return String(entry?.title ?? "");
 }
 
@@ -77,6 +77,7 @@ function fill_glossar_tree(): void {
   if ($card.length === 0 || !template) return;
   $card.html(template({}));
   const $menu = $card.find("#glossar_tree_menu_inner");
+  // Our nodes are the widget's records; only its type asks for an open index, which an interface lacks.
   $menu.tree({ data: tree_nodes() as unknown as NodeData[], slide: false, autoOpen: false, autoEscape: true, onCreateLi: fill_node_element });
   $menu.on("tap", ".jqtree-element", (event) => on_node_tap($menu, event));
   // The tap has chosen the node already; the click that follows it must not choose again.

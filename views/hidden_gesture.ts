@@ -53,11 +53,12 @@ export function on_hidden_gesture_doubletap(event: JQuery.TriggeredEvent): void 
     qv.temp.last_hidden_gesture_coordinate_x = position.x;
     qv.temp.last_hidden_gesture_coordinate_y = position.y;
   } else {
-    const dx = Math.abs(position.x - qv.temp.last_hidden_gesture_coordinate_x);
-    const dy = Math.abs(position.y - qv.temp.last_hidden_gesture_coordinate_y);
+    // The stack's first tap has set them.
+    const dx = Math.abs(position.x - qv.temp.last_hidden_gesture_coordinate_x!);
+    const dy = Math.abs(position.y - qv.temp.last_hidden_gesture_coordinate_y!);
     if (!(dx < SPOT_PX && dy < SPOT_PX)) return;
   }
-  const pattern = qv.core.settings.hidden_gesture_pattern as string[];
+  const pattern = qv.core.settings.hidden_gesture_pattern;
   qv.core.check_hidden_gesture("doubletap", pattern, () => {
     qv.core.write_numpad_systemcard();
     close_numpad_later();

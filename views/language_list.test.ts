@@ -4,6 +4,7 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { stub_core } from "../test/core_stubs";
 import { init_events } from "./tap_wiring";
+import type { Exhibition, Level } from "../core/types";
 
 const LANGUAGES = {
   "1": { id: "1", title: "English", title_in_this_language: "English" },
@@ -13,12 +14,12 @@ const LANGUAGES = {
 
 /** Exhibition 1 in the given languages; the record in the default language "2" offers `offered`. */
 function content(offered: string[], held_in: string[] = ["2", "1"]): void {
-  const exhibitions: Record<string, unknown> = {};
+  const exhibitions: Record<string, Level<Exhibition>> = {};
   for (const language of held_in) {
     // Only the default language's record counts for what is offered.
     exhibitions[language] = { "1": { id: "1", supported_languages: language === "2" ? offered : ["1"] } };
   }
-  qv.content = { default_language_id: "2", exhibitions, sys_languages: LANGUAGES } as any;
+  qv.content = { default_language_id: "2", exhibitions, sys_languages: LANGUAGES };
   qv.exhibition_id = "1";
 }
 

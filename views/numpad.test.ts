@@ -98,7 +98,7 @@ describe("keypad", () => {
   });
 
   it("content without public numbers refuses every number", () => {
-    qv.content.public_numbers = false as any;
+    qv.content.public_numbers = false;
     expect(qv.core.numpad_goto(7)).toBe(false);
   });
 });

@@ -42,7 +42,7 @@ afterEach(() => {
   vi.useRealTimers();
   qv.templates = saved.templates;
   qv.device = saved.device;
-  delete (globalThis as any).shell;
+  delete globalThis.shell;
 });
 
 function doubletap(x: number, y: number, target: Element = document.body): void {
@@ -204,7 +204,7 @@ describe("the service cards", () => {
       if (answers.shift()) yes();
     });
     const shell_reset = vi.fn();
-    (globalThis as any).shell_init = { shell_reset };
+    (globalThis as Record<string, unknown>).shell_init = { shell_reset };
     localStorage.setItem("visitor_id", "42");
     run("system_card", "hard_reset");
     expect(confirm).toHaveBeenCalledTimes(1);
@@ -213,7 +213,7 @@ describe("the service cards", () => {
     qv.device.is_native_shell = true;
     run("system_card", "hard_reset");
     expect(shell_reset).toHaveBeenCalledTimes(1);
-    delete (globalThis as any).shell_init;
+    delete globalThis.shell_init;
   });
 
   it("change exhibition hides the museum card, then shows the exhibition list", () => {
@@ -244,7 +244,7 @@ describe("the keyword prompt", () => {
 
   beforeEach(() => {
     qv.device.is_native_shell = true;
-    (globalThis as any).shell = { app_keyword: "ternwick2019" };
+    globalThis.shell = { app_keyword: "ternwick2019" };
     qv.core.settings.master_app_info_base_url = "https://master.test/";
     vi.spyOn(window.location, "reload").mockImplementation(reload);
     reload.mockClear();
@@ -276,9 +276,9 @@ describe("the keyword prompt", () => {
     expect(fetch.urls()[0]).toContain("/v1/a%2F..%2Fb/?t=");
   });
 
-  it.each([
-    ["an unknown keyword", { json: { status: "error" } } as FakeAnswer, "Keyword does not exist."],
-    ["an unreachable master", "network" as FakeAnswer, "master.test is not available."],
+  it.each<[string, FakeAnswer, string]>([
+    ["an unknown keyword", { json: { status: "error" } }, "Keyword does not exist."],
+    ["an unreachable master", "network", "master.test is not available."],
   ])("%s shows its text and stores nothing", async (_label, answer, text) => {
     await submit("museum", answer);
     expect(status()).toBe(text);
@@ -320,7 +320,7 @@ describe("the keyword prompt", () => {
 
 describe("the provisioning notice", () => {
   it("offline does nothing; online shows the card, whose link stores the mark and opens the encoded address", () => {
-    (globalThis as any).shell = { app_info: { last_mobileprovision_update: "7", mobileprovision_update_url: "https://x.test/a b" } };
+    globalThis.shell = { app_info: { last_mobileprovision_update: "7", mobileprovision_update_url: "https://x.test/a b" } };
     qv.core.write_system_cards();
     qv.data_connection = false;
     $("#system_card [ontap='update_mobile_provision']").trigger("tap");

@@ -74,11 +74,11 @@ describe("write_exhibitions_list", () => {
 
 describe("core templates", () => {
   it("an exhibition template of the same name replaces the core one", () => {
-    (qv.templates_original as any)["1"] = { info_card: () => "<div class='own_info'>own</div>" };
+    qv.templates_original["1"] = { info_card: () => "<div class='own_info'>own</div>" };
     qv.core.build_template_set("1");
     qv.core.write_info_card();
     expect($("#info_card .own_info").text()).toBe("own");
-    delete (qv.templates_original as any)["1"];
+    delete qv.templates_original["1"];
   });
 
   it("register the screen templates in their order", () => {

@@ -5,6 +5,7 @@ import { $ } from "../core/jquery";
 import { stub_core } from "../test/core_stubs";
 import { TAP_ROWS, init_events } from "./tap_wiring";
 import { add_card, fresh_guide } from "./screen_fixture";
+import type { ScrollArea } from "../core/types";
 
 const tap = (selector: string, type = "tap") => $(selector).first().trigger(type);
 
@@ -18,7 +19,7 @@ afterEach(() => vi.useRealTimers());
 describe("init_events", () => {
   it("binds every row once, delegated on the document, so cards written later are served", () => {
     init_events();
-    const bound = ($ as any)._data(document, "events") as Record<string, Array<{ selector?: string }>>;
+    const bound = $._data(document, "events") as Record<string, Array<{ selector?: string }>>;
     for (const row of TAP_ROWS.filter((r) => !r.when)) {
       expect(bound[row.event].filter((h) => h.selector === row.selector), row.selector).toHaveLength(1);
     }
@@ -39,7 +40,7 @@ describe("init_events", () => {
     const downloader = { cancel_download: vi.fn() };
     qv.core.temp.startup_downloader = downloader;
     stub_core("confirm", (_message: string, yes: () => void) => yes());
-    TAP_ROWS.find((r) => r.selector === "#splashscreen_card")!.handler.call(document.body, $.Event("doubletap") as any);
+    TAP_ROWS.find((r) => r.selector === "#splashscreen_card")!.handler.call(document.body, $.Event("doubletap") as JQuery.TriggeredEvent);
     expect(qv.core.confirm).toHaveBeenCalledWith("Download abbrechen? (Cancel download?)", expect.any(Function));
     expect(qv.core.temp.startup_downloader_canceled).toBe(true);
     expect(downloader.cancel_download).toHaveBeenCalledTimes(1);
@@ -190,7 +191,8 @@ describe("tab bar", () => {
   it("with data-update-height true fits the pages to the shown page and refreshes the named scroll area", () => {
     document.body.insertAdjacentHTML("beforeend", bar("true").replace('class="tabbar"', 'class="tabbar" data-scroller-id="s1"'));
     const refresh = vi.fn();
-    qv.scroller_elements.s1 = { refresh } as any;
+    const area: Partial<ScrollArea> = { refresh };
+    qv.scroller_elements.s1 = area as ScrollArea;
     vi.spyOn($.fn, "outerHeight").mockReturnValue(80);
     $(".tab").eq(0).trigger("tap");
     expect($(".tabbar_pages")[0].style.height).toBe("80px");

@@ -24,7 +24,7 @@ const STOPS = { "1": stop("1", "10", "img/1.png"), "2": stop("2", "2"), "3": sto
 function tours_guide(level: Partial<ToursLevel> | undefined, exhibition: Partial<Exhibition> = {}): void {
   fresh_guide(exhibition, {
     stops: { "2": STOPS },
-    tours: level === undefined ? {} : { "2": { "1": { tours: false, tours_by_sorting: [], all_per_id: [], ...level } as ToursLevel } },
+    tours: level === undefined ? {} : { "2": { "1": { tours: false, tours_by_sorting: [], all_per_id: [], ...level } } },
     categories: { "2": { "1": { "5": { id: "5", sorting: "2", title: "B" }, "6": { id: "6", sorting: "1", title: "A" } } } },
   });
 }
@@ -60,13 +60,13 @@ describe("write_tours_card", () => {
   ])("use_tour \"0\" with an own tours_card template %s writes the card: %s", (own, written) => {
     tours_guide({ tours: { "31": tour("31") }, tours_by_sorting: [tour("31")] }, { use_tour: "0" });
     if (own) {
-      (qv.templates_original as any)["1"] = { tours_card: () => "<div class='own_tours'></div>" };
+      qv.templates_original["1"] = { tours_card: () => "<div class='own_tours'></div>" };
       qv.core.build_template_set("1");
     }
     qv.core.write_tours_card();
     expect(document.getElementById("tours_card") !== null).toBe(written);
     if (own) expect($("#tours_card .own_tours")).toHaveLength(1);
-    delete (qv.templates_original as any)["1"];
+    delete qv.templates_original["1"];
   });
 
   it('opens tours with default_open "1", closes those with "0", and a heading tap toggles its own block only', () => {
@@ -94,18 +94,18 @@ describe("write_tours_card", () => {
 
   it("inside section 3 lists only its tours, with the section's own template", () => {
     with_tours(tour("31"), tour("34", { exhibition_section_id: "3" }));
-    (qv.templates_original as any).section_tours = (data: any) => `<div class="section_tours">${data.tours.map((t: Tour) => t.id).join(",")}</div>`;
+    qv.templates_original.section_tours = (data) => `<div class="section_tours">${(data as { tours: Tour[] }).tours.map((t) => t.id).join(",")}</div>`;
     qv.core.build_template_set("1");
     qv.content.exhibition_sections = { "2": { "1": { "3": { custom_card_template_for_tour: "section_tours" } } } };
     qv.exhibition_section_id = 3;
     qv.core.write_tours_card();
     expect($("#tours_card .section_tours").text()).toBe("34");
-    delete (qv.templates_original as any).section_tours;
+    delete qv.templates_original.section_tours;
   });
 
   it("without tours lists every stop by public number, 2 before 10, equal numbers in id order; categories by sorting", () => {
-    const hook = vi.fn((_name: string, data: any) => void (seen = data.categories.map((c: any) => c.title)));
-    let seen: string[] = [];
+    const hook = vi.fn((_name: string, data: Record<string, unknown>) => void (seen = (data.categories as Array<{ title?: string }>).map((c) => c.title)));
+    let seen: Array<string | undefined> = [];
     globalThis.quorvane_custom_js = { "1": { custom_template_data: hook } };
     tours_guide({ all_per_id: { "1": { id: "1", prev_id: false, next_id: "2" }, "3": { id: "3", prev_id: "1", next_id: false }, "2": { id: "2", prev_id: "1", next_id: "3" } } });
     qv.core.write_tours_card();

@@ -31,7 +31,7 @@ function stops_of(ids: unknown): Stop[] {
 }
 
 function listed_tours(level: ToursLevel): ListedTour[] {
-  let tours = (Array.isArray(level.tours_by_sorting) ? level.tours_by_sorting : []) as unknown as ListedTour[];
+  let tours = (Array.isArray(level.tours_by_sorting) ? level.tours_by_sorting : []) as ListedTour[];
   if (Number(qv.exhibition_section_id) > 0) {
     tours = tours.filter((tour) => String(tour.exhibition_section_id) === String(qv.exhibition_section_id));
   }

@@ -81,7 +81,7 @@ export function animation(this: JQuery, effect: string = "fadeIn", options: Anim
   if (this.length === 0) return;
   const settings: AnimationOptions = { delay: 0, callback: () => {}, ...options };
   this.each((_, element) => {
-    setTimeout(() => run_effect(element as HTMLElement, effect, settings), settings.delay || 0);
+    setTimeout(() => run_effect(element, effect, settings), settings.delay || 0);
   });
 }
 

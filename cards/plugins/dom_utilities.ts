@@ -29,7 +29,7 @@ function node_name(node: Element): string {
 export function getPath(this: JQuery): string {
   if (this.length !== 1) throw "Requires one element.";
   let path = "";
-  let node: Element | null = this[0] as Element;
+  let node: Element | null = this[0];
   while (node) {
     let name = node_name(node);
     if (!name || name === "#document") break;
@@ -51,7 +51,9 @@ export function getPath(this: JQuery): string {
 }
 
 export function reverse(this: JQuery): JQuery {
-  return Array.prototype.reverse.call(this) as unknown as JQuery;
+  // Reverses the set in place; the array method gives back the same object.
+  Array.prototype.reverse.call(this);
+  return this;
 }
 
 export function wait(time: number): JQuery.Promise<void> {

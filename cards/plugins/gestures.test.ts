@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
+import type { PinchEventData } from "./pinchable";
 
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148";
 const ANDROID = "Mozilla/5.0 (Linux; Android 7.0; SM-G930F) AppleWebKit/537.36 Chrome/64.0 Mobile Safari/537.36";
@@ -15,11 +16,11 @@ function touch_move(element: Element, distance: number, touches = 2): void {
     { screenX: 0, screenY: 0 },
     { screenX: distance, screenY: 0 },
   ].slice(0, touches);
-  $(element).trigger($.Event("touchmove", { originalEvent: { changedTouches: changed } as any }));
+  $(element).trigger($.Event("touchmove", { originalEvent: { changedTouches: changed } }));
 }
 
-let pinches: any[];
-const on_pinch = (event: any) => pinches.push(event.data);
+let pinches: PinchEventData[];
+const on_pinch = (event: { data: unknown }) => pinches.push(event.data as PinchEventData);
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="pad"></div>';
@@ -37,7 +38,7 @@ describe("pinchable", () => {
     set_agent(IPHONE);
     const $pad = $("#pad").pinchable();
     for (const scale of [1.2, 1.55, 1.6, 0.7]) {
-      $pad.trigger($.Event("gesturechange", { originalEvent: { scale } as any }));
+      $pad.trigger($.Event("gesturechange", { originalEvent: { scale } }));
     }
     expect(pinches.map((p) => p.pinchDirection)).toEqual(["in", "in", "out"]);
     expect(pinches[0].target).toBe($pad[0]);
@@ -104,6 +105,6 @@ describe("tapnhold", () => {
     press("start");
     vi.advanceTimersByTime(1000);
     expect(handler).not.toHaveBeenCalled();
-    expect(($ as any)._data($("#pad")[0], "events")).toBeUndefined();
+    expect($._data($("#pad")[0], "events")).toBeUndefined();
   });
 });

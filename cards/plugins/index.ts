@@ -22,7 +22,7 @@ declare global {
 // Without a page (server-side tests) the toolkit is only a factory: nothing to extend.
 if ($.fn) {
   $.fn.pinchable = pinchable;
-  $.event.special.tapnhold = tapnhold_event as any;
+  $.event.special.tapnhold = tapnhold_event;
   $.fn.animation = animation;
   $.fn.imagesLoaded = imagesLoaded;
   $.fn.getPath = getPath;

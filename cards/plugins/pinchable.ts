@@ -15,6 +15,11 @@ export interface PinchEventData {
   distanceDeltaAbsolute?: number;
 }
 
+/** Safari's gesture event; the DOM types do not declare it. */
+interface GestureEvent extends UIEvent {
+  readonly scale: number;
+}
+
 /** One gesture at a time in the whole app: the finger distance when it began. */
 let pinch_start_distance: number | undefined;
 
@@ -37,14 +42,14 @@ export function pinchable(this: JQuery, options: PinchOptions = {}): JQuery {
   const platform = pinch_platform();
   if (platform === "ios") {
     this.on("gesturechange", (e) => {
-      const scale = Number((e.originalEvent as any)?.scale);
+      const scale = Number((e.originalEvent as GestureEvent | undefined)?.scale);
       if (!(scale > 1.5 || scale < 0.75)) return;
       const data: PinchEventData = { pinchDirection: scale > 1 ? "in" : "out", target: e.target };
       qv.core.trigger("qvPinch", data);
     });
   } else if (platform === "android") {
     this.on("touchmove", (e) => {
-      const touches = (e.originalEvent as TouchEvent | undefined)?.changedTouches;
+      const touches = e.originalEvent?.changedTouches;
       if (!touches || touches.length <= 1) return;
       if (pinch_start_distance === undefined) {
         pinch_start_distance = touch_distance(touches);

@@ -16,7 +16,7 @@ export function time_ms(): number {
 
 export function time_server(): number {
   if (!is_number(qv.timestamp_client_diff)) qv.timestamp_client_diff = 0;
-  return time() - (qv.timestamp_client_diff as number);
+  return time() - qv.timestamp_client_diff;
 }
 
 export function time_server_ms(): number {

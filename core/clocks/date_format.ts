@@ -36,7 +36,7 @@ export function date_locale_language(locale: string): string {
 
 /** Whether the locale can be set at once; when its part still has to come, starts loading it. */
 export function date_locale_ready(language: string): boolean {
-  if (dayjs.Ls[language] !== undefined || !(DATE_LOCALES as string[]).includes(language)) return true;
+  if (dayjs.Ls[language] !== undefined || !DATE_LOCALES.includes(language)) return true;
   if (failed_parts.has(language)) return true;
   let ready = false;
   with_lazy_part<ILocale>(
@@ -62,7 +62,7 @@ export function set_date_locale(language: string, then?: () => void): void {
     then?.();
     return;
   }
-  if (!(DATE_LOCALES as string[]).includes(language) || failed_parts.has(language)) {
+  if (!DATE_LOCALES.includes(language) || failed_parts.has(language)) {
     keep_locale(language);
     then?.();
     return;

@@ -4,20 +4,13 @@
 // a console full of errors. A completed series ends the waiting.
 import { qv } from "../globals";
 import { time } from "./clocks";
+import type { SyncboxBackoff } from "../types";
 
 const FIRST_WAIT_SECONDS = 30;
 const LONGEST_WAIT_SECONDS = 300;
 
-/** Kept in temp of qv for the run. */
-export interface SyncboxBackoff {
-  /** Series in a row that ended without a new offset. */
-  failed_series: number;
-  /** Client seconds before which the heartbeat starts no new series. */
-  next_series_at: number;
-}
-
 function backoff(): SyncboxBackoff | undefined {
-  return qv.temp.syncbox_backoff as SyncboxBackoff | undefined;
+  return qv.temp.syncbox_backoff;
 }
 
 export function syncbox_wait_seconds(failed_series: number): number {

@@ -68,8 +68,8 @@ describe("sync_timestamp", () => {
     expect(localStorage.getItem("last_visitor_session_started")).toBe(String(time() - 1000));
   });
 
-  it.each([
-    ["a network failure", "network" as FakeAnswer],
+  it.each<[string, FakeAnswer]>([
+    ["a network failure", "network"],
     ["an answer that is no JSON", { text: "<html>" }],
     ["an answer without a number", { json: { timestamp: "soon", timestamp_ms: null } }],
     ["a reading from 1970", { json: { timestamp: 5, timestamp_ms: 5000 } }],
@@ -145,8 +145,8 @@ describe("sync_timestamp_syncbox", () => {
     expect(time_syncbox_ms()).toBe(Date.now() + 500);
   });
 
-  it.each([
-    ["network failures", "network" as FakeAnswer],
+  it.each<[string, FakeAnswer]>([
+    ["network failures", "network"],
     ["answers without a number", { json: "later" }],
   ])("gives up after 30 requests 300 ms apart on %s, keeping the old offset", async (_label, answer) => {
     fetcher = install_fetch(() => answer);

@@ -72,7 +72,7 @@ export function sync_timestamp(): void {
     return;
   }
   const url = qv.base_url + SERVER_TIME_PATH;
-  http_post<ServerTimeAnswer>(url, { _: time() }).then((result) => {
+  void http_post<ServerTimeAnswer>(url, { _: time() }).then((result) => {
     const answer = result.ok ? result.data : undefined;
     const seconds = whole_number(answer?.timestamp);
     const ms = whole_number(answer?.timestamp_ms);
@@ -84,8 +84,8 @@ export function sync_timestamp(): void {
       qv.core.sync_timestamp_offline();
       return;
     }
-    qv.timestamp_client_diff = time() - (seconds as number);
-    qv.timestamp_client_diff_ms = time_ms() - (ms as number);
+    qv.timestamp_client_diff = time() - seconds;
+    qv.timestamp_client_diff_ms = time_ms() - ms;
     store_number("timestamp_client_diff", qv.timestamp_client_diff);
     store_number("timestamp_client_diff_ms", qv.timestamp_client_diff_ms);
     // Kept as the server sends it ("+01:00" or seconds); only its own readers interpret it.
@@ -121,14 +121,15 @@ export function sync_timestamp_syncbox(is_repeat?: boolean): void {
     temp.shortest_oneway_duration = undefined;
     temp.timestamp_client_diff_ms_syncbox_new = undefined;
   }
-  temp.count_timestamp_measurements_total += 1;
+  // A series counts from its first request on.
+  temp.count_timestamp_measurements_total = temp.count_timestamp_measurements_total! + 1;
   if (temp.count_timestamp_measurements_total > SYNCBOX_MAX_REQUESTS) {
     temp.sync_timestamp_syncbox_lock = false;
     note_failed_syncbox_series();
     return;
   }
   const t1 = time_ms();
-  http_post<unknown>(base + SYNCBOX_TIME_PATH + t1, {}).then((result) => {
+  void http_post<unknown>(base + SYNCBOX_TIME_PATH + t1, {}).then((result) => {
     const syncbox_ms = result.ok && typeof result.data === "number" && Number.isFinite(result.data) ? result.data : undefined;
     if (syncbox_ms === undefined) {
       qv.data_connection_syncbox = false;
@@ -138,13 +139,14 @@ export function sync_timestamp_syncbox(is_repeat?: boolean): void {
     qv.data_connection_syncbox = true;
     const now = time_ms();
     const oneway = (now - t1) / 2;
-    temp.count_timestamp_measurements += 1;
+    temp.count_timestamp_measurements = temp.count_timestamp_measurements! + 1;
     if (temp.shortest_oneway_duration === undefined || oneway < temp.shortest_oneway_duration) {
       temp.shortest_oneway_duration = oneway;
       temp.timestamp_client_diff_ms_syncbox_new = now - (Math.trunc(syncbox_ms) + oneway);
     }
     if (temp.count_timestamp_measurements >= SYNCBOX_GOOD_ANSWERS) {
-      qv.timestamp_client_diff_ms_syncbox = temp.timestamp_client_diff_ms_syncbox_new;
+      // The series' first good answer has set it.
+      qv.timestamp_client_diff_ms_syncbox = temp.timestamp_client_diff_ms_syncbox_new!;
       temp.last_sync_timestamp_syncbox = time();
       temp.sync_timestamp_syncbox_lock = false;
       note_completed_syncbox_series();

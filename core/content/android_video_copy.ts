@@ -10,7 +10,8 @@ const DONE_KEY = "video_files_copy_done";
 function packaged_videos(): FileRecord[] {
   const list = qv.shell?.all_files_on_device;
   if (!Array.isArray(list)) return [];
-  return (list as FileRecord[]).filter((record) => record.ipa == "1" && String(record.url).includes(".mp4"));
+  // eslint-disable-next-line eqeqeq -- a file record's flags are "1" or 1
+  return list.filter((record) => record.ipa == "1" && String(record.url).includes(".mp4"));
 }
 
 function join_url(folder: string, path: string): string {

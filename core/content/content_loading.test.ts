@@ -4,6 +4,7 @@ import { qv } from "../globals";
 import { deferred, install_fetch, settle, type FakeAnswer, type FakeFetch } from "../../test/fake_fetch";
 import { stub_core, stub_module } from "../../test/core_stubs";
 import { time } from "../clocks/clocks";
+import type { FileRecord } from "../types";
 
 const BASE = "http://server/";
 const content_data = { default_language_id: "2", exhibitions: { "2": { "8": { title: "A" } } } };
@@ -127,7 +128,7 @@ describe("load_quorvane_content_json", () => {
     ["a stops document without stops", { json: wrap(content_data, false) }, { json: { status: "success", data: {} } }, "public/content_stops_8.json"],
     ["a content answer without data", { json: { status: "error" } }, { json: wrap(stops_data, false) }, "public/content_8.json"],
   ])("goes offline once on %s, with a console line naming the address", async (_label, content, stops, bad) => {
-    serve({ "public/content_8.json": content as FakeAnswer, "public/content_stops_8.json": stops as FakeAnswer });
+    serve({ "public/content_8.json": content, "public/content_stops_8.json": stops });
     const offline = stub_core("start_offline_mode");
     const success = vi.fn();
     const error = vi.fn();
@@ -203,10 +204,10 @@ describe("load_quorvane_content picks its source", () => {
     native({ update: true });
     stub_core("get_file_url", (path: string) => "device:" + path);
     const load = stub_core("load_quorvane_content_json");
-    const download_files = vi.fn((_files: unknown[], options: { success(): void }) => options.success());
+    const download_files = vi.fn((_files: FileRecord[], options: { success(): void }) => options.success());
     stub_module("Filemanager", { init() {}, download_files });
     qv.core.load_quorvane_content();
-    expect(download_files.mock.calls[0][0].map((f: any) => f.url)).toEqual(["public/content_temp_8.json", "public/content_stops_temp_8.json"]);
+    expect(download_files.mock.calls[0][0].map((f) => f.url)).toEqual(["public/content_temp_8.json", "public/content_stops_temp_8.json"]);
     expect(load).toHaveBeenCalledWith("device:public/content_temp_8.json", "device:public/content_stops_temp_8.json");
   });
 
@@ -235,7 +236,7 @@ describe("load_translations", () => {
   ])("gives the same tables from %s", async (_label, arrange, answer) => {
     arrange();
     stub_core("get_file_url", (path: string) => BASE + path);
-    serve({ "public/translations.json": answer as FakeAnswer });
+    serve({ "public/translations.json": answer });
     qv.data_connection = false;
     qv.core.load_translations();
     await settle();
@@ -300,21 +301,21 @@ describe("load_active_files and the last-update timestamp", () => {
     expect(success).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, FakeAnswer, FileRecord[], "success" | "error"]>([
     ["an answer", { json: { data: [{ url: "public/a.png" }] } }, [{ url: "public/a.png" }], "success"],
-    ["a failure", "network" as FakeAnswer, [], "error"],
+    ["a failure", "network", [], "error"],
     ["garbage", { text: "{{{" }, [], "error"],
   ])("phone app, even offline, asks without caching: %s", async (_label, answer, files, which) => {
     qv.device.is_native_shell = true;
     qv.data_connection = false;
-    const f = serve({ "quorvane_api/get_active_files/8": answer as FakeAnswer });
+    const f = serve({ "quorvane_api/get_active_files/8": answer });
     const callbacks = { success: vi.fn(), error: vi.fn() };
     qv.core.load_active_files(callbacks.success, callbacks.error);
     await settle();
     expect(f.calls[0].cache).toBe("no-store");
     expect(qv.active_files).toEqual(files);
     expect(qv.finished_loading_filelist).toBe(true);
-    expect(callbacks[which as "success" | "error"]).toHaveBeenCalledOnce();
+    expect(callbacks[which]).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -324,7 +325,7 @@ describe("load_active_files and the last-update timestamp", () => {
     ["a failed status", "8", { json: { status: "error" } }, "quorvane_api/get_last_update_md5/8", null],
   ])("write_last_app_update_timestamp with %s", async (_label, stored, answer, path, written) => {
     if (stored !== null) localStorage.setItem("exhibition_id", stored);
-    const f = serve({ [path]: answer as FakeAnswer });
+    const f = serve({ [path]: answer });
     qv.core.write_last_app_update_timestamp();
     await settle();
     expect(f.urls()).toEqual([BASE + path]);

@@ -11,7 +11,7 @@ import { call_module, core_operation } from "../optional_ops";
 import { note_start_progress } from "../start/start_watchdog";
 import { device_content_pair, device_content_url } from "./device_content";
 import { take_automatic_restart } from "../../lib/restart_count";
-import type { ContentModel, FileRecord, Stop, Translations } from "../types";
+import type { ContentModel, FileRecord, Translations } from "../types";
 
 const CONTENT_TIMEOUT_MS = 30000;
 const WEB_TRANSLATIONS_TIMEOUT_MS = 10000;
@@ -26,12 +26,12 @@ function startup_exhibition(): string {
   return String(qv.temp.exhibition_id_for_startup);
 }
 
-function is_record(value: unknown): value is Record<string, any> {
+function is_record(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === "object" && !Array.isArray(value);
 }
 
 /** The content of a document: its data, or data.data for the doubled wrapper of older builds. */
-function document_data(answer: unknown): Record<string, any> | undefined {
+function document_data(answer: unknown): Record<string, unknown> | undefined {
   if (!is_record(answer) || !is_record(answer.data)) return undefined;
   return is_record(answer.data.data) ? answer.data.data : answer.data;
 }
@@ -141,7 +141,7 @@ export function load_quorvane_content_json(
     call_if_function(success_callback);
   };
 
-  http_get(json_url_content + t, { timeout: CONTENT_TIMEOUT_MS, on_progress: note_start_progress }).then((result: HttpResult) => {
+  void http_get(json_url_content + t, { timeout: CONTENT_TIMEOUT_MS, on_progress: note_start_progress }).then((result: HttpResult) => {
     const data = result.ok ? document_data(result.data) : undefined;
     if (!data) return fail(json_url_content);
     const content = data as ContentModel;
@@ -151,7 +151,7 @@ export function load_quorvane_content_json(
     both_done();
   });
 
-  http_get(json_url_content_stops + t, { timeout: CONTENT_TIMEOUT_MS, on_progress: note_start_progress }).then((result: HttpResult) => {
+  void http_get(json_url_content_stops + t, { timeout: CONTENT_TIMEOUT_MS, on_progress: note_start_progress }).then((result: HttpResult) => {
     const data = result.ok ? document_data(result.data) : undefined;
     if (!data || !(is_record(data.stops) || is_empty_level(data.stops))) return fail(json_url_content_stops);
     arrived_stops = data.stops as ContentModel["stops"];
@@ -175,7 +175,7 @@ function load_device_translations(): void {
 }
 
 function read_device_translations(url: string): void {
-  http_get(url + "?t=" + time()).then((result) => {
+  void http_get(url + "?t=" + time()).then((result) => {
     const translations = result.ok ? translations_of(result.data, true) : undefined;
     if (!translations) {
       qv.core.console.log("Error loading translations.json (" + url + ")");
@@ -189,7 +189,7 @@ function read_device_translations(url: string): void {
 /** Asks until it has them; each retry waits twice as long as the one before, up to a ceiling. */
 function load_web_translations(pause_ms = WEB_TRANSLATIONS_RETRY_MS): void {
   const url = qv.is_static_app ? TRANSLATIONS_PATH : String(qv.base_url ?? "") + TRANSLATIONS_PATH + "?t=" + time();
-  http_get(url, { timeout: WEB_TRANSLATIONS_TIMEOUT_MS }).then((result) => {
+  void http_get(url, { timeout: WEB_TRANSLATIONS_TIMEOUT_MS }).then((result) => {
     const answer = result.ok ? result.data : undefined;
     if (is_record(answer) && answer.status === "restart_app_with_current_visitor") {
       // Asked for by the server, but a start restarts at most twice in a row.
@@ -236,7 +236,7 @@ export function load_active_files(success_callback?: Callback, error_callback?: 
     return;
   }
   const url = String(qv.base_url ?? "") + "quorvane_api/get_active_files/" + startup_exhibition();
-  http_get<{ data?: unknown }>(url, { cache: "no-store" }).then((result) => {
+  void http_get<{ data?: unknown }>(url, { cache: "no-store" }).then((result) => {
     const files = result.ok ? result.data?.data : undefined;
     if (!Array.isArray(files)) {
       qv.core.console.log("[Quorvane Core] The active file list could not be loaded from " + url);
@@ -255,7 +255,7 @@ export function write_last_app_update_timestamp(): void {
   if (qv.core.settings.prevent_all_server_connections) return;
   const exhibition = stored_exhibition_id();
   const url = String(qv.base_url ?? "") + "quorvane_api/get_last_update_md5" + (exhibition ? "/" + exhibition : "");
-  http_get(url, { cache: "no-store", timeout: LAST_UPDATE_TIMEOUT_MS }).then((result) => {
+  void http_get(url, { cache: "no-store", timeout: LAST_UPDATE_TIMEOUT_MS }).then((result) => {
     const empty_body = result.failure === "parse" && (result.text ?? "").trim() === "";
     if (!result.ok && !empty_body) return;
     const answer = result.data;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { qv } from "../globals";
+import { core_members, qv } from "../globals";
 import {
   delete_unused_files,
   download_content_files,
@@ -10,9 +10,9 @@ import {
   startup_download_list,
 } from "./content_update";
 import { readableBytes } from "../../lib/readable_bytes";
-import type { FileRecord } from "../types";
+import type { Exhibition, FileRecord } from "../types";
 
-type Callback = (...args: any[]) => void;
+type Callback = (...args: unknown[]) => void;
 
 interface FakeFilemanager {
   copies: string[][];
@@ -64,7 +64,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="splashscreen_card" class="card"><div class="js_splashscreen_download"></div></div>';
   localStorage.clear();
   fm = fake_filemanager();
-  (qv.modules as any).Filemanager = fm;
+  (qv.modules as Record<string, unknown>).Filemanager = fm;
   qv.device.is_native_shell = true;
   qv.device.is_inhouse_app = false;
   qv.shell = { last_server_update_md5: "md5-new", all_files_on_device: [] };
@@ -76,9 +76,9 @@ beforeEach(() => {
     sys_languages: { "1": {}, "2": {}, "3": {} },
     exhibitions: { "2": { "8": { default_card: "numpad_card", cachebox_base_url: "http://cachebox.local/" } } },
   };
-  qv.exhibition = (qv.content.exhibitions as any)["2"]["8"];
+  qv.exhibition = (qv.content.exhibitions as Record<string, Record<string, Exhibition>>)["2"]["8"];
   events = [];
-  const core: any = qv.core;
+  const core = core_members();
   core.get_current_exhibition = () => qv.exhibition;
   core.show_card_under_visible_card = vi.fn((id: string) => qv.card_stack.push(id));
   core.show_card = vi.fn((id: string) => qv.card_stack.push(id));
@@ -145,7 +145,7 @@ describe("the start-up download list", () => {
     ["app-store: the language only, packages and barred files left out", false, [], ["a.jpg", "f.jpg", "sys.css"]],
     ["app-store: a package the visitor holds is taken", false, ["dp_tour_7"], ["a.jpg", "d.jpg", "f.jpg", "sys.css"]],
   ])("%s", (_label, inhouse, packages, urls) => {
-    qv.device.is_inhouse_app = inhouse as boolean;
+    qv.device.is_inhouse_app = inhouse;
     qv.visitor = { favorites: false, additional_data: { download_packages: packages } };
     expect(startup_download_list(files).map((r) => r.url)).toEqual(urls);
   });
@@ -188,7 +188,7 @@ describe("download_content_files", () => {
   it("keeps the update pending when the server's file list cannot be loaded", () => {
     qv.app_update_available = true;
     qv.active_files = [];
-    (qv.core.load_active_files as any).mockImplementation((_ok: Callback, fail: Callback) => fail());
+    vi.mocked(qv.core.load_active_files).mockImplementation((_ok, fail) => fail!());
     download_content_files();
     expect(fm.download_files).not.toHaveBeenCalled();
     expect(events).toContain("download_content_files_error");
@@ -205,9 +205,9 @@ describe("download_content_files", () => {
   it("asks once more for an empty list and downloads what a second answer lists", () => {
     qv.app_update_available = true;
     qv.active_files = [];
-    (qv.core.load_active_files as any).mockImplementation((ok: Callback) => {
+    vi.mocked(qv.core.load_active_files).mockImplementation((ok) => {
       qv.active_files = [record("a.jpg", { E_8: "1", L_2: "1" })];
-      ok();
+      ok!();
     });
     download_content_files();
     expect(fm.download_files.mock.calls[0][0].map((r: FileRecord) => r.url)).toEqual(["a.jpg"]);
@@ -320,14 +320,14 @@ describe("download_content_files_success", () => {
       record("public/content_stops_temp_8.json"),
     ];
     download_content_files_success();
-    const list = qv.shell.all_files_on_device as FileRecord[];
+    const list = qv.shell.all_files_on_device;
     expect(list.map((r) => r.url)).toEqual(["x.jpg", "public/content_8.json", "public/content_stops_8.json"]);
   });
 
   it("replaces earlier records of the documents", () => {
     qv.shell.all_files_on_device = [record("public/content_8.json", { moddate: 5 }), record("x.jpg")];
     download_content_files_success();
-    const list = qv.shell.all_files_on_device as FileRecord[];
+    const list = qv.shell.all_files_on_device;
     expect(list.map((r) => r.url)).toEqual(["x.jpg", "public/content_8.json", "public/content_stops_8.json"]);
   });
 
@@ -386,8 +386,8 @@ describe("download_content_files_error", () => {
   it("builds the views from the old documents once they load", () => {
     qv.device.is_inhouse_app = false;
     download_content_files_error();
-    const [, , loaded] = (qv.core.load_quorvane_content_json as any).mock.calls[0];
-    loaded();
+    const [, , loaded] = vi.mocked(qv.core.load_quorvane_content_json).mock.calls[0];
+    loaded!();
     expect(events).toEqual(["download_content_files_error", "build_init_views", "build_init_views_done", "app_is_running"]);
   });
 
@@ -398,8 +398,8 @@ describe("download_content_files_error", () => {
     qv.device.is_inhouse_app = false;
     if (previous) localStorage.setItem("exhibition_id_previous", previous);
     download_content_files_error();
-    const [, , , failed] = (qv.core.load_quorvane_content_json as any).mock.calls[0];
-    failed();
+    const [, , , failed] = vi.mocked(qv.core.load_quorvane_content_json).mock.calls[0];
+    failed!();
     expect(localStorage.getItem("exhibition_id")).toBe(expected);
     vi.advanceTimersByTime(10);
     expect(qv.core.restart_app_with_same_visitor).toHaveBeenCalledTimes(1);

@@ -21,7 +21,7 @@ const INHOUSE_RETRY_RESTART_MS = 10000;
 const DELETE_UNUSED_FILES_DELAY_MS = 5000;
 
 function is_set(value: unknown): boolean {
-  // Flags of file records compare loosely with "1", so the number 1 passes too.
+  // eslint-disable-next-line eqeqeq -- flags of file records compare loosely with "1", so the number 1 passes too
   return value == "1";
 }
 
@@ -294,7 +294,7 @@ export function delete_unused_files(): void {
   // without files; taken at its word it would delete every medium.
   if (!Array.isArray(on_device) || !Array.isArray(active) || active.length === 0) return;
   const listed = new Set(active.map((record: FileRecord) => record.url));
-  const unused = (on_device as FileRecord[])
+  const unused = on_device
     .filter((record) => !listed.has(record.url) && !is_kept_by_the_app(record.url))
     .map((record) => record.url);
   if (unused.length === 0) return;

@@ -4,6 +4,7 @@ import { qv } from "../globals";
 import type { FileRecord } from "../types";
 
 const is_absolute = (path: string): boolean => path.startsWith("http://") || path.startsWith("https://");
+// eslint-disable-next-line eqeqeq -- a file record's flags are "1" or 1
 const is_flag = (value: unknown): boolean => value == "1";
 
 /** The trimmed content path, or undefined for no usable text. */

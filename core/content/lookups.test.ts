@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../globals";
-import type { ContentModel } from "../types";
+import type { ContentModel, Stop, Translations } from "../types";
 
 const stop = (id: string, exhibition = "8", extra: Record<string, unknown> = {}) => ({ root_item_id: id, exhibitions_id: exhibition, title: "S" + id, ...extra });
 
@@ -9,13 +9,13 @@ function fixture(): ContentModel {
   return {
     default_language_id: "2",
     stops: {
-      "2": { "10": stop("10"), "3": stop("3", "8", { content_slides_ids: ["71", "72", "73"] }), "5": stop("5", "9"), "7": {} as any },
+      "2": { "10": stop("10"), "3": stop("3", "8", { content_slides_ids: ["71", "72", "73"] }), "5": stop("5", "9"), "7": {} as Stop },
       "1": { "3": stop("3") },
       "4": 0,
     },
     public_numbers: { "2": { "8": { "100": "3", "101": false, "102": "999" }, "9": false } },
     categories: { "2": { "8": { "40": { stops: ["10", "999", "3", "7"] } } } },
-    content_slides: { "2": { "8": { "71": { id: "71" }, "73": {} as any } } },
+    content_slides: { "2": { "8": { "71": { id: "71" }, "73": {} } } },
     exhibitions: { "2": { "8": { title: "Ausstellung" }, "9": { title: "Andere" } }, "1": { "8": { title: "Exhibition" } } },
     glossar: { "2": { "50": { title: "Fresko" } }, "1": 0, glossar_tree: {} },
     quiz: { "2": 0 },
@@ -68,13 +68,13 @@ describe("content look-ups", () => {
   });
 
   it("get_stops keeps list order and skips ids without a record", () => {
-    expect(qv.core.get_stops(["10", "999", 3]).map((s: any) => s.root_item_id)).toEqual(["10", "3"]);
+    expect(qv.core.get_stops(["10", "999", 3]).map((s) => s.root_item_id)).toEqual(["10", "3"]);
     expect(qv.core.get_stops(undefined)).toEqual([]);
   });
 
   it("get_all_stops takes the current exhibition by value, in root id order", () => {
-    qv.exhibition_id = 8 as any;
-    expect(qv.core.get_all_stops().map((s: any) => s.root_item_id)).toEqual(["3", "10"]);
+    qv.exhibition_id = 8;
+    expect(qv.core.get_all_stops().map((s) => s.root_item_id)).toEqual(["3", "10"]);
   });
 
   it.each([
@@ -93,7 +93,7 @@ describe("content look-ups", () => {
   });
 
   it("category and content-slide lists drop missing and empty records", () => {
-    expect(qv.core.get_stops_by_category_id("40").map((s: any) => s.root_item_id)).toEqual(["10", "3"]);
+    expect(qv.core.get_stops_by_category_id("40").map((s) => s.root_item_id)).toEqual(["10", "3"]);
     expect(qv.core.get_stops_by_category_id("41")).toEqual([]);
     expect(qv.core.get_content_slides_by_stop_id("3")).toEqual([{ id: "71" }]);
     expect(qv.core.get_content_slides_by_stop_id("999")).toEqual([]);
@@ -112,7 +112,7 @@ describe("content look-ups", () => {
 
   it("glossary and quiz look-ups answer in the current language", () => {
     expect(qv.core.get_glossar("50")?.title).toBe("Fresko");
-    expect(qv.core.get_glossars(["51", 50]).map((g: any) => g.title)).toEqual(["Fresko"]);
+    expect(qv.core.get_glossars(["51", 50]).map((g) => g.title)).toEqual(["Fresko"]);
     qv.language_id = "1";
     expect(qv.core.get_glossar("50")).toBeUndefined();
     expect(qv.core.get_quiz("1")).toBeUndefined();
@@ -124,7 +124,7 @@ describe("get_translation", () => {
     qv.translations = {
       "2": { hello: "Hallo", only_de: "Nur", empty: "" },
       "1": { hello: "Hello", only_en: "Only", empty: "Empty" },
-      "12": [] as any,
+      "12": [] as unknown as Record<string, string>,
     };
   });
 
@@ -166,7 +166,7 @@ describe("get_translation", () => {
   });
 
   it("answers the empty text when nothing is loaded", () => {
-    qv.translations = undefined as any;
+    qv.translations = undefined as unknown as Translations;
     qv.content = {};
     expect(qv.core.get_translation("hello")).toBe("");
   });

@@ -2,9 +2,9 @@
 // level anywhere (content not loaded, a level holding false or 0) is a miss:
 // these never throw and never change what they read.
 import { qv } from "../globals";
-import type { Category, ContentSlide, Exhibition, GlossaryEntry, Id, Stop } from "../types";
+import type { Category, ContentSlide, Exhibition, GlossaryEntry, Id, Stop, SysLanguage } from "../types";
 
-type Keyed = Record<string, any>;
+type Keyed = Record<string, unknown>;
 
 function has_id(id: unknown): id is Id {
   return (typeof id === "string" && id !== "") || (typeof id === "number" && Number.isFinite(id));
@@ -16,14 +16,14 @@ function own(level: object, key: string): unknown {
 }
 
 /** The record under key in a level, or undefined when the level is no record. */
-function child(level: unknown, key: unknown): any {
+function child(level: unknown, key: unknown): unknown {
   if (!level || typeof level !== "object" || !has_id(key)) return undefined;
   const value = own(level, String(key));
   return value === null ? undefined : value;
 }
 
 /** A level walked by its keys; any missing step gives undefined. */
-export function walk(level: unknown, ...keys: unknown[]): any {
+export function walk(level: unknown, ...keys: unknown[]): unknown {
   let current: unknown = level;
   for (const key of keys) {
     current = child(current, key);
@@ -87,7 +87,7 @@ export function get_stop_by_public_number(public_number?: unknown): Stop | undef
 }
 
 export function get_stops_by_category_id(category_id?: unknown): Stop[] {
-  const category: Category | undefined = walk(qv.content, "categories", current_language(), qv.exhibition_id, category_id);
+  const category = walk(qv.content, "categories", current_language(), qv.exhibition_id, category_id) as Category | undefined;
   if (!is_record(category) || !Array.isArray(category.stops)) return [];
   return get_stops(category.stops).filter((stop) => Object.keys(stop).length > 0);
 }
@@ -114,7 +114,7 @@ export function get_exhibition(exhibition_id?: unknown): Exhibition | undefined 
   if (!has_id(id)) return undefined;
   const language = current_language() ?? qv.content?.default_language_id;
   const exhibition = walk(qv.content, "exhibitions", language, id);
-  return is_record(exhibition) ? (exhibition as Exhibition) : undefined;
+  return is_record(exhibition) ? exhibition : undefined;
 }
 
 export function get_current_exhibition(exhibition_id?: unknown): Exhibition | undefined {
@@ -123,7 +123,7 @@ export function get_current_exhibition(exhibition_id?: unknown): Exhibition | un
 
 export function get_glossar(glossar_id?: unknown): GlossaryEntry | undefined {
   const entry = walk(qv.content, "glossar", current_language(), glossar_id);
-  return is_record(entry) ? (entry as GlossaryEntry) : undefined;
+  return is_record(entry) ? entry : undefined;
 }
 
 export function get_glossars(glossar_ids?: unknown): GlossaryEntry[] {
@@ -158,7 +158,7 @@ export function get_translation(keyword: string): string {
 
   const from_default = text_of(translation_table(default_language), keyword);
   if (from_default !== undefined) {
-    const title = walk(qv.content, "sys_languages", default_language)?.title;
+    const title = (walk(qv.content, "sys_languages", default_language) as SysLanguage | undefined)?.title;
     missing_line(keyword, " (using " + title + " as fallback)");
     return from_default;
   }

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { qv } from "../globals";
+
+type CardOptions = NonNullable<Parameters<typeof qv.core.write_card>[0]>;
 import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
 
-let write_card: Mock<(options?: any) => void>;
+let write_card: Mock<(options?: CardOptions) => void>;
 
 beforeEach(() => {
   qv.core.init_globals();
-  write_card = vi.fn<(options?: any) => void>();
+  write_card = vi.fn<(options?: CardOptions) => void>();
   qv.core.write_card = write_card;
 });
 
@@ -15,9 +17,9 @@ afterEach(() => {
   remove_memory_shell();
 });
 
-function written(): { text: string; options: Record<string, any> } {
-  const options = write_card.mock.calls[0][0];
-  return { text: options.template_data.error_text, options };
+function written(): { text: string; options: CardOptions } {
+  const options = write_card.mock.calls[0][0]!;
+  return { text: String(options.template_data?.error_text), options };
 }
 
 describe("write_first_start_offline_error_card", () => {

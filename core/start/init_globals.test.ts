@@ -22,7 +22,7 @@ function with_user_agent(ua: string, platform = "Linux x86_64"): void {
 
 beforeEach(() => {
   localStorage.clear();
-  delete (globalThis as any).shell;
+  Reflect.deleteProperty(globalThis, "shell");
   remove_memory_shell();
 });
 
@@ -81,9 +81,9 @@ describe("page flags", () => {
   });
 
   it("starts the web app online with an empty shell object and the page's no-server flag", () => {
-    (globalThis as any).quorvane_setting_prevent_all_server_connections = true;
+    globalThis.quorvane_setting_prevent_all_server_connections = true;
     qv.core.init_globals();
-    delete (globalThis as any).quorvane_setting_prevent_all_server_connections;
+    Reflect.deleteProperty(globalThis, "quorvane_setting_prevent_all_server_connections");
     expect(qv.data_connection).toBe(true);
     expect(qv.shell).toEqual({});
     expect(qv.device.is_native_shell).toBe(false);
@@ -95,13 +95,13 @@ describe("page flags", () => {
 describe("app kind", () => {
   function native(app_info: Record<string, unknown>, data_connection = false) {
     install_memory_shell();
-    (globalThis as any).shell = { app_info: { ...app_info }, data_connection, prevent_all_server_connections: false };
+    globalThis.shell = { app_info: { ...app_info }, data_connection, prevent_all_server_connections: false };
     qv.core.init_globals();
   }
 
   it("takes the shell object itself and its connection flag", () => {
     native({ is_inhouse_app: "0", exhibition_id: "7" }, false);
-    expect(qv.shell).toBe((globalThis as any).shell);
+    expect(qv.shell).toBe(globalThis.shell);
     expect(qv.data_connection).toBe(false);
     expect(qv.device.is_native_shell).toBe(true);
     expect(qv.auto_select_exhibition_id).toBe(7);
@@ -132,7 +132,7 @@ describe("state on every run", () => {
     qv.sync_queue.push({ url: "x", post_data: {} });
     qv.content.default_language_id = "1";
     qv.core.settings.refresh_interval_ms = 5;
-    (qv.core.settings as any).exhibition_key = "kept";
+    qv.core.settings.exhibition_key = "kept";
     qv.core.settings.migrations_check_authorization = "0123456789abcdef0123456789abcdef";
     qv.core.init_globals();
     expect(qv.card_stack).toEqual([]);
@@ -140,7 +140,7 @@ describe("state on every run", () => {
     expect(qv.content).toEqual({});
     expect(qv.temp.hidden_gesture_stack).toEqual([]);
     expect(qv.core.settings.refresh_interval_ms).toBe(10000);
-    expect((qv.core.settings as any).exhibition_key).toBe("kept");
+    expect(qv.core.settings.exhibition_key).toBe("kept");
     // No built-in value: what the hosting page configured before the entry stays.
     expect(qv.core.settings.migrations_check_authorization).toBe("0123456789abcdef0123456789abcdef");
   });
@@ -169,25 +169,25 @@ describe("clocks", () => {
     vi.useRealTimers();
   });
 
-  it.each([
+  it.each<[unknown, number]>([
     [5, 995],
-    ["7" as any, 1000],
+    ["7", 1000],
     [NaN, 1000],
   ])("with a server offset of %s, server seconds are %s", (diff, expected) => {
     vi.useFakeTimers({ now: 1_000_000 });
-    qv.timestamp_client_diff = diff;
+    qv.timestamp_client_diff = diff as number | false;
     expect(time_server()).toBe(expected);
     vi.useRealTimers();
   });
 
-  it.each([
+  it.each<[number | false, number | false]>([
     [0, false],
     [false, false],
     [NaN, false],
     [250, 999_750],
   ])("a syncbox offset of %s gives %s", (diff, expected) => {
     vi.useFakeTimers({ now: 1_000_000 });
-    qv.timestamp_client_diff_ms_syncbox = diff as any;
+    qv.timestamp_client_diff_ms_syncbox = diff;
     expect(time_syncbox_ms()).toBe(expected);
     vi.useRealTimers();
   });

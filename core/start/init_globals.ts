@@ -7,7 +7,7 @@ import { time } from "../clocks/clocks";
 import { storage_get, storage_get_int } from "../../lib/storage";
 import { set_default_timeout } from "../../lib/http";
 import { has_native_bridge } from "../../lib/platform";
-import type { ShellConfig } from "../types";
+import type { ScrollerOptions, ShellConfig } from "../types";
 
 declare global {
   var transitionendevent: string;
@@ -18,7 +18,7 @@ declare global {
 }
 
 /** Scroll-area defaults that every scroll area starts from. */
-export function scroller_default_options() {
+export function scroller_default_options(): ScrollerOptions {
   return {
     scrollbars: "custom",
     fadeScrollbars: true,
@@ -44,7 +44,7 @@ function is_framed(): boolean {
 }
 
 function style_knows(property: string): boolean {
-  const style: any = globalThis.document?.documentElement?.style;
+  const style: CSSStyleDeclaration | undefined = globalThis.document?.documentElement?.style;
   return !!style && property in style;
 }
 
@@ -52,8 +52,8 @@ export function init_globals(): void {
   const core = qv.core;
 
   // 1. settings: an existing object stays, every default is put back.
-  if (!core.settings || typeof core.settings !== "object") (core as any).settings = {};
-  Object.assign(core.settings, core_settings_defaults());
+  if (!core.settings || typeof core.settings !== "object") core.settings = core_settings_defaults();
+  else Object.assign(core.settings, core_settings_defaults());
 
   // 2. holders, visit, outbox and connection fields.
   qv.content = {};

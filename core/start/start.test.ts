@@ -5,8 +5,12 @@ import { decide_app_update_available, quorvane_onready } from "./start";
 import { stub_core, stub_module } from "../../test/core_stubs";
 import { install_fetch, settle, type FakeFetch } from "../../test/fake_fetch";
 import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
+import type { Exhibition } from "../types";
 
 declare const happyDOM: { setURL(url: string): void };
+
+/** The content's exhibitions by language and id, as the fixture has them. */
+const exhibitions = () => qv.content.exhibitions as Record<string, Record<string, Exhibition>>;
 
 let fetcher: FakeFetch | undefined;
 
@@ -25,7 +29,7 @@ afterEach(() => {
   fetcher = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete (globalThis as any).page_base_url;
+  Reflect.deleteProperty(globalThis, "page_base_url");
 });
 
 describe("the update decision", () => {
@@ -125,7 +129,7 @@ describe("quorvane_onready", () => {
     // The entry arms the readiness poll at once; fake time keeps it from outliving the test.
     vi.useFakeTimers({ now: new Date("2026-05-01T10:00:00.000Z") });
     order = [];
-    (globalThis as any).page_base_url = encodeURIComponent("http://server.test/app/");
+    globalThis.page_base_url = encodeURIComponent("http://server.test/app/");
     stub_core("start_check_before_start_application", () => order.push("start_check"));
     stub_core("init_visitor", () => order.push("init_visitor"));
     stub_core("auto_select_exhibition_id_by_url_keyword", () => order.push("auto_select"));
@@ -168,7 +172,7 @@ describe("quorvane_onready", () => {
       quorvane_onready();
     } finally {
       globalThis.alert = original_alert;
-      delete (navigator as any).userAgent;
+      Reflect.deleteProperty(navigator, "userAgent");
     }
     expect(alert).toHaveBeenCalledWith("Sorry. Your browser is not supported.");
     expect(order).toEqual([]);
@@ -194,7 +198,7 @@ describe("quorvane_onready", () => {
     ["the app record's exhibition when the stored one is no number", "x/../", "8"],
   ])("phone app: takes %s, the app record's base URL, and reads the device file list first", (_label, stored, expected) => {
     install_memory_shell();
-    (globalThis as any).shell = { data_connection: true, shell_functions_version: 2, app_info: { base_url: "https://app.test/", exhibition_id: "8", is_inhouse_app: "0" } };
+    globalThis.shell = { data_connection: true, shell_functions_version: 2, app_info: { base_url: "https://app.test/", exhibition_id: "8", is_inhouse_app: "0" } };
     if (stored !== null) localStorage.setItem("exhibition_id", stored);
     stub_module("Filemanager", {
       init: () => order.push("Filemanager"),
@@ -207,7 +211,7 @@ describe("quorvane_onready", () => {
       quorvane_onready();
     } finally {
       remove_memory_shell();
-      delete (globalThis as any).shell;
+      Reflect.deleteProperty(globalThis, "shell");
     }
     expect(qv.device.is_native_shell).toBe(true);
     expect(qv.base_url).toBe("https://app.test/");
@@ -242,7 +246,7 @@ describe("quorvane_onready", () => {
   });
 
   it("goes on without a visitor subsystem, with a console line", () => {
-    delete (qv.core as any).init_visitor;
+    delete (qv.core as Partial<Core>).init_visitor;
     quorvane_onready();
     expect(qv.core.console.error).toHaveBeenCalledWith("[Quorvane Core] qv.core.init_visitor() is not available.");
     expect(qv.finished_loading_visitordata).toBe(true);
@@ -253,7 +257,7 @@ describe("quorvane_onready", () => {
 describe("start_check_before_start_application", () => {
   const legacy = ["legacy_load_splashscreen", "legacy_rewrite_all_files_on_device_list"];
   const steps = ["sync_timestamp", "load_quorvane_content", "load_translations", "load_active_files", "copy_video_files_on_android", "init_events", "init_special_events", "write_last_app_update_timestamp", "check_before_start_application"];
-  const saved_page_functions = Object.fromEntries(legacy.map((name) => [name, (globalThis as any)[name]]));
+  const saved_page_functions = Object.fromEntries(legacy.map((name) => [name, (globalThis as Record<string, unknown>)[name]]));
 
   afterEach(() => Object.assign(globalThis, saved_page_functions));
 
@@ -275,7 +279,7 @@ describe("start_check_before_start_application", () => {
   ])("starts every load at once, then the first poll: %s", (_label, arrange, expected) => {
     const calls: string[] = [];
     for (const step of steps) stub_core(step, () => calls.push(step));
-    for (const name of legacy) (globalThis as any)[name] = () => calls.push(name);
+    for (const name of legacy) (globalThis as Record<string, unknown>)[name] = () => calls.push(name);
     arrange();
     qv.core.start_check_before_start_application();
     expect(calls).toEqual(expected);
@@ -316,7 +320,7 @@ describe("start_application", () => {
     ["stored language no longer offered", "5", ["2", "1"], false, ["change_language 2"]],
   ])("%s", (_label, stored, languages, inhouse, expected) => {
     if (stored !== null) localStorage.setItem("language_id", stored);
-    (qv.content.exhibitions as any)["2"]["8"].supported_languages = languages;
+    exhibitions()["2"]["8"].supported_languages = languages;
     qv.device.is_inhouse_app = inhouse;
     const calls: string[] = [];
     stub_core("change_language", (id: string) => calls.push("change_language " + id));
@@ -330,7 +334,7 @@ describe("start_application", () => {
 
   it("restores the visitor log, starts the heartbeat and measures a syncbox", async () => {
     localStorage.setItem("log_records", JSON.stringify({ a: { action: "4" } }));
-    (qv.content.exhibitions as any)["2"]["8"].base_url_syncbox = "http://box/";
+    exhibitions()["2"]["8"].base_url_syncbox = "http://box/";
     stub_core("change_language");
     qv.core.start_application();
     expect(qv.log_records).toEqual({ a: { action: "4" } });

@@ -3,7 +3,7 @@
 // start_application hands over to the exhibition, the language and the heartbeat.
 import { qv } from "../globals";
 import { $ } from "../jquery";
-import { time, time_server } from "../clocks/clocks";
+import { time_server } from "../clocks/clocks";
 import { http_get } from "../../lib/http";
 import { storage_get, storage_get_json, storage_remove, storage_set } from "../../lib/storage";
 import { choose_startup_exhibition } from "./startup_exhibition";
@@ -255,7 +255,7 @@ export function check_for_outstanding_migrations(): void {
     qv.core.console.log("[Quorvane Core] Migrations check skipped: no authorization is configured.");
     return;
   }
-  http_get<{ state?: string }>(String(qv.base_url ?? "") + "quorvane_api/check_migrations_status", {
+  void http_get<{ state?: string }>(String(qv.base_url ?? "") + "quorvane_api/check_migrations_status", {
     headers: { Authorization: authorization },
   }).then((result) => {
     if (result.ok && result.data?.state === "MIGRATION_REQUIRED") qv.core.console.warn(MIGRATIONS_REQUIRED);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { qv, type Core } from "../globals";
+import { core_members, qv, type Core } from "../globals";
 import { build_init_views, build_init_views_and_show_default_card, build_label } from "./start_views";
 
 let calls: string[];
@@ -10,7 +10,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="splashscreen_card" class="card"></div>';
   calls = [];
   qv.exhibition = { default_card: "numpad_card", use_tour: "1" };
-  const core: any = qv.core;
+  const core = core_members();
   core.get_current_exhibition = () => qv.exhibition;
   core.show_card = vi.fn((id: string) => {
     calls.push("show:" + id);

@@ -13,7 +13,7 @@ let server: FakeServer;
 beforeEach(() => {
   server = fresh_core_on_fake_server();
   happyDOM.setURL("http://guide.test/?exhibition_id=8");
-  (globalThis as any).page_base_url = encodeURIComponent(BASE_URL);
+  globalThis.page_base_url = encodeURIComponent(BASE_URL);
   server.answer("public/translations.json", { json: { status: "success", data: { "1": {} } } });
   vi.spyOn(qv.core.console, "log").mockImplementation(() => {});
   vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
@@ -22,7 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  delete (globalThis as any).page_base_url;
+  Reflect.deleteProperty(globalThis, "page_base_url");
 });
 
 describe("the start-up watchdog", () => {

@@ -15,7 +15,7 @@ beforeEach(() => {
   qv.content = {
     exhibitions: { 1: { 1: { base_url_syncbox: SYNCBOX } } },
     displays: { 1: { 7: { visitor_control_active: "1" }, 8: { visitor_control_active: "0" } } },
-  } as any;
+  };
   qv.timestamp_client_diff_ms_syncbox = -250;
   answer = "is_master";
   fetch_fake = install_fetch(() => ({ text: answer }));
@@ -52,8 +52,8 @@ describe("submit_display_command", () => {
   it.each([
     ["a display without visitor control", () => submit_display_command(8, 1)],
     ["an unknown display", () => submit_display_command(9, 1)],
-    ["content without displays", () => (delete (qv.content as any).displays, submit_display_command(7, 1))],
-    ["no current exhibition", () => ((qv.content as any).exhibitions = {}, submit_display_command(7, 1))],
+    ["content without displays", () => (delete qv.content.displays, submit_display_command(7, 1))],
+    ["no current exhibition", () => (qv.content.exhibitions = {}, submit_display_command(7, 1))],
   ])("sends nothing for %s", async (_name, call) => {
     call();
     await settle();

@@ -32,14 +32,14 @@ function on_answer(text: string): void {
 }
 
 export function submit_display_command(display_id: Id, command_code: DisplayCommandCode): void {
-  const display: DisplayRecord | undefined = walk(qv.content, "displays", qv.language_id, display_id);
+  const display = walk(qv.content, "displays", qv.language_id, display_id) as DisplayRecord | undefined;
   if (!display || typeof display !== "object" || display.visitor_control_active !== "1") return;
   const exhibition = qv.core.get_current_exhibition();
   if (!exhibition) return;
   const url = (exhibition.base_url_syncbox ?? "") + COMMAND_PATH + time();
   const data = { visitor_id_js: qv.visitor_id_js, display_id, timestamp: time_syncbox_ms(), command_code };
   // Sent once, at once: no outbox, no repeat; a failure changes nothing.
-  http_post(url, data, { response_type: "text" }).then((result) => {
+  void http_post(url, data, { response_type: "text" }).then((result) => {
     if (result.ok) on_answer(result.text ?? "");
   });
 }

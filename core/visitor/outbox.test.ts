@@ -172,7 +172,7 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     ["a number", 5],
   ])("drops an online item that is %s and sends the ones behind it", async (_label, bad) => {
     vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
-    qv.sync_queue.push(bad as any, item(1));
+    qv.sync_queue.push(bad as unknown as SyncQueueElement, item(1));
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(400);
     expect(server.calls.map((r) => r.form)).toEqual([{ n: "1" }]);

@@ -14,10 +14,6 @@ const CHAIN_DELAY_MS = 300;
 
 type QueueName = "online_queue" | "offline_queue";
 
-interface PhotoModule {
-  uploadPhoto(post_data: SyncQueueElement["post_data"], queue: QueueName): void;
-}
-
 /** By identity, else by key: a join with storage may have put an equal item in its place. */
 function remove_item(queue: SyncQueueElement[], item: SyncQueueElement): void {
   let index = queue.indexOf(item);
@@ -38,9 +34,14 @@ function flash_submit_indicator(): void {
     });
 }
 
+/** What the outbox asks of the camera component, which lies outside the guide. */
+interface PhotoUploader {
+  uploadPhoto(post_data: SyncQueueElement["post_data"], queue: QueueName): void;
+}
+
 /** The photo module takes its own items; it clears the in-progress flag itself. */
 function handed_to_camera(item: SyncQueueElement, queue: QueueName): boolean {
-  const camera = (qv.modules as unknown as Record<string, PhotoModule | undefined>).Camera;
+  const camera = (qv.modules as Record<string, unknown>).Camera as PhotoUploader | undefined;
   if (!camera || item.url !== "quorvane_api/submit_photo") return false;
   camera.uploadPhoto(item.post_data, queue);
   return true;

@@ -5,6 +5,10 @@ import { storage_get, storage_set } from "../../lib/storage";
 import { install_fake_server, BASE_URL, type FakeServer } from "../../test/fake_fetch";
 import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
 import { page_location } from "../page_location";
+import { stub_module } from "../../test/core_stubs";
+import type { SyncQueueElement } from "../types";
+
+declare const happyDOM: { setURL(url: string): void };
 
 let server: FakeServer;
 const ADDITIONAL = "quorvane_api/submit_visitor_additional_data";
@@ -67,12 +71,12 @@ describe("first start", () => {
 
   it("in the app-store app sends the shell's device information", () => {
     install_memory_shell();
-    (globalThis as any).shell = { data_connection: true, app_info: { is_inhouse_app: "0" } };
+    globalThis.shell = { data_connection: true, app_info: { is_inhouse_app: "0" } };
     start();
     qv.core.create_new_visitor();
     expect(server.calls[0].form).toMatchObject({ shell_uuid: "memory-device-0001", shell_model: "Stand-in", is_appstore_app: "1" });
     expect(JSON.parse(String(server.calls[0].form.shell_device))).toMatchObject({ uuid: "memory-device-0001" });
-    delete (globalThis as any).shell;
+    Reflect.deleteProperty(globalThis, "shell");
   });
 
   it("offline: starts the default record at once and queues registration, then additional data, into storage", async () => {
@@ -88,7 +92,7 @@ describe("first start", () => {
     });
     await vi.advanceTimersByTimeAsync(300);
     const stored = JSON.parse(storage_get("sync_queue")!);
-    expect(stored.map((i: any) => i.url)).toEqual(["quorvane_api/create_visitor", ADDITIONAL]);
+    expect(stored.map((i: SyncQueueElement) => i.url)).toEqual(["quorvane_api/create_visitor", ADDITIONAL]);
     expect(stored[1].post_data).toEqual({ visitor_id_js: qv.visitor_id_js, additional_data: "{}" });
     expect(server.calls).toEqual([]);
     qv.core.off("visitor_data_was_loaded");
@@ -316,13 +320,13 @@ describe("restarts", () => {
     ["?exhibition_id=../x", null, false, "http://app.test/"],
     ["", "8", false, "http://app.test/"],
   ])("in the web app keep the page's exhibition (page %j, stored %j, dev %s): %s", (query, stored, dev, address) => {
-    (globalThis as any).happyDOM.setURL("http://guide.test/" + query);
+    happyDOM.setURL("http://guide.test/" + query);
     if (stored) storage_set("exhibition_id", stored);
     qv.developer_mode = dev;
     vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
     qv.core.restart_app_with_same_visitor();
     expect(page_location.assign).toHaveBeenCalledWith(address);
-    (globalThis as any).happyDOM.setURL("http://localhost:3000/");
+    happyDOM.setURL("http://localhost:3000/");
   });
 
   it("with a new visitor forget id, language and record, but keep the stored outbox and log", () => {
@@ -339,13 +343,12 @@ describe("restarts", () => {
     install_memory_shell();
     start();
     const stop_ibeacon_scan = vi.fn();
-    (qv.modules as any).Ibeacon = { temp: { scan_in_progress: true }, stop_ibeacon_scan };
+    stub_module("Ibeacon", { temp: { scan_in_progress: true }, stop_ibeacon_scan });
     qv.core.restart_app_with_same_visitor();
     expect(stop_ibeacon_scan).toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(999);
     expect(page_location.reload).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(page_location.reload).toHaveBeenCalledTimes(1);
-    delete (qv.modules as any).Ibeacon;
   });
 });

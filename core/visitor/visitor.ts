@@ -86,7 +86,7 @@ export function create_new_visitor(): void {
   storage_set("visitor_id_js", qv.visitor_id_js);
 
   if (online()) {
-    http_post(qv.base_url + "quorvane_api/create_visitor?t=" + time(), fields, { response_type: "text" }).then((result) => {
+    void http_post(qv.base_url + "quorvane_api/create_visitor?t=" + time(), fields, { response_type: "text" }).then((result) => {
       if (result.ok) {
         qv.data_connection = true;
         qv.temp.visitor_registered_this_run = true;
@@ -141,7 +141,7 @@ function visitor_not_found(): void {
 }
 
 function fetch_visitor_record(): void {
-  http_post<VisitorDataAnswer>(qv.base_url + "quorvane_api/get_visitor_data", { visitor_id_js: qv.visitor_id_js }).then(
+  void http_post<VisitorDataAnswer>(qv.base_url + "quorvane_api/get_visitor_data", { visitor_id_js: qv.visitor_id_js }).then(
     (result) => {
       const answer = result.ok ? result.data : undefined;
       if (answer && answer.status === "error") {
@@ -149,7 +149,7 @@ function fetch_visitor_record(): void {
         return;
       }
       // An answer without a record counts as a failed request.
-      const record = usable_visitor_record(answer?.data) as VisitorDataAnswer["data"];
+      const record = usable_visitor_record(answer?.data);
       if (record) {
         take_server_record(record);
         return;
@@ -230,8 +230,7 @@ export function save_visitor(): void {
 }
 
 function beacon_scan_running(): boolean {
-  const beacons = (qv.modules as Record<string, any>).Ibeacon;
-  return beacons?.temp?.scan_in_progress === true;
+  return qv.modules.Ibeacon?.temp?.scan_in_progress === true;
 }
 
 /**
@@ -250,7 +249,7 @@ function restart_query(): string {
 function reload_app(): void {
   if (qv.device.is_native_shell) {
     if (beacon_scan_running()) {
-      (qv.modules as Record<string, any>).Ibeacon.stop_ibeacon_scan();
+      qv.modules.Ibeacon.stop_ibeacon_scan();
       setTimeout(() => page_location.reload(), RELOAD_AFTER_BEACON_STOP_MS);
     } else {
       page_location.reload();

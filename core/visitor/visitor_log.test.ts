@@ -48,7 +48,7 @@ describe("recording", () => {
     qv.core.log_visitor_action(undefined);
     qv.core.log_visitor_action(0);
     qv.core.log_visitor_action("");
-    const circular: any = {};
+    const circular: Record<string, unknown> = {};
     circular.self = circular;
     qv.core.log_visitor_action("9", circular);
     expect(warn).toHaveBeenCalledWith("Error in qv.core.log_visitor_action: could not parse metadata.");

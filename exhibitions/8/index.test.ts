@@ -4,8 +4,9 @@ import Handlebars from "handlebars/runtime";
 import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
 import { exhibition_8 } from "./index";
+import type { ContentModel, ScrollArea, Stop } from "../../core/types";
 
-const STOPS: Record<string, any> = {
+const STOPS: Record<string, Partial<Stop>> = {
   "101": {
     id: "101",
     title: "Tom & Jerry",
@@ -35,13 +36,14 @@ beforeAll(() => {
 afterAll(() => {
   Handlebars.unregisterHelper("fileUrl");
   $(document).off("build_init_views_done audioplayer_was_written tap");
-  $(qv as any).off("hide_overlay_done");
+  $(qv as JQuery.PlainObject).off("hide_overlay_done");
 });
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   init_slideshow = vi.fn(() => {
-    qv.scroller_elements.terminal_slideshow_wrapper = { options: { snapSpeed: 0, momentum: true } } as any;
+    const area: Partial<ScrollArea> = { options: { snapSpeed: 0, momentum: true } };
+    qv.scroller_elements.terminal_slideshow_wrapper = area as ScrollArea;
   });
   show_overlay = vi.fn();
   Object.assign(globalThis, { init_slideshow, show_overlay });
@@ -50,8 +52,8 @@ beforeEach(() => {
   qv.scroller_elements = {};
   qv.core.build_template_set("8");
   qv.translations = { "1": { back: "Back" } };
-  qv.content = { tours: { "1": { "8": { tours: { "32": { id: "32", tour_items: ["101", "102"] } } } } } } as any;
-  vi.spyOn(qv.core, "get_stop").mockImplementation((id) => STOPS[String(id)]);
+  qv.content = { tours: { "1": { "8": { tours: { "32": { id: "32", tour_items: ["101", "102"] } }, tours_by_sorting: [], all_per_id: [] } } } };
+  vi.spyOn(qv.core, "get_stop").mockImplementation((id) => STOPS[String(id)] as Stop);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -109,9 +111,10 @@ describe("exhibition 8: terminal audio player", () => {
 
   it("stops quietly without the terminal tour, and ignores the bus event of the same name", () => {
     page("101");
-    qv.content = { tours: { "1": { "8": false } } } as any;
+    // Content holds false for an exhibition without tours; the content type does not say so.
+    qv.content = { tours: { "1": { "8": false } } } as unknown as ContentModel;
     $(document).trigger("audioplayer_was_written");
-    qv.content = { tours: { "1": { "8": { tours: { "32": { tour_items: ["101"] } } } } } } as any;
+    qv.content = { tours: { "1": { "8": { tours: { "32": { tour_items: ["101"] } }, tours_by_sorting: [], all_per_id: [] } } } };
     qv.core.trigger("audioplayer_was_written");
     vi.advanceTimersByTime(1000);
     expect($(".audioplayer_backbutton").length).toBe(0);
@@ -139,7 +142,7 @@ describe("exhibition 8: gallery terminal number", () => {
     page("101");
     localStorage.setItem("gallery_terminal_id", stored);
     qv.active_card = active_card;
-    $(qv as any).trigger("hide_overlay_done");
+    $(qv as JQuery.PlainObject).trigger("hide_overlay_done");
     expect($("body").hasClass("gallery_terminal_" + stored)).toBe(marked);
   });
 

@@ -4,7 +4,7 @@
 import { $ } from "../../core/jquery";
 import { qv } from "../../core/globals";
 import { storage_get_int } from "../../lib/storage";
-import type { ExhibitionScript, Stop, TemplateGroup } from "../../core/types";
+import type { ExhibitionScript, Stop, TemplateGroup, ToursLevel } from "../../core/types";
 
 const LOCATION_ID = 8;
 const TERMINAL_TOUR_ID = "32";
@@ -18,6 +18,11 @@ function mark_terminal(): void {
   $("body").addClass("gallery_terminal_" + terminal_number());
 }
 
+/** An old page-wide name: this script predates the qv.core operations. */
+function old_name(name: string): (...args: unknown[]) => unknown {
+  return (globalThis as Record<string, unknown>)[name] as (...args: unknown[]) => unknown;
+}
+
 function list_of(value: unknown): string[] {
   if (Array.isArray(value)) return value.map(String);
   if (value && typeof value === "object") return Object.values(value).map(String);
@@ -27,8 +32,9 @@ function list_of(value: unknown): string[] {
 function write_terminal_audioplayer(): void {
   const stop_id = $("#detail_card .my_audio").first().attr("data-stop-id");
   const stop: Stop | undefined = qv.core.get_stop(stop_id);
-  const tours: any = qv.content?.tours;
-  const tour = tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)]?.tours?.[TERMINAL_TOUR_ID];
+  // An exhibition without tours holds false there.
+  const level: ToursLevel | false | undefined = qv.content?.tours?.[String(qv.language_id)]?.[String(qv.exhibition_id)];
+  const tour = level ? (level.tours || undefined)?.[TERMINAL_TOUR_ID] : undefined;
   if (!tour) return;
   const $card = $("#audioplayer_card");
   if (stop_id === undefined || !list_of(tour.tour_items).includes(String(stop_id))) {
@@ -45,7 +51,7 @@ function write_terminal_audioplayer(): void {
   const translations = qv.translations?.[String(qv.language_id)] ?? {};
   $card.find(".audioplayer_content").prepend(template({ stop, translations }));
   setTimeout(() => {
-    (globalThis as any).init_slideshow("#audioplayer_card", "#terminal_slideshow_wrapper");
+    old_name("init_slideshow")("#audioplayer_card", "#terminal_slideshow_wrapper");
     $.wait(200).done(() => {
       const scroller = qv.scroller_elements?.terminal_slideshow_wrapper;
       if (!scroller?.options) return;
@@ -60,9 +66,10 @@ export const exhibition_8: ExhibitionScript = {
     // Page-level events of the document and of qv, not the core bus.
     $(document).on("build_init_views_done", () => {
       if (terminal_number() > 0) return;
-      (globalThis as any).show_overlay("lang_selector_card");
+      old_name("show_overlay")("lang_selector_card");
     });
-    $(qv as any).on("hide_overlay_done", () => {
+    // jQuery keeps events on any object; qv's own type has no index to say so.
+    $(qv as JQuery.PlainObject).on("hide_overlay_done", () => {
       if (qv.active_card === "tour_card" && terminal_number() > 0) mark_terminal();
     });
     $(document).on("tap", "#terminal_gallery_selector #terminal_gallery_save", mark_terminal);

@@ -71,6 +71,12 @@ interface PackageSimulation {
   [interval: `interval_${string}`]: ReturnType<typeof setInterval> | undefined;
 }
 
+declare module "../../core/types" {
+  interface TempState {
+    simulate_package_downloader?: PackageSimulation;
+  }
+}
+
 /** The web app has no content folder: a package "downloads" in 101 steps of 50 ms. */
 function simulate_package_download(title: string, success: () => void, progress: (p: DownloadProgress) => void): void {
   const simulation: PackageSimulation = (qv.temp.simulate_package_downloader ??= {});

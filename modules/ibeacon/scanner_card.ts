@@ -62,7 +62,7 @@ export function write_ibeacon_scanner_card(): void {
       // One subscription for the whole run: each opening would otherwise render once more per event.
       if (!temp.scanner_subscribed) {
         temp.scanner_subscribed = true;
-        qv.core.on("ibeacons_found no_ibeacons_found", (e: BusEvent) => qv.modules.Ibeacon.update_ibeacon_scanner(e));
+        qv.core.on("ibeacons_found no_ibeacons_found", (e: BusEvent<{ ibeacons?: BeaconRecord[] }>) => qv.modules.Ibeacon.update_ibeacon_scanner(e));
       }
       Ibeacon.start_ibeacon_scan();
     },

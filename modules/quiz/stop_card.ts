@@ -52,7 +52,7 @@ export function write_quiz_stop_card(stop_id: Id): void {
     qv.core.console.error("Error in write_quiz_stop_card() -> stop " + String(stop_id) + " of the tour in play does not exist.");
     return;
   }
-  const stop = clone_obj(record) as Stop;
+  const stop = clone_obj(record);
   const tour = clone_obj(module.current_tour);
   const items = tour_items(module.current_tour);
   const ids = Array.isArray(stop.quiz_items) ? stop.quiz_items : [];

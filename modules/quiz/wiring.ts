@@ -37,7 +37,7 @@ import { quiz } from "./module_ref";
 type Handler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
 /** A delegated handler on the document, or a listener on the core bus. */
-type WiringRow = { event: string; target: string; action: Handler } | { event: string; bus: (event: BusEvent) => void };
+type WiringRow = { event: string; target: string; action: Handler } | { event: string; bus: (event: BusEvent<never>) => void };
 
 const on_element = (action: (element: HTMLElement) => void): Handler =>
   function (this: HTMLElement) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { start_app_server, type AppServer } from "../app";
-import { content_area, syncbox_area } from "./content";
+import { content_area, syncbox_area, type ServedFile } from "./content";
 
 let server: AppServer;
 
@@ -47,7 +47,7 @@ describe("the content area of the sample server", () => {
 
   it("lists an exhibition's files with their flags", async () => {
     const { body } = await get("quorvane_api/get_active_files/1");
-    const by_url = Object.fromEntries(body.data.map((f: any) => [f.url, f]));
+    const by_url = Object.fromEntries(body.data.map((f: ServedFile) => [f.url, f]));
     expect(by_url["public/content/quorvane/exhibitions/1/s101_l1.wav"]).toMatchObject({ E_1: "1", L_1: "1" });
     expect(by_url["public/content/quorvane/exhibitions/1/s101_l1.wav"].L_2).toBeUndefined();
     expect(by_url["public/content/quorvane/exhibitions/1/s101_a.png"]).toMatchObject({ E_1: "1", L_1: "1", L_2: "1" });

@@ -33,6 +33,13 @@ export interface SyncboxArea {
   latency_ms: number;
 }
 
+declare module "../context" {
+  interface ServerAreas {
+    content: ContentArea;
+    syncbox: SyncboxArea;
+  }
+}
+
 export function content_defaults(): ContentArea {
   return { server_skew_ms: 0, utc_offset: 3600, migrations_state: "OK" };
 }

@@ -21,7 +21,7 @@ export const favorite_routes: Route[] = [
         send_json(ctx, { status: "error", error_code: visitor ? "NO_ITEM_ID" : "VISITOR_NOT_FOUND" });
         return;
       }
-      if (!visitor.favorites) visitor.favorites = null_record() as Record<string, { stops_id: string; crdate: string }>;
+      if (!visitor.favorites) visitor.favorites = null_record<{ stops_id: string; crdate: string }>();
       visitor.favorites[item_id] = { stops_id: item_id, crdate: String(ctx.body.crdate ?? "") };
       send_json(ctx, { status: "success" });
     },

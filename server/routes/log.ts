@@ -9,9 +9,14 @@ export interface LogArea {
   requests: number;
 }
 
+declare module "../context" {
+  interface ServerAreas {
+    log: LogArea;
+  }
+}
+
 export function log_area(state: ServerState): LogArea {
-  state.areas.log ??= { records: null_record(), duplicates: 0, requests: 0 };
-  return state.areas.log;
+  return (state.areas.log ??= { records: null_record(), duplicates: 0, requests: 0 });
 }
 
 export const log_routes: Route[] = [

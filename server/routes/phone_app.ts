@@ -24,6 +24,12 @@ export interface PhoneAppState {
   bundle_overrides?: Record<string, string | null>;
 }
 
+declare module "../context" {
+  interface ServerAreas {
+    phone_app: PhoneAppState;
+  }
+}
+
 export function phone_app_state(state: ServerState): PhoneAppState {
   return (state.areas.phone_app ??= {});
 }

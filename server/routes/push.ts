@@ -13,6 +13,12 @@ export interface PushArea {
   reports: PushReportReceived[];
 }
 
+declare module "../context" {
+  interface ServerAreas {
+    push: PushArea;
+  }
+}
+
 export function push_area(state: ServerState): PushArea {
   state.areas.push ??= { reports: [] };
   return state.areas.push;

@@ -30,7 +30,7 @@ export const quiz_routes: Route[] = [
     handle(ctx) {
       const visitor = record_and_find(ctx, "write_quiz_answer");
       if (!visitor) return visitor_not_found(ctx);
-      const answer: Record<string, unknown> = { ...(ctx.body as Record<string, unknown>) };
+      const answer: Record<string, unknown> = { ...ctx.body };
       for (const field of NUMBER_FIELDS) if (field in answer) answer[field] = Number(answer[field]);
       if (!Array.isArray(visitor.quiz_log)) visitor.quiz_log = [];
       visitor.quiz_log.push(answer);

@@ -10,7 +10,7 @@ export interface ReceivedItem {
   route: string;
   path: string;
   query: Record<string, string>;
-  body: Record<string, any>;
+  body: Record<string, unknown>;
   address_form: AddressForm;
 }
 
@@ -28,5 +28,5 @@ function request_seq(ctx: RouteContext): number {
 }
 
 export function received_item(ctx: RouteContext, route: string): ReceivedItem {
-  return { seq: request_seq(ctx), route, path: ctx.path, query: ctx.query, body: ctx.body as Record<string, any>, address_form: address_form(ctx) };
+  return { seq: request_seq(ctx), route, path: ctx.path, query: ctx.query, body: ctx.body, address_form: address_form(ctx) };
 }

@@ -19,6 +19,12 @@ export interface StatusArea {
   polls: Record<string, unknown>[];
 }
 
+declare module "../context" {
+  interface ServerAreas {
+    status: StatusArea;
+  }
+}
+
 export function status_area(state: ServerState): StatusArea {
   state.areas.status ??= { codes: [], probe_answer: "1", polls: [] };
   return state.areas.status;

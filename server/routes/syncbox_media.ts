@@ -34,6 +34,12 @@ export function syncbox_media_defaults(): SyncboxMediaArea {
   };
 }
 
+declare module "../context" {
+  interface ServerAreas {
+    syncbox_media: SyncboxMediaArea;
+  }
+}
+
 export function syncbox_media_area(state: ServerState): SyncboxMediaArea {
   return (state.areas.syncbox_media ??= syncbox_media_defaults());
 }

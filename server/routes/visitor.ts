@@ -29,10 +29,15 @@ export interface VisitorArea {
   received: ReceivedItem[];
 }
 
+declare module "../context" {
+  interface ServerAreas {
+    visitor: VisitorArea;
+  }
+}
+
 export function visitor_area(state: ServerState): VisitorArea {
   // Keyed by ids from request bodies: a record without a prototype holds only what was stored.
-  state.areas.visitor ??= { visitors: null_record(), received: [] };
-  return state.areas.visitor;
+  return (state.areas.visitor ??= { visitors: null_record(), received: [] });
 }
 
 function text(value: unknown): string {

@@ -15,19 +15,26 @@ export function device_store_base(device_id: string): string {
   return location.origin + "/__device/" + encodeURIComponent(device_id);
 }
 
+/** The device store's answer to an operation; each operation fills the field it asks for. */
+interface StoreAnswer {
+  kind?: StoreKind | null;
+  kinds?: Array<StoreKind | null>;
+  children?: string[];
+}
+
 class ServerBackend implements FileBackend {
   constructor(private base: string) {}
 
-  private async op(body: Record<string, unknown>): Promise<any> {
+  private async op(body: Record<string, unknown>): Promise<StoreAnswer> {
     const response = await fetch(this.base + "/fs", { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
     if (!response.ok) throw new Error("device store: " + body.op + " failed with " + response.status);
-    return response.json();
+    return (await response.json()) as StoreAnswer;
   }
   async kind(path: string): Promise<StoreKind | undefined> {
     return (await this.op({ op: "kind", path })).kind ?? undefined;
   }
   async kinds(paths: string[]): Promise<Array<StoreKind | undefined>> {
-    return ((await this.op({ op: "kinds", paths })).kinds as Array<StoreKind | null>).map((k) => k ?? undefined);
+    return (await this.op({ op: "kinds", paths })).kinds!.map((k) => k ?? undefined);
   }
   async mkdir(path: string): Promise<void> {
     await this.op({ op: "mkdir", path });
@@ -47,7 +54,7 @@ class ServerBackend implements FileBackend {
     await this.op({ op: "remove_tree", path });
   }
   async children(path: string): Promise<string[]> {
-    return (await this.op({ op: "children", path })).children;
+    return (await this.op({ op: "children", path })).children!;
   }
   async copy(from: string, to: string): Promise<void> {
     await this.op({ op: "copy", path: from, to });

@@ -18,7 +18,7 @@ import {
   type ShellFileWriter,
 } from "../types";
 import { PERSISTENT_ROOT, base_name, join_path, parent_path, type FileBackend } from "./backend";
-import { FileFaults, type FileFaultRule, type FileOperation } from "./faults";
+import type { FileFaults, FileFaultRule, FileOperation } from "./faults";
 
 export interface FileSystemOptions {
   backend: FileBackend;

@@ -13,6 +13,7 @@ export interface PushStandInOptions {
 }
 
 type Handlers = { registration: Array<(r: PushRegistration) => void>; error: Array<(e: PushError) => void>; notification: Array<(m: PushMessage) => void> };
+type Handler = Handlers[keyof Handlers][number];
 
 export interface PushStandInInstance extends PushInstance {
   configuration: PushConfiguration;
@@ -34,10 +35,10 @@ export function make_push_stand_in(calls: StandInCall[], options: PushStandInOpt
       const handlers: Handlers = { registration: [], error: [], notification: [] };
       const instance: PushStandInInstance = {
         configuration,
-        on(event: keyof Handlers, handler: (data: any) => void) {
-          handlers[event].push(handler);
+        on(event: keyof Handlers, handler: Handler) {
+          (handlers[event] as Handler[]).push(handler);
         },
-        emit(event: keyof Handlers, data: any) {
+        emit(event: keyof Handlers, data: PushRegistration | PushError | PushMessage) {
           for (const handler of handlers[event]) (handler as (d: unknown) => void)(data);
         },
         finish(success) {

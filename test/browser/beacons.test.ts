@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, reset_phone_app_server, type TestServer } from "./harness";
 import { phone_app_state, sample_app_record } from "../../server/routes/phone_app";
-import type { StopsByLanguage } from "./page_window";
+import type { BeaconEventData, StopsByLanguage } from "./page_window";
+import type { BusEvent } from "../../core/types";
 /** The sample beacons' UUID (server/sample_exhibition/sample_beacons.mjs). */
 const SAMPLE_BEACON_UUID = "F7826DA6-4FA2-4E98-8024-BC5B71E0893E";
 
@@ -32,7 +33,7 @@ async function record_beacon_events(page: Page): Promise<void> {
     const w = window;
     w.__beacon_events = [];
     for (const type of ["ibeacon_touch", "ibeacons_found", "strongest_ibeacon_changed", "no_ibeacons_found"]) {
-      w.qv.core.on(type, (e) => w.__beacon_events.push([type, e.data]));
+      w.qv.core.on(type, (e: BusEvent<BeaconEventData>) => w.__beacon_events.push([type, e.data]));
     }
   });
 }

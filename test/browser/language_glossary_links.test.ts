@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
+import type { BusEvent } from "../../core/types";
 
 let browser: Browser;
 let server: TestServer;
@@ -31,7 +32,7 @@ async function open_guide(stored_language?: string): Promise<{ page: Page; lines
   await page.evaluate(() => {
     const w = window;
     w.__list_hidden = 0;
-    w.qv.core.on("hide_card_done", (e) => e.data.old_active_card === "lang_selector_card" && w.__list_hidden++);
+    w.qv.core.on("hide_card_done", (e: BusEvent<{ old_active_card?: string }>) => e.data.old_active_card === "lang_selector_card" && w.__list_hidden++);
   });
   return { page, lines };
 }

@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import type { FeatureGroup } from "leaflet";
 import { browser_suite, new_context, type TestServer } from "./harness";
+import type { BusEvent } from "../../core/types";
 
 let browser: Browser;
 let server: TestServer;
@@ -100,7 +101,7 @@ describe("the palace garden's floor plan", () => {
       w.__levels = [];
       // The detail card's writer is a stand-in here: it records what it was asked to open.
       w.qv.core.write_detail_card = (...args: unknown[]) => w.__detail.push(args);
-      w.qv.core.on("floorplan/level_switched", (event) => w.__levels.push([event.data.old_level_id, event.data.level_id]));
+      w.qv.core.on("floorplan/level_switched", (event: BusEvent<{ old_level_id: string; level_id: string }>) => w.__levels.push([event.data.old_level_id, event.data.level_id]));
       w.qv.modules.Floorplan.write_floorplan_card(() => w.qv.modules.Floorplan.init_floorplan());
     });
     await page.waitForSelector("#floorplan img.leaflet-image-layer");
