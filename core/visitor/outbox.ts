@@ -145,8 +145,9 @@ function pass_turn(): void {
 /**
  * The taken item, in this page's turn. It counts as in flight from the moment
  * it was taken, as a writer that replaces it meanwhile would find it sent; but
- * a stored item another tab delivered meanwhile is gone, and an online item
- * replaced before it could move into storage stays replaced.
+ * a stored item another tab delivered meanwhile is gone, an online item
+ * replaced before it could move into storage stays replaced, and an online
+ * item waits behind stored items that came in meanwhile.
  */
 function step({ item, queue_name }: Taken): Promise<void> | void {
   follow_stored_queue();
@@ -158,6 +159,9 @@ function step({ item, queue_name }: Taken): Promise<void> | void {
       if (!qv.data_connection || !holds(queue, item)) return pass_turn();
     } else if (!qv.data_connection) {
       return holds(queue, item) ? move_head_to_stored_queue(item) : pass_turn();
+    } else if (qv.sync_queue_offline.length > 0) {
+      // Stored items came in while this page waited (its own move, another tab's): they go first.
+      return pass_turn();
     }
     if (handed_to_camera(item, queue_name)) return;
     if (queue_name === "online_queue") return send_online_head(item);

@@ -2,25 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv } from "../globals";
 import { take_turn } from "./outbox_turn";
-
-/** A lock manager that grants each request in turn, or refuses every request. */
-function fake_locks(refuse = false) {
-  const granted: string[] = [];
-  let tail = Promise.resolve();
-  const locks = {
-    request(name: string, callback: () => Promise<void>): Promise<void> {
-      if (refuse) return Promise.reject(new DOMException("no locks in this frame", "SecurityError"));
-      const turn = tail.then(() => {
-        granted.push(name);
-        return callback();
-      });
-      tail = turn.catch(() => undefined);
-      return turn;
-    },
-  };
-  vi.stubGlobal("navigator", { ...globalThis.navigator, locks });
-  return granted;
-}
+import { install_fake_locks } from "../../test/fake_locks";
 
 beforeEach(() => {
   qv.core.init_globals();
@@ -34,7 +16,7 @@ afterEach(() => {
 
 describe("turns between tabs", () => {
   it("runs one step after the other, each once its request has ended", async () => {
-    const granted = fake_locks();
+    const { granted } = install_fake_locks();
     const order: string[] = [];
     let end_first: () => void = () => {};
     take_turn(() => {
@@ -49,7 +31,7 @@ describe("turns between tabs", () => {
   });
 
   it("keeps going after a step that throws, with a console line", async () => {
-    fake_locks();
+    install_fake_locks();
     const error = vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
     const after = vi.fn();
     take_turn(() => {
@@ -61,7 +43,7 @@ describe("turns between tabs", () => {
   });
 
   it("runs each step once, alone, where locks are refused", async () => {
-    fake_locks(true);
+    install_fake_locks({ refuse: true });
     const warn = vi.spyOn(qv.core.console, "warn").mockImplementation(() => {});
     const step = vi.fn();
     take_turn(step);
@@ -75,7 +57,7 @@ describe("turns between tabs", () => {
     ["in the phone app", true, true],
     ["without Web Locks", false, false],
   ])("runs the step at once %s", (_label, native, with_locks) => {
-    if (with_locks) fake_locks();
+    if (with_locks) install_fake_locks();
     qv.device.is_native_shell = native;
     const step = vi.fn();
     take_turn(step);

@@ -7,6 +7,7 @@ import { storage_get } from "../../lib/storage";
 import { fresh_core_on_fake_server, type FakeServer } from "../../test/fake_fetch";
 import { restore_stored_queue } from "./stored_queue";
 import { restore_log_records } from "./visitor_log";
+import { install_fake_locks } from "../../test/fake_locks";
 import type { LogRecord, SyncQueueElement } from "../types";
 
 let server: FakeServer;
@@ -18,6 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const FAVORITE = "quorvane_api/add_to_favorites/?t=1";
@@ -102,6 +104,35 @@ describe("the stored queue beside other tabs (web app)", () => {
     await drain();
     expect(sent_numbers()).toEqual([1, 2]);
     expect(storage_get("sync_queue_left_page-a")).toBeNull();
+  });
+
+  it("sends an online item taken while offline behind the stored items that came in before its turn", async () => {
+    const locks = install_fake_locks({ wait: true });
+    start_with([]);
+    qv.data_connection = false;
+    qv.sync_queue.push({ url: FAVORITE, post_data: { n: 1 } });
+    qv.core.submit_data();
+    // While this page waits for its turn, another tab stores item 9 and the connection comes back.
+    localStorage.setItem("sync_queue", JSON.stringify([item(9)]));
+    qv.data_connection = true;
+    for (let i = 0; i < 10; i++) {
+      locks.grant();
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(sent_numbers()).toEqual([9, 1]);
+  });
+
+  it("leaves behind what it stored itself, so a tab writing from an older copy after it went cannot drop it", () => {
+    start_with([]);
+    qv.data_connection = false;
+    qv.sync_queue.push({ url: FAVORITE, post_data: { n: 1 } });
+    qv.core.submit_data();
+    qv.core.keep_unsent_for_next_start();
+    // The other tab had not seen item 1 when it wrote.
+    localStorage.setItem("sync_queue", JSON.stringify([item(9)]));
+    qv.core.init_globals();
+    restore_stored_queue([item(9)]);
+    expect(qv.sync_queue_offline.map((i) => Number(i.post_data.n))).toEqual([9, 1]);
   });
 
   it("writes an item replaced in this page as done, so no tab sends it", async () => {

@@ -47,6 +47,14 @@ interface PageState {
   removed: Set<string>;
   /** Leftover keys taken into the view by the last join; removed once the list is written. */
   adopted: string[];
+  /** Keys the list held in storage at the last join. */
+  stored: Set<string>;
+  /**
+   * Keys this page put into the stored list that are still to be sent. A page
+   * writing from a stale copy may have dropped them since; only this page would
+   * write them again, so a page that goes away leaves them behind as well.
+   */
+  own: Set<string>;
   joined_at: number;
 }
 
@@ -61,7 +69,7 @@ function state_of(list: StoredList<unknown>): PageState {
   }
   let state = lists.get(list.key);
   if (!state) {
-    state = { last_view: new Set(), removed: new Set(), adopted: [], joined_at: time_ms() };
+    state = { last_view: new Set(), removed: new Set(), adopted: [], stored: new Set(), own: new Set(), joined_at: time_ms() };
     lists.set(list.key, state);
   }
   return state;
@@ -127,6 +135,7 @@ export function join<T>(list: StoredList<T>, view: Entry<T>[]): Entry<T>[] {
     joined.push(in_view.get(entry.key) ?? entry);
   };
   for (const entry of read_list(list, list.key) ?? []) take(entry);
+  state.stored = new Set(taken);
   state.adopted = [];
   for (const key of leftover_keys(list)) {
     const entries = read_list(list, key);
@@ -138,6 +147,7 @@ export function join<T>(list: StoredList<T>, view: Entry<T>[]): Entry<T>[] {
   // A view older than the done keys it could be checked against is not written back.
   if (now - state.joined_at <= DONE_KEPT_MS) for (const entry of view) take(entry);
   state.last_view = taken;
+  for (const key of state.own) if (!taken.has(key)) state.own.delete(key);
   state.joined_at = now;
   return joined;
 }
@@ -170,7 +180,10 @@ export function write<T>(list: StoredList<T>, view: Entry<T>[]): WriteResult<T> 
     return { view: joined, stored: false, overflow: true };
   }
   const stored = storage_set(list.key, text, true);
-  if (stored) remove_adopted(state);
+  if (stored && state) {
+    remove_adopted(state);
+    for (const entry of joined) if (!state.stored.has(entry.key)) state.own.add(entry.key);
+  }
   return { view: joined, stored, overflow: false };
 }
 
@@ -194,13 +207,15 @@ function remove_adopted(state: PageState | undefined): void {
 }
 
 /**
- * A page that goes away leaves what storage does not hold yet under a key of
- * its own, which no other page writes; the next page to write the list takes it in.
+ * A page that goes away leaves what storage does not hold yet, and what it put
+ * there itself, under a key of its own, which no other page writes; the next
+ * page to write the list takes it in.
  */
 export function leave<T>(list: StoredList<T>, entries: Entry<T>[]): void {
+  const own = state_of(list).own;
   const stored = new Set((read_list(list, list.key) ?? []).map((entry) => entry.key));
   const done = new Set(read_done(list).map(([key]) => key));
-  const left = entries.filter((entry) => !stored.has(entry.key) && !done.has(entry.key));
+  const left = entries.filter((entry) => !done.has(entry.key) && (own.has(entry.key) || !stored.has(entry.key)));
   if (left.length === 0) return;
   const text = list.encode(left);
   if (!storage_set(left_prefix(list) + generate_uid(), text, true)) {

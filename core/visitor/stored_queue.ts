@@ -37,7 +37,8 @@ export function with_key(item: SyncQueueElement): SyncQueueElement {
 
 /** Brings the stored queue up to what storage holds (the web app's other tabs); nothing is written. */
 export function follow_stored_queue(): void {
-  if (shares_storage()) qv.sync_queue_offline = items_of(join(STORED_QUEUE, entries_of(qv.sync_queue_offline)));
+  // A storage event may come before this page's start has made its queues.
+  if (shares_storage() && Array.isArray(qv.sync_queue_offline)) qv.sync_queue_offline = items_of(join(STORED_QUEUE, entries_of(qv.sync_queue_offline)));
 }
 
 follow_other_pages(STORED_QUEUE, follow_stored_queue);

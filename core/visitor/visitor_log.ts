@@ -41,7 +41,8 @@ function records_of(entries: Entry<LogRecord>[]): Records {
 
 /** Takes in what the visitor's other tabs stored or left (web app); nothing is written. */
 function follow_stored_log(): void {
-  if (shares_storage()) qv.log_records = records_of(join(STORED_LOG, entries_of(qv.log_records)));
+  // A storage event may come before this page's start has made its log.
+  if (shares_storage() && qv.log_records) qv.log_records = records_of(join(STORED_LOG, entries_of(qv.log_records)));
 }
 
 follow_other_pages(STORED_LOG, follow_stored_log);

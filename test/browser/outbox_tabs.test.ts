@@ -141,6 +141,8 @@ describe("the outbox in several tabs", () => {
     let offline_switches = 0;
     let reloads = 0;
     let closed = 0;
+    /** What the run did, for the message of a favourite whose changes did not all arrive. */
+    const history: string[] = [];
     for (let step = 0; step < steps; step++) {
       const tab_index = Math.floor(random() * tabs.length);
       const tab = tabs[tab_index];
@@ -149,6 +151,7 @@ describe("the outbox in several tabs", () => {
       const kind = queued[queued.length - 1] === "add" && random() < 0.6 ? "delete" : "add";
       queued.push(kind);
       changes.set(stop, queued);
+      history.push("step " + step + " tab " + tab_index + " stop " + stop + " " + kind + (offline ? " offline" : ""));
       const n = logs_sent.length;
       logs_sent.push(n);
       await tab.page.evaluate(
@@ -167,10 +170,13 @@ describe("the outbox in several tabs", () => {
       await tick(tabs, 300 + Math.floor(random() * 1500));
       if (step % 8 === 7) {
         reloads++;
-        await start(tabs, tabs[Math.floor(random() * tabs.length)]);
+        const reloaded = Math.floor(random() * tabs.length);
+        history.push("step " + step + " reload tab " + reloaded);
+        await start(tabs, tabs[reloaded]);
       }
       if (count > 2 && step === Math.floor(steps / 2)) {
         // A tab goes away for good, whatever it had queued or in flight.
+        history.push("step " + step + " close tab " + (tabs.length - 1));
         await tabs.pop()!.page.close();
         closed++;
       }
@@ -200,7 +206,12 @@ describe("the outbox in several tabs", () => {
     if (process.env.OUTBOX_TABS_DEBUG) {
       for (const r of received) console.log(r.seq, r.route, r.body.item_id, r.address_form, r.path, JSON.stringify(r.query));
     }
-    for (const [stop, queued] of changes) expect(folded(kinds_of(stop)), "changes of favourite " + stop).toEqual(folded(queued));
+    const story = (stop: string): string =>
+      JSON.stringify({
+        steps: history.filter((h) => h.includes(" " + stop + " ") || !h.includes(" stop ")),
+        received: received.filter((r) => String(r.body.item_id) === stop).map((r) => [r.seq, r.route, r.address_form, r.query.t]),
+      });
+    for (const [stop, queued] of changes) expect(folded(kinds_of(stop)), "changes of favourite " + stop + " " + story(stop)).toEqual(folded(queued));
     expect(favourites.sort()).toEqual(expected_favourites.sort());
     expect(extra).toBeLessThanOrEqual(lost_answers + reloads + closed + offline_switches);
     expect([...new Set(logs)].sort((a, b) => a - b)).toEqual(logs_sent);
