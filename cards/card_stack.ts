@@ -5,6 +5,8 @@
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { time_server } from "../core/clocks/clocks";
+import { update_inert } from "./inert_layers";
+import { focus_top_card } from "./focus_moves";
 
 const DEFAULT_ZINDEX = 99;
 /**
@@ -127,6 +129,7 @@ export function show_card(card_id: string, effect?: string, callback?: Callback)
   qv.active_card = card_id;
   set_body_card_ids(card_id, old);
   qv.$active_card = $(card);
+  update_inert();
   wake_visitor();
 
   const name = take_effect(effect, "show");
@@ -141,6 +144,7 @@ export function show_card(card_id: string, effect?: string, callback?: Callback)
     card.classList.remove("is_animating");
     old_card?.classList.remove("is_animating");
     move_active_class(old_card, card);
+    focus_top_card();
     if (typeof callback === "function") callback();
     qv.core.trigger("show_card_done", data);
     qv.core.refresh_scroller();
@@ -164,6 +168,7 @@ export function hide_card(card_id?: string, effect?: string, callback?: Callback
   const new_card = card_element(new_id);
   qv.active_card = new_id as string;
   qv.$active_card = new_card ? $(new_card) : $();
+  update_inert();
 
   const data: CardEventData = { animation_type: "hide", old_active_card: id, new_active_card: new_id };
   qv.core.trigger("hide_card_before_animation", data);
@@ -180,6 +185,7 @@ export function hide_card(card_id?: string, effect?: string, callback?: Callback
     new_card?.classList.remove("is_animating");
     card.classList.remove("is_animating");
     move_active_class(card, new_card);
+    focus_top_card();
     card.style.zIndex = String(DEFAULT_ZINDEX);
     if (typeof callback === "function") callback();
     qv.core.trigger("hide_card_done", data);
@@ -202,6 +208,7 @@ export function change_card(card_id: string, callback?: Callback): void {
   qv.active_card = card_id;
   document.body.setAttribute("data-card-id", card_id);
   qv.$active_card = $(card);
+  update_inert();
   if (typeof callback === "function") callback();
   qv.core.trigger("change_card_done", { new_card: card_id });
 }

@@ -61,6 +61,21 @@ function fire(type: string, target: Element, original: Event, point: Point): voi
   $(target).trigger(event);
 }
 
+/**
+ * A press from the keyboard: the gestures of a tap on the element's centre,
+ * then its click, in the order a mouse press gives them.
+ */
+export function press_element(target: HTMLElement, original: Event): void {
+  const box = target.getBoundingClientRect();
+  const clientX = box.left + box.width / 2;
+  const clientY = box.top + box.height / 2;
+  const point = { clientX, clientY, pageX: clientX + globalThis.scrollX, pageY: clientY + globalThis.scrollY };
+  fire("tapstart", target, original, point);
+  fire("tapend", target, original, point);
+  fire("tap", target, original, point);
+  target.click();
+}
+
 function element_of(target: EventTarget | null): Element | null {
   if (target instanceof Element) return target;
   if (target instanceof Node) return target.parentElement;

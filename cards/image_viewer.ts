@@ -9,6 +9,7 @@ import type { ImageSizeRecord } from "../core/types";
 import { find_template } from "./widget_templates";
 import { sanitize_markup } from "../lib/sanitize";
 import { load_lazy_part, with_lazy_part } from "../core/lazy_parts";
+import { make_viewer_accessible } from "./image_viewer_access";
 
 /** The part cards/image_viewer_library.ts registers: named here so that the bundle does not import the library. */
 const VIEWER_PART = "viewer";
@@ -115,9 +116,34 @@ function show_viewer(
   const items = sizes.map((size) => item_of(size, pairs));
   const viewer = new library.PhotoSwipe(root, library.PhotoSwipeUI_Default, items, viewer_settings(index ?? 0, options?.viewer_options));
   qv.image_viewer_instance = viewer;
-  viewer.init();
+  init_releasing_on_close(viewer, root);
+  make_viewer_accessible(viewer, root);
   if (typeof callback === "function") callback();
   setTimeout(() => {
     qv.temp.image_viewer_lock = undefined;
   }, LOCK_AFTER_OPEN_MS);
+}
+
+/**
+ * PhotoSwipe binds its window and document listeners when its opening zoom
+ * ends, even after a close that came before: a close asked during the opening
+ * waits for its end, so that closing releases what the opening bound.
+ */
+function init_releasing_on_close(viewer: InstanceType<ImageViewerLibrary["PhotoSwipe"]>, root: HTMLElement): void {
+  const close = viewer.close.bind(viewer);
+  let opened = false;
+  let asked = false;
+  // Before init: the default controls keep the close they find then.
+  viewer.close = () => {
+    if (opened) close();
+    else asked = true;
+  };
+  viewer.init();
+  const on_opened = (): void => {
+    opened = true;
+    if (asked) close();
+  };
+  // After init, so that this runs after the viewer's own listener has bound its events.
+  if (root.classList.contains("pswp--animated-in")) on_opened();
+  else viewer.listen("initialZoomInEnd", on_opened);
 }

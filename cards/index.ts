@@ -19,6 +19,7 @@ import { init_scrollselect } from "./scrollselect";
 import { install_touchmove_blocker } from "./touchmove_guard";
 import "./plugins/index";
 import "./effects.css";
+import "./accessibility.css";
 import { hide_soft_keyboard } from "./soft_keyboard";
 import { init_special_events } from "./special_events";
 import { write_exhibition_theme, remove_exhibition_theme } from "./theme";

@@ -4,6 +4,8 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { find_template } from "./widget_templates";
 import { after_transition } from "./transition_end";
+import { dialog_closed, dialog_opened } from "./focus_moves";
+import { control_label } from "./control_labels";
 
 const MASK_FADE_MS = 300;
 const SIMPLE_CLOSE_MS = 250;
@@ -55,6 +57,7 @@ export function open_messagebox(id: string): void {
   $box.css("transition", "none");
   set_shift($box, -(($box.outerHeight() ?? 0) + 40));
   $box.show();
+  dialog_opened($box[0], control_label("message"));
   void $box[0].offsetHeight;
   slide_box($box, 0, slide_time(), () => {
     qv.card_transition_in_progress = false;
@@ -71,6 +74,7 @@ export function close_messagebox(id: string): void {
 
   const $box = box_by_id(id);
   if ($box.length > 0) {
+    dialog_closed($box[0]);
     slide_box($box, closing_shift($box), slide_time(), () => {
       $box.hide();
       qv.card_transition_in_progress = false;

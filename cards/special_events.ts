@@ -2,6 +2,7 @@
 // resize, the web app's back navigation and the shell's hardware back button.
 import { $ } from "../core/jquery";
 import { qv } from "../core/globals";
+import { install_keyboard_presses } from "./keyboard_press";
 import type { ScrollArea } from "../core/types";
 
 const HISTORY_MARK = "quorvane";
@@ -142,6 +143,7 @@ export function init_special_events(): void {
   globalThis.addEventListener("resize", debounce(relayout, DEBOUNCE_MS));
   globalThis.addEventListener("popstate", on_history_back);
   globalThis.document.addEventListener("backbutton", on_hardware_back, false);
+  install_keyboard_presses();
   prime_history();
 }
 

@@ -119,8 +119,10 @@ describe("value helpers", () => {
     ["{{shortenString 'abcdefghijklmn' 14 '...'}}", "abcdefghijklmn"],
     ["{{shortenString 'abcdefgh' 2 '...'}}", "..."],
     ["{{shortenString emoji 3 '…'}}", "👩‍👩‍👧é…"],
+    ["{{languageTag 'de_DE.UTF-8'}}", "de-DE"],
+    ['<img alt="{{markupText label}}">', '<img alt="Der &quot;Reiher&quot;">'],
   ])("%s gives %s", (source, expected) => {
-    expect(render(source, { text: "\u00a0 a b\n", emoji: "👩‍👩‍👧éabc" })).toBe(expected);
+    expect(render(source, { text: "\u00a0 a b\n", emoji: "👩‍👩‍👧éabc", label: 'Der <b>"Reiher"</b>' })).toBe(expected);
   });
 
   it("reads translations, file URLs, stops and the locale through the core", () => {

@@ -6,7 +6,9 @@ import Handlebars from "handlebars/runtime";
 import { qv } from "../core/globals";
 import { toCurrentLocaleString } from "../core/functions";
 import { template_from_set } from "./templates";
-import { sanitize_markup } from "../lib/sanitize";
+import { markup_text, sanitize_markup } from "../lib/sanitize";
+import { control_label } from "./control_labels";
+import { language_tag } from "../core/exhibition";
 
 type BlockOptions = Handlebars.HelperOptions;
 /** An ordering test, given two texts or two numbers. */
@@ -154,6 +156,9 @@ function repeat(count: number, render: (i: number) => string): string {
 
 export const template_helpers: Record<string, Handlebars.HelperDelegate> = {
   getTranslation: (keyword: string) => qv.core.get_translation(keyword),
+  // The name of an icon control: its translation, else the packaged label.
+  controlLabel: (name: unknown) => control_label(as_text(name)),
+  languageTag: (locale: unknown) => language_tag(as_text(locale)),
   subTemplate: sub_template,
   inc: (value: unknown) => parseInt(as_text(value)) + 1,
   fileUrl: (path: unknown) => qv.core.get_file_url(path),
@@ -171,6 +176,8 @@ export const template_helpers: Record<string, Handlebars.HelperDelegate> = {
   toCurrentLocaleString: (value: unknown) => toCurrentLocaleString(value),
   // Content markup for {{markup text}}: inserted as markup, through the sanitizer.
   markup: (value: unknown) => new Handlebars.SafeString(sanitize_markup(value)),
+  // The text that content markup shows, for places that shorten it: {{shortenString (markupText title) 14 "..."}}.
+  markupText: (value: unknown) => markup_text(value),
 
   ifCond(a: unknown, b: unknown, options: BlockOptions) {
     return block(loose_equal(a, b), this, options);

@@ -163,10 +163,12 @@ describe("change_language", () => {
     expect(qv.exhibition?.title).toBe("Exhibition one");
     expect(document.title).toBe("Quorvane\u2014Exhibition one");
     expect(qv.locale).toBe("en-EN");
+    expect(document.documentElement.lang).toBe("en-EN");
     expect(get_date_locale()).toBe("en");
     expect(events).toEqual([[{ new_language_id: 1, old_language_id: "2" }, 1]]);
     qv.core.change_language(2);
     expect(qv.locale).toBe("de-DE");
+    expect(document.documentElement.lang).toBe("de-DE");
     expect(qv.core.format_date(new Date(2026, 0, 5, 12), "dddd")).toBe("Montag");
     qv.core.off("change_language");
   });
@@ -198,6 +200,14 @@ describe("change_language", () => {
     qv.core.change_language(3);
     expect(log).toHaveBeenCalledWith("[Quorvane Core] Could not set qv.locale");
     expect(qv.locale).toBeUndefined();
+    // A page without a language is better than one that claims the wrong one.
+    expect(document.documentElement.hasAttribute("lang")).toBe(false);
+  });
+
+  it("gives the page the default language before any language is applied", () => {
+    document.documentElement.removeAttribute("lang");
+    qv.core.init_exhibition();
+    expect(document.documentElement.lang).toBe("de-DE");
   });
 });
 

@@ -65,6 +65,8 @@ export function init_exhibition(): void {
 
   qv.core.build_template_set(id);
   $("body").attr("id", "exhibition_location_" + qv.exhibition_location_id);
+  // Until a language is applied the page speaks the content's default language.
+  if (!document.documentElement.lang) set_page_language(language_locale(default_language_id()));
   hide_status_bar_when_asked(qv.exhibition);
   delete qv.events;
   qv.core.init_exhibition_script();
@@ -78,9 +80,21 @@ function supported_languages(): string[] {
   return typeof list === "string" && list !== "" ? list.split(",").map((id) => id.trim()) : [];
 }
 
+/** A content locale ("de_DE.UTF-8") as a language tag for the page ("de-DE"). */
+export function language_tag(locale: string): string {
+  return locale.split(".")[0].replace(/_/g, "-");
+}
+
+/** The page's language, so that screen readers speak its texts with the right voice. */
+function set_page_language(locale: string | undefined): void {
+  if (locale === undefined) document.documentElement.removeAttribute("lang");
+  else document.documentElement.lang = language_tag(locale);
+}
+
 /** Sets the locales of the language; `then` runs once the date locale is in force (its part may have to load first). */
 function apply_locale(language_id: number, then: () => void): void {
   const locale = language_locale(language_id);
+  set_page_language(locale);
   if (locale === undefined) {
     qv.core.console.log("[Quorvane Core] Could not set qv.locale");
     qv.locale = undefined;

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { sanitize_markup } from "./sanitize";
+// Which elements go is checked in Chromium (test/browser/content_markup.test.ts):
+// the test page's DOM skips the node after one the sanitizer removes.
+import { markup_text, sanitize_markup } from "./sanitize";
 import Handlebars from "handlebars/runtime";
 
 describe("sanitize_markup", () => {
@@ -9,12 +11,30 @@ describe("sanitize_markup", () => {
     ['<img src="a.jpg" onerror="alert(1)">', '<img src="a.jpg">'],
     ["<p>a</p><script>alert(1)</script>", "<p>a</p>"],
     ['<a href="javascript:alert(1)">x</a>', "<a>x</a>"],
-    ['<span class="glossar_link" data-glossar-id="3">w</span>', '<span class="glossar_link" data-glossar-id="3">w</span>'],
+    // Editors' tap targets become links to the keyboard and to screen readers; real links stay as they are.
+    ['<span class="glossar_link" data-glossar-id="3">w</span>', '<span class="glossar_link" data-glossar-id="3" role="link" tabindex="0">w</span>'],
+    ['<a class="glossar_link" href="#g">w</a>', '<a class="glossar_link" href="#g">w</a>'],
     [undefined, ""],
     [null, ""],
     [42, "42"],
   ])("%s", (input, expected) => {
     expect(sanitize_markup(input)).toBe(expected);
+  });
+
+  it.each([
+    ["formatting stays", '<p style="color: red; text-align: center; font-weight: bold">x</p>', '<p style="color: red; text-align: center; font-weight: bold">x</p>'],
+    ["a position goes", '<p style="position: fixed; top: 0; left: 0; z-index: 9999; color: red">x</p>', '<p style="color: red">x</p>'],
+    ["only positioning: the attribute goes", '<div style="position:absolute;inset:0">x</div>', "<div>x</div>"],
+    ["a negative margin goes, a positive one stays", '<p style="margin-top: -200px; margin-left: 2em">x</p>', '<p style="margin-left: 2em">x</p>'],
+    ["an image in a style goes, its colour stays", '<p style="background: url(https://tracker.example/x.png) red">x</p>', '<p style="background-color: red">x</p>'],
+    ["hiding and moving go", '<p style="display: none; opacity: 0; transform: translate(0, -900px)">x</p>', "<p>x</p>"],
+  ])("inline styles: %s", (_name, input, expected) => {
+    expect(sanitize_markup(input)).toBe(expected);
+  });
+
+  it("gives the text that markup shows, for places that shorten it", () => {
+    expect(markup_text('<i>Auen&shy;museum</i> <img src=x onerror="alert(1)">&amp; Park')).toBe("Auen\u00admuseum & Park");
+    expect(markup_text(undefined)).toBe("");
   });
 
   it("is what the markup helper renders", () => {

@@ -1,14 +1,74 @@
-// Content markup (stop and tour texts, glossary descriptions, info pages,
-// notification details) comes from editors and servers. It is inserted as
-// markup so the editors' formatting stays, but never with scripts, event
-// handlers or script addresses.
-import DOMPurify from "dompurify";
+// Content markup (stop and tour titles and texts, glossary descriptions, info
+// pages, notification details) comes from editors and servers. It is inserted
+// as markup so the editors' formatting stays, but never with scripts, event
+// handlers or script addresses, never with what restyles the guide around it,
+// and never with a form or control that submits or takes input.
+import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
 
-// The link openers read a link's target to decide where it opens.
-const OPTIONS = { ADD_ATTR: ["target"] };
+const CONFIG: Config = {
+  // The link openers read a link's target to decide where it opens.
+  ADD_ATTR: ["target"],
+  // Page styles, page links and a base address act on the whole page; forms
+  // and their controls submit or take input; an open dialog lays itself over
+  // the card. Their text stays, the elements go.
+  FORBID_TAGS: ["style", "link", "meta", "base", "form", "input", "button", "select", "option", "optgroup", "datalist", "textarea", "dialog"],
+};
 
-/** Content markup made safe to insert: formatting, links and images stay; scripts, handlers and `javascript:` addresses go. */
+/**
+ * Inline style properties that format the element in its place: text, colour,
+ * spacing, size, float and border. Positions, offsets, stacking, transforms,
+ * opacity and the like would let an element leave its place and cover or hide
+ * the guide around it, and images in styles load addresses, so they go.
+ */
+const FORMATTING =
+  /^(color|background-color|font-(family|size|style|weight|stretch|variant.*)|text-(align|decoration.*|transform|indent)|line-height|letter-spacing|word-spacing|white-space|vertical-align|list-style-type|(padding|margin)-(top|right|bottom|left)|(max-|min-)?(width|height)|float|clear|border-(top|right|bottom|left)-(width|style|color)|border-collapse|border-spacing)$/;
+
+/** The formatting declarations of an inline style, as a style text. */
+function formatting_only(style: CSSStyleDeclaration): string {
+  const kept: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    const value = style.getPropertyValue(name);
+    // A negative margin, also one worked out by calc(), pulls the element over what lies beside it.
+    if (!FORMATTING.test(name) || (name.startsWith("margin-") && value.includes("-"))) continue;
+    kept.push(name + ": " + value + (style.getPropertyPriority(name) ? " !important" : ""));
+  }
+  return kept.join("; ");
+}
+
+/** Editors' tap targets that are no real links: the keyboard and screen readers must find them as links too. */
+const TAP_LINK_CLASSES = ["glossar_link", "googlemapslink", "js_googlemapslink_adress"];
+
+let purifier: Purifier | undefined;
+
+/** A sanitizer of its own, so that its hook touches no other user of the library. */
+function content_purifier(): Purifier {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.addHook("uponSanitizeAttribute", (node, data) => {
+    if (data.attrName !== "style" || !("style" in node)) return;
+    const style = formatting_only((node as HTMLElement).style);
+    if (style === "") data.keepAttr = false;
+    else data.attrValue = style;
+  });
+  purifier.addHook("afterSanitizeAttributes", (node) => {
+    if (!(node instanceof Element) || node.matches("a[href], button")) return;
+    if (!TAP_LINK_CLASSES.some((name) => node.classList.contains(name))) return;
+    node.setAttribute("role", "link");
+    node.setAttribute("tabindex", "0");
+  });
+  return purifier;
+}
+
+/** Content markup made safe to insert: formatting, links and images stay; scripts, handlers, `javascript:` addresses, page styles, forms and positioning styles go. */
 export function sanitize_markup(markup: unknown): string {
   if (markup === undefined || markup === null || markup === false) return "";
-  return DOMPurify.sanitize(String(markup), OPTIONS);
+  return content_purifier().sanitize(String(markup), CONFIG);
+}
+
+/** The text that content markup shows (entities read, elements gone), for places that shorten it or show text only. */
+export function markup_text(markup: unknown): string {
+  const holder = document.createElement("template");
+  holder.innerHTML = sanitize_markup(markup);
+  return holder.content.textContent ?? "";
 }

@@ -7,9 +7,10 @@ import { dirname, resolve } from "node:path";
 import { RequestLog } from "./request_log";
 import { Faults } from "./faults";
 import { apply_fault, fault_name } from "./fault_answers";
-import { DEFAULT_MAX_BODY_BYTES, read_body } from "./request_body";
+import { BadRequest, DEFAULT_MAX_BODY_BYTES, path_is_decodable, read_body } from "./request_body";
 import { decode_form, FormDecodeError, null_record } from "./form_decode";
-import { send_text, type Route, type RouteContext, type ServerState } from "./context";
+import { send_file, send_text, type Route, type RouteContext, type ServerState } from "./context";
+import { exported_answer } from "./exported_answers";
 import { control_request_problem, is_control_path } from "./control_access";
 import { routes as default_routes } from "./routes/index";
 import { start_syncbox_server, type SyncboxServer } from "./syncbox";
@@ -47,8 +48,6 @@ const repo_root = resolve(here, here.includes("/dist/") ? "../.." : "..");
 export const default_exhibition_dir = resolve(repo_root, "server/sample_exhibition");
 export const default_dist_dir = resolve(repo_root, "dist");
 
-const CONTROL_ROUTES = new Set(["test_control", "device_store"]);
-
 function refuse(res: ServerResponse, status: number, text: string, cors: boolean): void {
   const headers: Record<string, string> = { "Content-Type": "text/plain; charset=utf-8", Connection: "close" };
   if (cors) headers["Access-Control-Allow-Origin"] = "*";
@@ -65,7 +64,7 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
     areas: {},
   };
   const test_endpoints = options.test_endpoints === true;
-  const routes = (options.routes ?? default_routes).filter((r) => test_endpoints || !CONTROL_ROUTES.has(r.name));
+  const routes = options.routes ?? default_routes;
   const max_body = options.max_body_bytes ?? DEFAULT_MAX_BODY_BYTES;
   let origin = "";
   let port = 0;
@@ -73,11 +72,14 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
   const server: Server = createServer(async (req, res) => {
     const url = new URL(req.url ?? "/", "http://local");
     const path = url.pathname;
+    // Every path of the test endpoint and the stand-in phone's store is behind the one switch.
     const control = is_control_path(path);
-    if (control && test_endpoints) {
-      const problem = control_request_problem(req, port);
-      if (problem) return refuse(res, 403, "forbidden: " + problem, false);
+    if (control && !test_endpoints) return refuse(res, 404, "not found", true);
+    if (control) {
+      const problem = control_request_problem(req, path, port);
+      if (problem) return refuse(res, problem.status, "forbidden: " + problem.reason, false);
     }
+    if (!path_is_decodable(path)) return refuse(res, 400, "bad request: malformed percent escape in the path", !control);
     const query = Object.fromEntries(url.searchParams.entries());
     const raw_body = req.method === "POST" ? await read_body(req, max_body) : "";
     if (raw_body === undefined) {
@@ -94,12 +96,7 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
       return refuse(res, 400, "bad form body: " + error.message, !control);
     }
     if (req.method === "OPTIONS") {
-      // The control endpoints answer no other origin, so their preflight allows nothing.
-      if (control) {
-        res.writeHead(204);
-        res.end();
-        return;
-      }
+      // Control paths never get here: their preflight is refused above, so it allows nothing.
       res.writeHead(204, {
         "Access-Control-Allow-Origin": "*",
         "Access-Control-Allow-Headers": "*",
@@ -110,18 +107,19 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
     }
     let match: RegExpMatchArray | null = null;
     const route = routes.find((r) => (!r.method || r.method === req.method) && (match = path.match(r.pattern)));
-    const route_name = route?.name ?? "none";
+    // What the exhibition folder carries of the app server's answers goes out as it is.
+    const exported = control ? undefined : exported_answer(state, path);
+    const route_name = route?.name ?? (exported ? "exported_answer" : "none");
     const headers = Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)]));
     // The test endpoint and the stand-in phone's own storage are no app-server routes.
-    const is_control = CONTROL_ROUTES.has(route_name);
-    const fault = is_control ? undefined : state.faults.take(route_name, path);
-    if (!is_control) {
-      state.log.add({ time_ms: Date.now(), method: req.method ?? "GET", path, query, body, raw_body, headers, route: route_name, fault: fault && fault_name(fault) });
-    }
+    const fault = control ? undefined : state.faults.take(route_name, path);
+    const logged = control
+      ? undefined
+      : state.log.add({ time_ms: Date.now(), method: req.method ?? "GET", path, query, body, raw_body, headers, route: route_name, fault: fault && fault_name(fault) });
     if (fault?.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
     if (fault && apply_fault(fault, res, req)) return;
-    const ctx: RouteContext = { req, res, method: req.method ?? "GET", path, query, body, raw_body, match: match!, state, origin, cors: !control };
-    if (!route) {
+    const ctx: RouteContext = { req, res, method: req.method ?? "GET", path, query, body, raw_body, match: match!, state, origin, cors: !control, seq: logged?.seq ?? 0 };
+    if (!route && !exported) {
       send_text(ctx, "not found", 404);
       return;
     }
@@ -133,8 +131,10 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
       }) as typeof res.end;
     }
     try {
-      await route.handle(ctx);
+      if (exported) send_file(ctx, exported.root, exported.relative);
+      else if (route) await route.handle(ctx);
     } catch (error) {
+      if (error instanceof BadRequest && !res.headersSent) return send_text(ctx, "bad request: " + error.message, 400);
       // The answer names no file-system path or exception; the server's console does.
       console.error("[sample server] " + req.method + " " + path + ": " + (error as Error)?.stack);
       if (!res.headersSent) send_text(ctx, "server error", 500);

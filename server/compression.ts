@@ -1,7 +1,8 @@
 // Answers as a production server in front of the guide sends them: text
 // compressed by Accept-Encoding (brotli or gzip, Node's own zlib), files with
 // an ETag (of the file's size and time, of a text's content) that a repeated
-// request with If-None-Match gets a 304 for.
+// request with If-None-Match gets a 304 for. A body is compressed once per
+// validator and encoding, not at every request.
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { createReadStream, readFileSync, statSync } from "node:fs";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -35,18 +36,38 @@ export function compress(body: Buffer, encoding: Encoding): Buffer {
   return gzipSync(body, { level: 9 });
 }
 
-/** Compressed files by path, size, time and encoding: the bundle is compressed once, not per request. */
-const compressed_files = new Map<string, Buffer>();
+/** Compressed bodies by validator and encoding, the most recently used kept within a size. */
+export class CompressedBodies {
+  private readonly bodies = new Map<string, Buffer>();
+  private bytes = 0;
 
-function compressed_file(full: string, size: number, mtime_ms: number, encoding: Encoding): Buffer {
-  const key = [full, size, mtime_ms, encoding].join("|");
-  let body = compressed_files.get(key);
-  if (!body) {
-    body = compress(readFileSync(full), encoding);
-    compressed_files.set(key, body);
+  constructor(private readonly max_bytes: number) {}
+
+  get(key: string, make: () => Buffer): Buffer {
+    const kept = this.bodies.get(key);
+    if (kept) {
+      this.bodies.delete(key);
+      this.bodies.set(key, kept);
+      return kept;
+    }
+    const body = make();
+    if (body.length > this.max_bytes) return body;
+    this.bodies.set(key, body);
+    this.bytes += body.length;
+    for (const [oldest, dropped] of this.bodies) {
+      if (this.bytes <= this.max_bytes) break;
+      this.bodies.delete(oldest);
+      this.bytes -= dropped.length;
+    }
+    return body;
   }
-  return body;
+
+  get size(): number {
+    return this.bodies.size;
+  }
 }
+
+const compressed = new CompressedBodies(64 * 1024 * 1024);
 
 function is_compressible(type: string, size: number): boolean {
   return size >= MIN_COMPRESS_BYTES && COMPRESSIBLE.test(type);
@@ -66,15 +87,16 @@ export function send_compressible(req: IncomingMessage, res: ServerResponse, sta
   const type = String(headers["Content-Type"] ?? "");
   const encoding = is_compressible(type, body.length) ? chosen_encoding(req.headers["accept-encoding"]) : undefined;
   const all: OutgoingHttpHeaders = { ...headers, ...(COMPRESSIBLE.test(type) ? { Vary: "Accept-Encoding" } : {}) };
+  const digest = createHash("sha1").update(body).digest("hex").slice(0, 20);
   if (status === 200) {
-    all.ETag = '"' + createHash("sha1").update(body).digest("hex").slice(0, 20) + (encoding ? "-" + encoding : "") + '"';
+    all.ETag = '"' + digest + (encoding ? "-" + encoding : "") + '"';
     if (etag_matches(req, String(all.ETag))) {
       res.writeHead(304, all);
       res.end();
       return;
     }
   }
-  const sent = encoding ? compress(body, encoding) : body;
+  const sent = encoding ? compressed.get("text|" + digest + "|" + encoding, () => compress(body, encoding)) : body;
   res.writeHead(status, { ...all, ...(encoding ? { "Content-Encoding": encoding } : {}), "Content-Length": String(sent.length) });
   res.end(req.method === "HEAD" ? undefined : sent);
 }
@@ -99,7 +121,7 @@ export function send_file_with_validator(req: IncomingMessage, res: ServerRespon
     return;
   }
   if (encoding) {
-    const body = compressed_file(full, st.size, st.mtimeMs, encoding);
+    const body = compressed.get(["file", full, st.size, st.mtimeMs, encoding].join("|"), () => compress(readFileSync(full), encoding));
     res.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": String(body.length) });
     res.end(body);
     return;

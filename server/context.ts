@@ -1,8 +1,8 @@
 // What a route handler gets: the request decoded, the answer helpers and the
 // server's state shared by all areas.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { createReadStream, realpathSync, statSync } from "node:fs";
-import { extname, resolve, sep } from "node:path";
+import { createReadStream, readdirSync, realpathSync, statSync } from "node:fs";
+import { extname, join, resolve, sep } from "node:path";
 import type { RequestLog } from "./request_log";
 import type { Faults } from "./faults";
 import { send_compressible, send_file_with_validator } from "./compression";
@@ -32,6 +32,8 @@ export interface RouteContext {
   origin: string;
   /** Whether answers may be read by pages of any origin (not for the control endpoints). */
   cors: boolean;
+  /** Sequence number of this request in the request log; 0 for requests it does not record. */
+  seq: number;
 }
 
 export interface Route {
@@ -108,6 +110,43 @@ export function safe_join(root: string, relative: string): string | undefined {
   if (!is_inside(full, base)) return undefined;
   const real = real_path(full);
   return real && is_inside(real, base) ? real : undefined;
+}
+
+/**
+ * The files below a root folder that the file route serves, in name order:
+ * folders are walked (links to folders are not followed, so no link leads out
+ * or round in a circle), and a file, or a link to one, counts only when its
+ * real path is a regular file inside the root. Dangling links count as nothing.
+ */
+export function served_files_below(root: string): string[] {
+  const base = real_path(resolve(root));
+  return base ? walk(resolve(root), base) : [];
+}
+
+/** Files below `dir` (named by the path walked) whose real paths lie inside the real folder `base`. */
+function walk(dir: string, base: string): string[] {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  const files: string[] = [];
+  for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))) {
+    const full = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      files.push(...walk(full, base));
+      continue;
+    }
+    const real = real_path(full);
+    if (!real || !is_inside(real, base)) continue;
+    try {
+      if (statSync(real).isFile()) files.push(full);
+    } catch {
+      // Gone since the folder was read.
+    }
+  }
+  return files;
 }
 
 /** The byte range a Range header asks for, "none" without one, or undefined when it cannot be served. */

@@ -61,7 +61,7 @@ const below = (p: string, dir: string) => p === dir || p.startsWith(dir + "/");
 const parent_of = (p: string) => (p.lastIndexOf("/") < 0 ? "" : p.slice(0, p.lastIndexOf("/")));
 
 /** One file-system operation of the stand-in shell. */
-export function device_store_op(store: DeviceStore, body: { op?: string; path?: string; paths?: unknown; to?: string; data?: string }): unknown {
+export function device_store_op(store: DeviceStore, body: Record<string, unknown>): unknown {
   const path = String(body.path ?? "");
   const to = String(body.to ?? "");
   const kind_of = (p: string) => (store.dirs.has(p) ? "dir" : store.files.has(p) ? "file" : null);
@@ -100,6 +100,6 @@ export function device_store_op(store: DeviceStore, body: { op?: string; path?: 
       return {};
     }
     default:
-      throw new Error("unknown operation " + body.op);
+      throw new Error("unknown operation " + String(body.op));
   }
 }

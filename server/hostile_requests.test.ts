@@ -1,6 +1,6 @@
 // The sample server under hostile requests: it keeps answering right, keeps
 // its state to itself and serves nothing outside its folders.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,8 +9,11 @@ import { start_app_server, type AppServer } from "./app";
 import { decode_form, FormDecodeError } from "./form_decode";
 import { visitor_area } from "./routes/visitor";
 import { RequestLog } from "./request_log";
+import { status_area } from "./routes/status";
+import { push_bounded, NewestKeys } from "./bounded_stores";
 
 const FORM = "application/x-www-form-urlencoded";
+const JSON_TYPE = { "Content-Type": "application/json" };
 
 /** A raw request, so Host and Origin can be set as an attacker's page would. */
 function send(
@@ -82,6 +85,27 @@ describe("the request log", () => {
   });
 });
 
+describe("the bounded stores", () => {
+  it("a list keeps its newest items, trimming in batches", () => {
+    const list: number[] = [];
+    for (let i = 1; i <= 10; i++) push_bounded(list, i, 5);
+    // At most 5 plus a batch of 1.
+    expect(list).toEqual([6, 7, 8, 9, 10]);
+    const long: number[] = [];
+    for (let i = 1; i <= 125; i++) push_bounded(long, i, 100);
+    expect(long.length).toBeLessThanOrEqual(110);
+    expect(long.at(-1)).toBe(125);
+    expect(long[0]).toBe(125 - long.length + 1);
+  });
+
+  it("a record keeps its newest keys; setting a kept key again keeps its place", () => {
+    const record: Record<string, number> = {};
+    const order = new NewestKeys(3);
+    for (const [key, value] of [["a", 1], ["b", 2], ["a", 3], ["c", 4], ["d", 5]] as const) order.set(record, key, value);
+    expect(record).toEqual({ b: 2, c: 4, d: 5 });
+  });
+});
+
 describe("the sample server under hostile requests", () => {
   let server: AppServer;
   let folder: string;
@@ -94,6 +118,17 @@ describe("the sample server under hostile requests", () => {
     writeFileSync(join(folder, "outside.txt"), "outside");
     writeFileSync(join(exhibition, "public", "inside.txt"), "inside");
     symlinkSync(join(folder, "outside.txt"), join(exhibition, "public", "link.txt"));
+    // Links among an exhibition's media: out of the folder, dangling, round in a circle, and one to a file inside.
+    const media = join(exhibition, "public", "content", "quorvane", "exhibitions", "1");
+    mkdirSync(join(folder, "foreign"), { recursive: true });
+    writeFileSync(join(folder, "foreign", "foreign.jpg"), "foreign");
+    mkdirSync(media, { recursive: true });
+    writeFileSync(join(media, "own.jpg"), "own");
+    symlinkSync(join(folder, "foreign"), join(media, "foreign_folder"));
+    symlinkSync(join(folder, "foreign", "foreign.jpg"), join(media, "foreign.jpg"));
+    symlinkSync(join(media, "missing.jpg"), join(media, "dangling.jpg"));
+    symlinkSync("..", join(media, "up"));
+    symlinkSync(join(media, "own.jpg"), join(media, "own_link.jpg"));
     server = await start_app_server({ exhibition_dir: exhibition, syncbox: false, max_body_bytes: 64 * 1024 });
     await post_form(server, "/quorvane_api/create_visitor", "visitor_id_js=__proto__");
   });
@@ -149,13 +184,72 @@ describe("the sample server under hostile requests", () => {
     expect((await send(server, "/public/inside.txt")).text).toBe("inside");
   });
 
-  it.each([["/__test/requests"], ["/__test/reset"], ["/__device/x/persistent/a.html"]])(
-    "has no test endpoint in a plain start: %s",
-    async (path) => {
-      expect((await send(server, path)).status).toBe(404);
-      expect((await send(server, path, { method: "POST", body: "{}" })).status).toBe(404);
-    },
-  );
+  it.each([
+    ["/__test/requests"],
+    ["/__test/reset"],
+    ["/__test/faults"],
+    ["/__test/clocks"],
+    ["/__test/status_queue"],
+    ["/__test/a_route_added_later"],
+    ["/__device/x/fs"],
+    ["/__device/x/persistent/a.html"],
+  ])("has no test endpoint in a plain start: %s", async (path) => {
+    expect((await send(server, path)).status).toBe(404);
+    const posted = await send(server, path, { method: "POST", body: '[{"status_code": 6}]', headers: JSON_TYPE });
+    expect(posted.status).toBe(404);
+    expect((await send(server, path, { method: "POST", body: '[{"status_code": 6}]', headers: { "Content-Type": "text/plain" } })).status).toBe(404);
+    expect(status_area(server.state).queue ?? []).toEqual([]);
+  });
+
+  it("lists only the regular files inside the folder, past links that lead out, dangle or circle, and keeps its checksum", async () => {
+    const files = await send(server, "/quorvane_api/get_active_files/1");
+    expect(files.status).toBe(200);
+    expect(JSON.parse(files.text).data.map((r: { url: string }) => r.url)).toEqual([
+      "public/content/quorvane/exhibitions/1/own.jpg",
+      "public/content/quorvane/exhibitions/1/own_link.jpg",
+    ]);
+    const md5 = await send(server, "/quorvane_api/get_last_update_md5/1");
+    expect([md5.status, JSON.parse(md5.text).data.last_update_md5]).toEqual([200, expect.stringMatching(/^[0-9a-f]{32}$/)]);
+  });
+
+  describe("malformed percent escapes", () => {
+    const errors = vi.spyOn(console, "error");
+    afterEach(() => errors.mockClear());
+
+    it.each([
+      ["GET", "/app/quorvane_content/%E0%A4%A"],
+      ["POST", "/master/app_info/v1/%E0%A4%A"],
+      ["GET", "/master/app_info/v1/%zz"],
+      ["GET", "/public/%E0%A4%A"],
+    ])("answer 400 without a stack: %s %s", async (method, path) => {
+      const answer = await send(server, path, { method });
+      expect([answer.status, answer.text]).toEqual([400, "bad request: malformed percent escape in the path"]);
+      expect(errors).not.toHaveBeenCalled();
+    });
+  });
+
+  it("records each visitor-data request under its own sequence number, also when two are alike", async () => {
+    await post_form(server, "/quorvane_api/create_visitor", "visitor_id_js=seq_visitor");
+    for (let i = 0; i < 2; i++) await post_form(server, "/quorvane_api/add_to_favorites", "visitor_id_js=seq_visitor&item_id=7");
+    const logged = server.state.log.list({ route: "add_to_favorites" }).map((e) => e.seq);
+    const received = visitor_area(server.state).received.filter((r) => r.route === "add_to_favorites").map((r) => r.seq);
+    expect(received).toEqual(logged.slice(-2));
+    expect(new Set(received).size).toBe(2);
+  });
+});
+
+describe("the syncbox stand-in under a malformed escape", () => {
+  it("answers 400 and keeps answering", async () => {
+    const server = await start_app_server({ syncbox: true });
+    try {
+      const broken = await fetch(server.syncbox_url + "quorvane_syncbox/get_video_started_timestamp/%E0%A4%A/1");
+      expect(broken.status).toBe(400);
+      const clock = await fetch(server.syncbox_url + "public/system/quorvane/get_time.php");
+      expect(clock.status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe("the test endpoints when tests start the server", () => {
@@ -169,10 +263,42 @@ describe("the test endpoints when tests start the server", () => {
 
   const own_host = () => "127.0.0.1:" + server.port;
 
+  const control = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    send(server, path, { method: "POST", body: JSON.stringify(body), headers: { ...JSON_TYPE, ...headers } });
+
   it("answers this server's own pages, without CORS for other origins", async () => {
-    const answer = await send(server, "/__test/requests", { headers: { Host: own_host(), Origin: "http://" + own_host() } });
+    const answer = await control("/__test/requests", {}, { Origin: "http://" + own_host() });
     expect(answer.status).toBe(200);
     expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+  });
+
+  it.each([
+    ["a GET, as an image or a link sends it", "GET", undefined, 405],
+    ["a form post", "POST", FORM, 415],
+    ["a no-cors text post", "POST", "text/plain", 415],
+    ["a preflight", "OPTIONS", undefined, 405],
+  ])("changes nothing for %s without an Origin header", async (_name, method, type, status) => {
+    await control("/__test/faults", { rules: [{ route: "none", status: 418 }] });
+    await send(server, "/public/system/quorvane/status");
+    const before = server.state.log.list().length;
+    for (const path of ["/__test/reset", "/__test/status_queue", "/__test/faults", "/__test/clocks"]) {
+      const headers: Record<string, string> = type ? { "Content-Type": type } : {};
+      const answer = await send(server, path, { method, body: method === "GET" ? undefined : '[{"status_code": 6}]', headers });
+      expect([path, answer.status]).toEqual([path, status]);
+      expect(answer.headers["access-control-allow-origin"]).toBeUndefined();
+    }
+    expect(server.state.log.list().length).toBe(before);
+    expect((await send(server, "/nowhere")).status).toBe(418);
+    expect(status_area(server.state).queue ?? []).toEqual([]);
+    await control("/__test/reset", {});
+  });
+
+  it("takes a JSON list into the status queue, within its bound", async () => {
+    expect((await control("/__test/status_queue", [{ status_code: "2" }])).status).toBe(200);
+    const flood = await control("/__test/status_queue", Array.from({ length: 1000 }, () => ({ status_code: "6" })));
+    expect([flood.status, flood.text]).toEqual([400, "bad request: the status queue holds at most 1000 answers"]);
+    expect(status_area(server.state).queue).toEqual([{ status_code: "2" }]);
+    status_area(server.state).queue = [];
   });
 
   it.each([
@@ -194,16 +320,24 @@ describe("the test endpoints when tests start the server", () => {
   it("serves a stored page of the stand-in phone only sandboxed", async () => {
     const store = "/__device/dev1/fs";
     const html = Buffer.from("<script>localStorage.x=1</script>").toString("base64");
-    const wrote = await send(server, store, { method: "POST", body: JSON.stringify({ op: "write", path: "data/app/files/p.html", data: html }) });
+    const wrote = await control(store, { op: "write", path: "data/app/files/p.html", data: html });
     expect(wrote.status).toBe(200);
     const page = await send(server, "/__device/dev1/persistent/p.html");
     expect(page.headers["content-security-policy"]).toBe("sandbox");
     expect(page.headers["x-content-type-options"]).toBe("nosniff");
   });
 
-  it("answers a failing handler without its exception text", async () => {
-    const answer = await send(server, "/__test/faults", { method: "POST", body: "{not json", headers: { Host: own_host() } });
-    expect(answer.status).toBe(500);
-    expect(answer.text).toBe("server error");
+  it.each([
+    ["/__test/faults", "{not json", "the body is no JSON"],
+    ["/__test/faults", '{"rules": 5}', "rules is no list"],
+    ["/__test/clocks", "[1, 2]", "the body is no JSON object"],
+    ["/__test/status_queue", '{"status_code": 6}', "the body is no list of status answers"],
+    ["/__device/dev1/fs", "{not json", "the body is no JSON"],
+  ])("answers a malformed body on %s with 400 and no stack", async (path, body, message) => {
+    const errors = vi.spyOn(console, "error");
+    const answer = await send(server, path, { method: "POST", body, headers: JSON_TYPE });
+    expect([answer.status, answer.text]).toEqual([400, "bad request: " + message]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

@@ -25,3 +25,33 @@ export function read_body(req: IncomingMessage, limit: number): Promise<string |
     req.on("error", () => done(""));
   });
 }
+
+/** A request the client got wrong: answered 400 with the message, without a stack on the console. */
+export class BadRequest extends Error {}
+
+/** A JSON request body; an empty body is `empty`, a body that is no JSON a BadRequest. */
+export function json_body(raw_body: string, empty: unknown): unknown {
+  if (raw_body.trim() === "") return empty;
+  try {
+    return JSON.parse(raw_body);
+  } catch {
+    throw new BadRequest("the body is no JSON");
+  }
+}
+
+/** A JSON body that must be a record (not a list, text or number). */
+export function json_record_body(raw_body: string): Record<string, unknown> {
+  const body = json_body(raw_body, {});
+  if (body === null || typeof body !== "object" || Array.isArray(body)) throw new BadRequest("the body is no JSON object");
+  return body as Record<string, unknown>;
+}
+
+/** Whether every percent escape of a request path decodes; the routes decode their parts of it. */
+export function path_is_decodable(path: string): boolean {
+  try {
+    decodeURIComponent(path);
+    return true;
+  } catch {
+    return false;
+  }
+}

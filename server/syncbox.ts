@@ -6,7 +6,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { ServerState } from "./context";
 import { apply_fault, fault_name } from "./fault_answers";
-import { DEFAULT_MAX_BODY_BYTES, read_body } from "./request_body";
+import { DEFAULT_MAX_BODY_BYTES, path_is_decodable, read_body } from "./request_body";
 import { syncbox_area } from "./routes/content";
 import { syncbox_media_routes } from "./routes/syncbox_media";
 import { decode_form } from "./form_decode";
@@ -26,6 +26,12 @@ export async function start_syncbox_server(state: ServerState, host: string, por
     if (req.method === "OPTIONS") {
       res.writeHead(204, cors);
       res.end();
+      return;
+    }
+    // The display routes decode their stop id from the path.
+    if (!path_is_decodable(url.pathname)) {
+      res.writeHead(400, { "Content-Type": "text/plain", ...cors, Connection: "close" });
+      res.end("bad request: malformed percent escape in the path");
       return;
     }
     let match: RegExpMatchArray | null = null;

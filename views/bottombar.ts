@@ -9,8 +9,8 @@ const BOTTOMBAR_Z_INDEX = 500;
 /** The mark moves only with taps on the bar; cards opened otherwise leave it. */
 function show_target_card(this: HTMLElement): void {
   const target = this.getAttribute("data-target-card") ?? "";
-  $(this).siblings(".bottombar_button").removeClass("active");
-  $(this).addClass("active");
+  $(this).siblings(".bottombar_button").removeClass("active").removeAttr("aria-current");
+  $(this).addClass("active").attr("aria-current", "true");
   qv.core.show_card(target);
 }
 
@@ -27,7 +27,8 @@ export function write_bottombar(): void {
   $bar
     ?.find(".bottombar_button")
     .filter((_, button) => button.getAttribute("data-target-card") === default_card)
-    .addClass("active");
+    .addClass("active")
+    .attr("aria-current", "true");
 }
 
 /** The card class of the cards that end above the bar. */

@@ -59,12 +59,13 @@ export function init_detail_audioplayer(audiofile_url?: string, autoplay?: boole
   const $player = player_element(audiofile_url);
   const audio = audioplayer().initAudioObject(audiofile_url, {
     autoplay: autoplay === true,
-    onPlay: () => $player.addClass("audio_playing"),
-    onPause: () => $player.removeClass("audio_playing"),
+    onPlay: () => $player.addClass("audio_playing").find(".js_play_pause_button").attr("aria-pressed", "true"),
+    onPause: () => $player.removeClass("audio_playing").find(".js_play_pause_button").attr("aria-pressed", "false"),
     // Back to the start, showing 0:00 and the play icon whatever order the player reports in.
     onEnded: () => {
       audio?.seekTo(0);
       $player.removeClass("audio_playing").find(".js_time_current").text("0:00");
+      $player.find(".js_play_pause_button").attr("aria-pressed", "false");
     },
     onTimeupdate: (data: AudioTimes) => $player.find(".js_time_current").text(data.currentTimeString ?? ""),
     onLoadedmetadata: (data: AudioTimes) => $player.find(".js_time_duration").text(data.durationString ?? ""),

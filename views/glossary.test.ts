@@ -22,7 +22,7 @@ const GLOSSARY: Record<string, GlossaryEntry> = {
   "13": { ...EMPTY, title: "Flood film", video_files: [{ video_url: "g/flood.mp4", label: "", label_type: "", title: "", index: "0" }] },
   "14": { ...EMPTY, title: "Pictures", images: [image(1), image(2)] },
   "15": { ...EMPTY, title: "Detail only", image_detail: "g/detail.png" },
-  "16": { ...EMPTY, title: "<b>Folded</b>", description: "<p>Short.</p><script>window.__ran = 1</script>", description_more: "<p>Long.</p>" },
+  "16": { ...EMPTY, title: "<b>Folded</b><img src=x onerror=\"window.__ran = 1\">", description: "<p>Short.</p><script>window.__ran = 1</script>", description_more: "<p>Long.</p>" },
   "17": {
     ...EMPTY,
     title: "Media",
@@ -128,9 +128,9 @@ describe("open_glossar_link", () => {
     expect((qv.content.glossar?.["1"] as Record<string, GlossaryEntry>)["3"].root_item_id).toBe("3");
   });
 
-  it("escapes the title and keeps scripts out of the description", () => {
+  it("shows the title's markup through the sanitizer and keeps scripts out of the description", () => {
     qv.core.open_glossar_link("16");
-    expect(card().find(".glossar_title").text()).toBe("<b>Folded</b>");
+    expect(card().find(".glossar_title").html()).toBe('<b>Folded</b><img src="x">');
     expect(card().find("script")).toHaveLength(0);
     expect(card().find(".glossar_description").html()).toBe("<p>Short.</p>");
   });

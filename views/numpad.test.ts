@@ -97,6 +97,15 @@ describe("keypad", () => {
     expect($(".numpad_goto").hasClass("loading")).toBe(false);
   });
 
+  it("a number without a stop is announced to screen readers in the current language", () => {
+    vi.useFakeTimers();
+    qv.locale = "de-DE";
+    type("99");
+    go();
+    vi.advanceTimersByTime(200);
+    expect($("#qv_live_region[aria-live=polite]").text()).toBe("Zu dieser Nummer gibt es keine Station.");
+  });
+
   it("content without public numbers refuses every number", () => {
     qv.content.public_numbers = false;
     expect(qv.core.numpad_goto(7)).toBe(false);
@@ -172,6 +181,8 @@ describe("a syncbox stop", () => {
     go();
     expect($("#message_box_simple .message_box_inner").text()).toBe("This item is a video.");
     expect(shake).toHaveBeenCalled();
+    // The message box says why; the live region does not claim there is no stop.
+    expect($("#qv_live_region").text()).toBe("");
     expect(display().text()).toBe("10");
     expect(qv.core.write_detail_card).not.toHaveBeenCalled();
   });

@@ -7,6 +7,9 @@ import { $ } from "../core/jquery";
 import { call_core } from "../core/optional_ops";
 import { bottombar_card_class } from "./bottombar";
 import type { Id } from "../core/types";
+import { announce } from "../cards/announcer";
+import { control_label } from "../cards/control_labels";
+import { top_dialog } from "../cards/inert_layers";
 
 const MAX_DIGITS = 5;
 const ARMED_MS = 10000;
@@ -90,6 +93,8 @@ export function numpad_go_key(this: HTMLElement): void {
   } else {
     $go.removeClass("loading");
     display().animation("shake", { duration: SHAKE_MS });
+    // The syncbox's refusal speaks through its message box.
+    if (!top_dialog()) announce(control_label("no_stop_for_number"));
   }
 }
 

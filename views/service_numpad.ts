@@ -13,7 +13,7 @@ export function write_numpad_systemcard(): void {
     card_id: "numpad_systemcard",
     show_animation: "down",
     callback: () => {
-      setTimeout(() => $(CARD + " .js_close_numpad_systemcard").removeClass("js_backbutton_disabled"), CLOSE_ENABLED_AFTER_MS);
+      setTimeout(() => $(CARD + " .js_close_numpad_systemcard").removeClass("js_backbutton_disabled").removeAttr("aria-disabled"), CLOSE_ENABLED_AFTER_MS);
     },
   });
 }

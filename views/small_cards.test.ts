@@ -54,11 +54,11 @@ describe("write_imprint_card", () => {
 });
 
 describe("write_exhibitions_list", () => {
-  it("lists exhibitions 8, 6, 15 as 6, 8, 15 with their default-language titles, escaped", () => {
+  it("lists exhibitions 8, 6, 15 as 6, 8, 15 with their default-language titles, through the sanitizer", () => {
     const record = (id: string, title: string) => test_exhibition({ id, title });
     fresh_guide({}, {
       exhibitions: {
-        "2": { "8": record("8", "Galerie"), "6": record("6", "Werkstatt <i>alt</i>"), "15": record("15", "Zeitgeist") },
+        "2": { "8": record("8", "Galerie"), "6": record("6", "Werkstatt <i>alt</i><img src=x onerror=alert(1)>"), "15": record("15", "Zeitgeist") },
         "1": { "8": record("8", "Gallery"), "6": record("6", "Workshop"), "15": record("15", "Zeitgeist EN") },
       },
     });
@@ -66,7 +66,7 @@ describe("write_exhibitions_list", () => {
     qv.core.write_exhibitions_list();
     const buttons = $("#exhibitions_list_card .js_exhibition_button.exhibition_button");
     expect(buttons.map((_, b) => b.getAttribute("data-exhibition-id")).get()).toEqual(["6", "8", "15"]);
-    expect(buttons.map((_, b) => b.textContent).get()).toEqual(["Werkstatt <i>alt</i>", "Galerie", "Zeitgeist"]);
+    expect(buttons.map((_, b) => b.innerHTML).get()).toEqual(['Werkstatt <i>alt</i><img src="x">', "Galerie", "Zeitgeist"]);
     expect($("#exhibitions_list_card .exhibition_button_seperator")).toHaveLength(3);
     expect(qv.active_card).toBe("");
   });

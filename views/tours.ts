@@ -107,5 +107,6 @@ export function toggle_tour_block(this: HTMLElement): void {
   $("#tours_card .js_toggle_tour_block_target")
     .filter((_, block) => block.getAttribute("data-tour-block-id") === id)
     .toggleClass("open");
+  this.setAttribute("aria-expanded", this.getAttribute("aria-expanded") === "true" ? "false" : "true");
   setTimeout(() => qv.core.refresh_scroller(), TOGGLE_REFRESH_MS);
 }

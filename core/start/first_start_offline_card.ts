@@ -29,7 +29,7 @@ export function first_start_offline_markup(language: string | undefined, texts: 
   const t = primary === "de" ? texts.de : texts.en;
   return (
     '<div class="first_start_offline_box"><b>' + t.title + "</b><br><br>" + t.text +
-    '<div class="try_again">' + t.button + "</div></div>"
+    '<div class="try_again" role="button" tabindex="0">' + t.button + "</div></div>"
   );
 }
 

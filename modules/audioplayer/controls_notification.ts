@@ -4,6 +4,7 @@ import { qv } from "../../core/globals";
 import { native_plugin } from "../../lib/platform";
 import { MEDIA_CONTROL_ACTIONS } from "../../shell/types";
 import type { AudioObject } from "./types";
+import { markup_text } from "../../lib/sanitize";
 
 function cover_url(cover: string): string {
   const url = qv.core.get_file_url_native(cover) ?? "";
@@ -46,7 +47,8 @@ export function enable_controls_notification(track: AudioObject): void {
   const picture = track.cover !== "" ? cover_url(track.cover) : "";
   controls.create(
     {
-      title: track.title,
+      // The lock screen shows text: a title's markup shows as the words it formats.
+      title: markup_text(track.title),
       subtitle: track.subtitle ?? "",
       picture: picture !== "" ? picture : icon,
       small_icon: icon,

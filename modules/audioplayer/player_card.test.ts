@@ -9,7 +9,7 @@ const audioplayer = () => qv.modules.Audioplayer;
 const card = () => $("#audioplayer_card");
 const visible = (selector: string) => card().find(selector).toArray().filter((e) => e.style.display !== "none").length;
 
-function open(options: AudioplayerCardOptions = { audio_file: "x/track.mp3", title: "Room <3>", image: "x/pic.png" }): AudioObject | undefined {
+function open(options: AudioplayerCardOptions = { audio_file: "x/track.mp3", title: "Room <i>3</i>", image: "x/pic.png" }): AudioObject | undefined {
   audioplayer().writeAudioplayerCard(options);
   return audioplayer().temp.audioplayer_card_audio_object;
 }
@@ -40,7 +40,7 @@ describe("writeAudioplayerCard", () => {
     const track = open()!;
     expect(events).toEqual(["new_card_was_written", "audioplayer_was_written", "show_card_before_animation"]);
     expect(card().attr("data-animation")).toBe("down");
-    expect(card().find(".audioplayer_title").html()).toBe("Room &lt;3&gt;");
+    expect(card().find(".audioplayer_title").html()).toBe("Room <i>3</i>");
     expect(card().find(".audio_player_image").attr("src")).toBe("http://guide.test/x/pic.png");
     expect(card().find(".audioplayer_backbutton").text()).toBe("Back");
     expect(card().find(".audioplayer_time").css("display")).toBe("none");

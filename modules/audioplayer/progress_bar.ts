@@ -2,6 +2,8 @@
 // the knob is a slider on the bar, and letting it go seeks the track.
 import { $ } from "../../core/jquery";
 import { find_template } from "../../cards/widget_templates";
+import { make_seek_slider, show_seek_position } from "../../cards/seek_slider";
+import { control_label } from "../../cards/control_labels";
 import { track_length } from "./time_data";
 import type { AudioObject } from "./types";
 
@@ -43,6 +45,14 @@ export function init_progress_bar(track: AudioObject): void {
       const position = (track_length(track) * value) / 100;
       if (Number.isFinite(position)) track.seekTo(position);
     });
+    if ($knob[0]) {
+      const label = $target.attr("data-position-label") || control_label("audio_position");
+      make_seek_slider($knob[0], label, {
+        position: () => (track.audioElement as HTMLAudioElement | undefined)?.currentTime ?? 0,
+        length: () => track_length(track),
+        seek: (seconds) => track.seekTo(seconds),
+      });
+    }
     $knob.addClass("show");
   }, KNOB_SETUP_MS);
 }
@@ -53,6 +63,7 @@ export function update_progress_bar(track: AudioObject): void {
   if (!element || track.isNativeMedia || !$knob || $knob.length === 0) return;
   const progress = Math.round((element.currentTime / element.duration) * 100);
   if (!Number.isFinite(progress)) return;
+  if ($knob[0]) show_seek_position($knob[0], element.currentTime, element.duration);
   track.$audioprogress_progressbar_inner?.css("transform", "translate3d(" + (progress - 100) + "%, 0px, 0px)");
   if ($knob.hasClass("dragging")) return;
   const x = ((track.$audioprogress_progressbar_wrapper?.innerWidth() ?? 0) * progress) / 100;

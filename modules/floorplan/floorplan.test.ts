@@ -144,10 +144,10 @@ describe("markers and popups", () => {
 
   it("create_single_marker as a single marker joins the list and the layer at once", () => {
     const plan = F().init_floorplan();
-    const marker = plan.create_single_marker([0.5, 0.5], { root_item_id: "9", title: "<b>x</b>" }, true, true);
+    const marker = plan.create_single_marker([0.5, 0.5], { root_item_id: "9", title: "<b>x</b><img src=x onerror=alert(1)>" }, true, true);
     expect(plan.get_current_markers()).toContain(marker);
     expect(plan.map.hasLayer(marker)).toBe(true);
-    expect(String(marker.getPopup()!.getContent())).toContain("<h3>&lt;b&gt;x&lt;/b&gt;</h3>");
+    expect(String(marker.getPopup()!.getContent())).toContain('<h3><b>x</b><img src="x"></h3>');
   });
 });
 

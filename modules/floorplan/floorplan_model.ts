@@ -5,6 +5,7 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import type { Stop } from "../../core/types";
 import { L } from "../map/library/loader";
+import { markup_text } from "../../lib/sanitize";
 import type { FloorplanConfig, FloorplanMarker, FloorplanPlacement, LevelCopy, LevelOverlay, LevelSwitchedData, MarkerTemplateData } from "./types";
 
 export interface FloorplanPlan {
@@ -107,7 +108,9 @@ export function FloorplanModel(id: string, options: FloorplanConfig): FloorplanP
     create_single_marker(position, stop, render_popup_marker, render_as_single_marker) {
       const data: MarkerTemplateData = { stop, exhibition: qv.core.get_current_exhibition() };
       const icon = L.divIcon({ className: "floorplan_marker", html: render("modules/floorplan/marker", data) });
-      const marker = L.marker(position, { icon, stop_id: String(stop.root_item_id) } as L.MarkerOptions) as FloorplanMarker;
+      // The title names the marker, a button to assistive technology.
+      const options = { icon, stop_id: String(stop.root_item_id), title: markup_text(stop.title) };
+      const marker = L.marker(position, options as L.MarkerOptions) as FloorplanMarker;
       marker.on("click", () => qv.core.trigger("floorplan/marker_click", { marker, stop_id: stop.root_item_id, stop }));
       if (render_popup_marker) marker.bindPopup(render("modules/floorplan/popup_marker", data), { closeButton: true });
       if (render_as_single_marker) {

@@ -6,6 +6,7 @@ import type { Category, Stop } from "../../core/types";
 import type * as Leaflet from "leaflet";
 import { L } from "./library/loader";
 import { map_module } from "./module_ref";
+import { markup_text } from "../../lib/sanitize";
 import { category_record, category_records, language_stops, stop_record } from "./content";
 import { position_list, read_pair } from "./coordinates";
 import { stop_category_ids, stop_icon } from "./marker_icons";
@@ -126,13 +127,15 @@ function build_stop_markers(stop_id: string, stop: Stop | undefined, popup_data:
   const clustered = settings.enable_clustering && !always_show_on_map;
 
   const index: StopMarker[] = (M.temp.all_markers[stop_id] = []);
+  const name = markup_text(stop.title);
   for (const position of position_list(stop.geoposition)) {
     const point = read_pair(position);
     if (!point) {
       qv.core.console.warn("Module_Map: stop " + stop_id + " has a position that is no pair of numbers.");
       continue;
     }
-    const options: StopMarkerOptions = { icon, stop_id: String(stop.root_item_id), always_show_on_map };
+    // Title and alternative text name the marker, a button to assistive technology.
+    const options: StopMarkerOptions = { icon, stop_id: String(stop.root_item_id), always_show_on_map, title: name, alt: name };
     const marker = L.marker(point, options) as StopMarker;
     (clustered ? M.temp.all_cluster_markers : M.temp.all_noncluster_markers).push(marker);
     index.push(marker);

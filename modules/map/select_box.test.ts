@@ -65,11 +65,11 @@ describe("the category select box", () => {
     expect([label_title("x".repeat(15)), label_title("x".repeat(16)), label_title(undefined)]).toEqual(["x".repeat(15), "x".repeat(12) + "...", ""]);
   });
 
-  it("sets a category title as text, never as markup", () => {
-    (qv.content.categories!["2"]["9"]["11"] as Category).title = "<img src=x onerror=alert(1)>";
+  it("shows the text of a category title, shortened, never its markup", () => {
+    (qv.content.categories!["2"]["9"]["11"] as Category).title = "<i>Wasser&shy;vögel</i><img src=x onerror=alert(1)> am Ufer";
     tap(item("11"));
-    expect(label().querySelector("img")).toBeNull();
-    expect(label().querySelector(".selected_category_title")!.textContent).toBe("<img src=x o...");
+    expect(label().querySelector("img, i")).toBeNull();
+    expect(label().querySelector(".selected_category_title")!.textContent).toBe("Wasser\u00advögel...");
   });
 
   it("clears the filter when the active item is tapped again, draws all stops and stays open", () => {

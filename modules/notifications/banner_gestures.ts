@@ -15,7 +15,7 @@ function toggle_details(button: JQuery): void {
   details.stop(true, true).slideToggle(DETAILS_SLIDE_MS, () => {
     if (!open) details.removeClass("hidden");
   });
-  button.toggleClass("active");
+  button.toggleClass("active").attr("aria-expanded", String(!open));
 }
 
 function page_x(event: JQuery.TriggeredEvent): number | undefined {

@@ -39,6 +39,14 @@ afterEach(() => {
 });
 
 describe("show_notification", () => {
+  it("announces the banner's title and times through the polite live region, without taking the focus", () => {
+    const focused = document.activeElement;
+    qv.modules.Notifications.show_notification({ notification_id: "7" });
+    vi.advanceTimersByTime(200);
+    expect(document.getElementById("qv_live_region")!.textContent).toBe("Tour Begin: 14:30");
+    expect(document.activeElement).toBe(focused);
+  });
+
   it("shows a time entry's event with the stop's picture, both picture and [More] linking to the stop, and only the begin time for time_to 0", () => {
     qv.modules.Notifications.show_notification({ notification_id: "7" });
     const [row] = rows();

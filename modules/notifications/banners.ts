@@ -6,6 +6,7 @@ import { $ } from "../../core/jquery";
 import { after_transition } from "../../cards/transition_end";
 import { template_from_set } from "../../cards/templates";
 import { notification_record } from "./banner_record";
+import { announce } from "../../cards/announcer";
 import type { NotificationOptions } from "./types";
 
 export const BANNER_TEMPLATE = "modules/notifications/notification";
@@ -67,6 +68,8 @@ export function show_notification(options?: NotificationOptions): void {
   }
   setTimeout(() => rows.not("." + FADING_CLASS).removeClass("hidden"), REVEAL_DELAY_MS);
   box.addClass("show");
+  // A banner does not take the focus; screen readers hear its title and times.
+  announce(rows.find(".notification_title, .notification_times").text().replace(/\s+/g, " ").trim());
 }
 
 function is_row_set(value: unknown): value is JQuery | Element {

@@ -4,6 +4,8 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { short_uuid } from "../../core/functions";
 import { template_from_set } from "../../cards/templates";
+import { dialog_closed, dialog_opened } from "../../cards/focus_moves";
+import { control_label } from "../../cards/control_labels";
 import type { NotificationsTemp, PopupOptions } from "./types";
 
 export const POPUP_TEMPLATE = "modules/notifications/notification_popup";
@@ -57,7 +59,9 @@ export function open_notification_popup(popup_markup?: string, callback?: () => 
     .html(inner);
   $("body").prepend(layer);
   layer.animate({ opacity: 1 }, LAYER_FADE_MS);
-  layer.find(".notification_popupbox").animation("fadeInDown", { duration: OPEN_EFFECT_MS });
+  const box = layer.find(".notification_popupbox");
+  if (box[0]) dialog_opened(box[0], control_label("message"));
+  box.animation("fadeInDown", { duration: OPEN_EFFECT_MS });
 }
 
 /** The topmost popup that is open and not closing already. */
@@ -81,6 +85,7 @@ export function close_notification_popup(callback?: () => void): void {
   layer.addClass(CLOSING_CLASS);
   layer.animate({ opacity: 0 }, LAYER_FADE_MS);
   const box = layer.find(".notification_popupbox");
+  if (box[0]) dialog_closed(box[0]);
   const finish = (): void => {
     layer.remove();
     qv.core.trigger("notification_popup_was_closed_" + id);

@@ -4,6 +4,8 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { seconds2timestring } from "../../core/functions";
 import type { VideoObject } from "./types";
+import { make_seek_slider, show_seek_position } from "../../cards/seek_slider";
+import { control_label } from "../../cards/control_labels";
 
 const CONTAINER = ".standalone_video_container";
 const KNOB_REBUILD_MS = 350;
@@ -37,6 +39,7 @@ export function update_timeline(video: HTMLVideoElement): void {
   if (!Number.isFinite(percent)) return;
   $container.find(".passed_time").css("width", percent + "%");
   const $knob = $container.find(".knob");
+  if ($knob[0]) show_seek_position($knob[0], video.currentTime, video.duration);
   if ($knob.hasClass("dragging")) return;
   const x = (($container.find(".range").innerWidth() ?? 0) * percent) / 100;
   const y = parseFloat($knob.attr("data-init-y") ?? "") || 0;
@@ -65,20 +68,41 @@ export function make_knob_slider(landscape: boolean): void {
   $knob.on("dragging", () => {
     if (qv.modules.Videoplayer.settings.autohide_controls) qv.modules.Videoplayer.resetControlsTimeout();
   });
+  if ($knob[0]) {
+    make_seek_slider($knob[0], control_label("video_position"), {
+      position: () => current_video()?.videoElement.currentTime ?? 0,
+      length: () => current_video()?.videoElement.duration ?? NaN,
+      seek: (seconds) => {
+        const video = current_video()?.videoElement;
+        if (video) video.currentTime = seconds;
+      },
+    });
+  }
   $knob.css("opacity", 1);
 }
 
-export function toggle_orientation(): void {
-  const $container = container();
-  $container.toggleClass("landscape");
-  $container.find(".knob").css("opacity", 0);
-  setTimeout(() => {
-    // The slider measures its bar when it is made, so it is made anew after the turn.
+/** The card turns a landscape video only on an upright screen; then the knob follows the finger's height. */
+export function is_turned(): boolean {
+  return container().hasClass("landscape") && document.body.classList.contains("is_portrait");
+}
+
+/** The slider measures its bar when it is made, so it is made anew after a turn. */
+function rebuild_knob_after_turn(): void {
+  container().find(".knob").css("opacity", 0);
+  clearTimeout(knob_rebuild);
+  knob_rebuild = setTimeout(() => {
     const $old = container().find(".knob");
     if ($old.length === 0) return;
     $old.replaceWith($old.clone(false));
-    make_knob_slider(container().hasClass("landscape"));
+    make_knob_slider(is_turned());
   }, KNOB_REBUILD_MS);
+}
+
+let knob_rebuild: ReturnType<typeof setTimeout> | undefined;
+
+export function toggle_orientation(): void {
+  container().toggleClass("landscape");
+  rebuild_knob_after_turn();
 }
 
 let taps_bound = false;
@@ -108,5 +132,9 @@ export function init_ui_events(): void {
   $(document).on("tap", CONTAINER, () => {
     if (current_video()?.options.show_video_controls === false) return;
     videoplayer().resetControlsTimeout();
+  });
+  // Turning the phone turns the picture or not (the body's orientation class), and the bar's length changes.
+  $(window).on("resize orientationchange", () => {
+    if (container().length > 0) rebuild_knob_after_turn();
   });
 }

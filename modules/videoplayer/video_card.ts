@@ -4,7 +4,7 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { call_page } from "../../core/optional_ops";
 import { media_time_data, minutes_and_seconds } from "../audioplayer/time_data";
-import { current_video, make_knob_slider, update_timeline } from "./controls";
+import { current_video, is_turned, make_knob_slider, update_timeline } from "./controls";
 import type { FullscreenExitName, PrefixedFullscreenDocument, PrefixedFullscreenVideo, VideoObject, VideoOptions, VideoOptionsInput } from "./types";
 
 const CARD = "videoplayer_card";
@@ -105,10 +105,10 @@ function play_in_card(record: VideoObject, $container: JQuery<HTMLElement>): voi
   video.addEventListener("ended", () => qv.modules.Videoplayer.hide_videoplayer_card());
   video.addEventListener("playing", () => {
     $(".video_loading").removeClass("video_loading");
-    $container.addClass("playing");
+    $container.addClass("playing").find(".js_videoplayer_play_pause_button").attr("aria-pressed", "true");
     if (options.show_video_controls) qv.modules.Videoplayer.resetControlsTimeout();
   });
-  video.addEventListener("pause", () => $container.removeClass("playing"));
+  video.addEventListener("pause", () => $container.removeClass("playing").find(".js_videoplayer_play_pause_button").attr("aria-pressed", "false"));
   start_when_playable(video);
   video.addEventListener("loadeddata", () => (video.volume = Number(qv.modules.Videoplayer.settings.globalVolume)), { once: true });
   video.addEventListener("timeupdate", () => update_timeline(video));
@@ -148,7 +148,7 @@ export function playVideo(video_url?: unknown, options?: VideoOptionsInput | str
   // Only the newest call shows the card and makes its knob a slider.
   clearTimeout(videoplayer.temp.show_timeout);
   videoplayer.temp.show_timeout = setTimeout(() => {
-    qv.core.show_card(CARD, filled.show_card_animation, () => make_knob_slider(filled.orientation === "landscape"));
+    qv.core.show_card(CARD, filled.show_card_animation, () => make_knob_slider(is_turned()));
   }, SHOW_DELAY_MS);
 
   const $container = $("#" + CARD).find(".standalone_video_container");

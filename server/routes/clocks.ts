@@ -2,6 +2,7 @@
 // control that sets it and the syncbox stand-in's clock.
 import { send_json, type Route } from "../context";
 import { content_area, syncbox_area, type ContentArea, type SyncboxArea } from "./content";
+import { json_record_body } from "../request_body";
 
 export const clock_routes: Route[] = [
   {
@@ -19,7 +20,7 @@ export const clock_routes: Route[] = [
     method: "POST",
     pattern: /^\/__test\/clocks$/,
     handle(ctx) {
-      const payload = JSON.parse(ctx.raw_body || "{}") as { content?: Partial<ContentArea>; syncbox?: Partial<SyncboxArea> };
+      const payload = json_record_body(ctx.raw_body) as { content?: Partial<ContentArea>; syncbox?: Partial<SyncboxArea> };
       Object.assign(content_area(ctx.state), payload.content ?? {});
       const { url: _ignored, ...syncbox } = payload.syncbox ?? {};
       Object.assign(syncbox_area(ctx.state), syncbox);

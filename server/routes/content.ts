@@ -3,9 +3,9 @@
 // migrations status. It also keeps the server and syncbox clock settings that
 // the clock routes (clocks.ts) answer with.
 import { createHash } from "node:crypto";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { join, relative, sep } from "node:path";
-import { safe_join, send_json, send_text, type Route, type RouteContext, type ServerState } from "../context";
+import { safe_join, send_json, send_text, served_files_below, type Route, type RouteContext, type ServerState } from "../context";
 
 /** The placeholder the sample content carries for the syncbox's base address. */
 export const SYNCBOX_PLACEHOLDER = "__SYNCBOX_BASE_URL__";
@@ -65,23 +65,6 @@ function read_text(state: ServerState, path: string): string | undefined {
   }
 }
 
-function list_files(dir: string): string[] {
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return [];
-  }
-  const files: string[] = [];
-  for (const name of names.sort()) {
-    const full = join(dir, name);
-    const st = statSync(full);
-    if (st.isDirectory()) files.push(...list_files(full));
-    else if (st.isFile()) files.push(full);
-  }
-  return files;
-}
-
 function languages_of(state: ServerState, exhibition: string): string[] {
   try {
     const doc = JSON.parse(read_text(state, "public/content_" + exhibition + ".json") ?? "");
@@ -110,7 +93,7 @@ export function active_files(state: ServerState, exhibition: string): ServedFile
   const documents = ["public/content_" + exhibition + ".json", "public/content_stops_" + exhibition + ".json", "public/translations.json"];
   const media_prefixes = ["public/content/quorvane/exhibitions/" + exhibition + "/", "public/content/quorvane/glossary/"];
   const records: ServedFile[] = [];
-  for (const full of list_files(root)) {
+  for (const full of served_files_below(root)) {
     const url = relative(state.exhibition_dir, full).split(sep).join("/");
     const is_system = url.startsWith("public/system/") || documents.includes(url);
     const is_media = media_prefixes.some((prefix) => url.startsWith(prefix));

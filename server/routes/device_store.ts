@@ -2,6 +2,7 @@
 // by the local-file URLs the web view loads.
 import { content_type, send_json, send_text, type Route } from "../context";
 import { DEVICE_PERSISTENT_ROOT, device_store, device_store_op } from "../device_store";
+import { json_record_body } from "../request_body";
 
 export const device_store_routes: Route[] = [
   {
@@ -10,10 +11,11 @@ export const device_store_routes: Route[] = [
     pattern: /^\/__device\/([^/]+)\/fs$/,
     handle(ctx) {
       const store = device_store(ctx.state, decodeURIComponent(ctx.match[1]));
+      const operation = json_record_body(ctx.raw_body);
       try {
-        send_json(ctx, device_store_op(store, JSON.parse(ctx.raw_body || "{}")));
+        send_json(ctx, device_store_op(store, operation));
       } catch (error) {
-        send_json(ctx, { error: error instanceof SyntaxError ? "body is no JSON" : (error as Error).message }, 400);
+        send_json(ctx, { error: (error as Error).message }, 400);
       }
     },
   },
@@ -23,13 +25,8 @@ export const device_store_routes: Route[] = [
     pattern: /^\/__device\/([^/]+)\/(persistent|root)\/(.*)$/,
     handle(ctx) {
       const store = device_store(ctx.state, decodeURIComponent(ctx.match[1]));
-      let path: string;
-      try {
-        path = decodeURIComponent(ctx.match[3]);
-      } catch {
-        return send_text(ctx, "not found", 404);
-      }
-      if (ctx.match[2] === "persistent") path = DEVICE_PERSISTENT_ROOT + "/" + path;
+      const relative = decodeURIComponent(ctx.match[3]);
+      const path = ctx.match[2] === "persistent" ? DEVICE_PERSISTENT_ROOT + "/" + relative : relative;
       const data = store.files.get(path);
       if (!data) return send_text(ctx, "not found", 404);
       ctx.res.writeHead(200, {

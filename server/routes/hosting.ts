@@ -26,7 +26,7 @@ function hosting_page(ctx: RouteContext, policy: string): string {
 <script src="/public/system/quorvane/quorvane.js"></script>
 </head>
 <body>
-<div id="intro_card" class="card intro_card_default"><img class="intro_card_image" alt=""><div class="intro_start_button exhibition_primary_color__background-color"><span class="intro_start_button_label">Start</span></div></div>
+<div id="intro_card" class="card intro_card_default"><img class="intro_card_image" alt=""><div class="intro_start_button exhibition_primary_color__background-color" role="button" tabindex="0"><span class="intro_start_button_label">Start</span></div></div>
 <div id="layer_mask"></div>
 </body>
 </html>

@@ -1,6 +1,7 @@
 // Push registration reports: recorded as they arrive. The API key is public
 // (it ships with the client) and grants nothing here; only its presence is kept.
 import { send_json, type Route, type ServerState } from "../context";
+import { push_bounded, STORE_LIMITS } from "../bounded_stores";
 
 export interface PushReportReceived {
   visitor_id_js: string;
@@ -32,12 +33,13 @@ export const push_routes: Route[] = [
     handle(ctx) {
       const body = ctx.body;
       const topics = Array.isArray(body.topics) ? body.topics.map(String) : [];
-      push_area(ctx.state).reports.push({
+      const report = {
         visitor_id_js: String(body.visitor_id_js ?? ""),
         registration_id: String(body.registration_id ?? ""),
         topics,
         api_key_sent: typeof body.api_key === "string" && body.api_key !== "",
-      });
+      };
+      push_bounded(push_area(ctx.state).reports, report, STORE_LIMITS.push_reports);
       send_json(ctx, { status: "success" });
     },
   },

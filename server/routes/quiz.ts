@@ -2,8 +2,8 @@
 // Each is recorded; answers also join the visitor's quiz log, so a continued
 // session (the certificate link) reads them back.
 import { send_json, type Route, type RouteContext } from "../context";
-import { received_item } from "./received";
-import { visitor_area } from "./visitor";
+import { note_received, visitor_area } from "./visitor";
+import { push_bounded, STORE_LIMITS } from "../bounded_stores";
 
 /** Answer record fields the guide sends as numbers; form encoding made them texts. */
 const NUMBER_FIELDS = ["calculated_points", "crdate", "time_limit_bonus_points"];
@@ -13,9 +13,8 @@ function text(value: unknown): string {
 }
 
 function record_and_find(ctx: RouteContext, route: string) {
-  const area = visitor_area(ctx.state);
-  area.received.push(received_item(ctx, route));
-  return area.visitors[text(ctx.body.visitor_id_js)];
+  note_received(ctx, route);
+  return visitor_area(ctx.state).visitors[text(ctx.body.visitor_id_js)];
 }
 
 function visitor_not_found(ctx: RouteContext): void {
@@ -33,7 +32,7 @@ export const quiz_routes: Route[] = [
       const answer: Record<string, unknown> = { ...ctx.body };
       for (const field of NUMBER_FIELDS) if (field in answer) answer[field] = Number(answer[field]);
       if (!Array.isArray(visitor.quiz_log)) visitor.quiz_log = [];
-      visitor.quiz_log.push(answer);
+      push_bounded(visitor.quiz_log, answer, STORE_LIMITS.quiz_log_per_visitor);
       send_json(ctx, { status: "success" });
     },
   },

@@ -22,11 +22,6 @@ export function address_form(ctx: RouteContext): AddressForm {
   return "query";
 }
 
-function request_seq(ctx: RouteContext): number {
-  const same = ctx.state.log.list().filter((e) => e.path === ctx.path && e.raw_body === ctx.raw_body && e.method === ctx.method);
-  return same.length > 0 ? same[same.length - 1].seq : 0;
-}
-
 export function received_item(ctx: RouteContext, route: string): ReceivedItem {
-  return { seq: request_seq(ctx), route, path: ctx.path, query: ctx.query, body: ctx.body, address_form: address_form(ctx) };
+  return { seq: ctx.seq, route, path: ctx.path, query: ctx.query, body: ctx.body, address_form: address_form(ctx) };
 }

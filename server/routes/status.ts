@@ -1,5 +1,7 @@
 // The status poll with scriptable status codes, and the reconnect probe.
 import { send_json, send_text, type Route, type ServerState } from "../context";
+import { BadRequest, json_body } from "../request_body";
+import { push_bounded, STORE_LIMITS } from "../bounded_stores";
 
 /** One scripted answer of the status poll: a code with its ad-hoc events, or a raw body. */
 export type StatusQueueEntry =
@@ -16,6 +18,7 @@ export interface StatusArea {
   answer?: unknown;
   /** Body of the reconnect probe; "1" means online. */
   probe_answer: string;
+  /** Bodies of the newest polls. */
   polls: Record<string, unknown>[];
 }
 
@@ -37,7 +40,7 @@ export const status_routes: Route[] = [
     pattern: /^\/quorvane_api\/get_status_update\/?$/,
     handle(ctx) {
       const area = status_area(ctx.state);
-      area.polls.push(ctx.body);
+      push_bounded(area.polls, ctx.body, STORE_LIMITS.status_polls);
       if (area.answer !== undefined) {
         send_json(ctx, area.answer);
         return;
@@ -64,9 +67,14 @@ export const status_routes: Route[] = [
     pattern: /^\/__test\/status_queue$/,
     handle(ctx) {
       const area = status_area(ctx.state);
-      const entries = JSON.parse(ctx.raw_body || "[]") as StatusQueueEntry[];
-      (area.queue ??= []).push(...entries);
-      send_json(ctx, { ok: true, queued: area.queue.length });
+      const entries = json_body(ctx.raw_body, []);
+      if (!Array.isArray(entries)) throw new BadRequest("the body is no list of status answers");
+      const queue = (area.queue ??= []);
+      if (queue.length + entries.length > STORE_LIMITS.status_queue) {
+        throw new BadRequest("the status queue holds at most " + STORE_LIMITS.status_queue + " answers");
+      }
+      queue.push(...(entries as StatusQueueEntry[]));
+      send_json(ctx, { ok: true, queued: queue.length });
     },
   },
   {

@@ -1,8 +1,9 @@
 // Visitor records: registration, the record itself and its additional data.
-import { send_json, type Route, type ServerState } from "../context";
+import { send_json, type Route, type RouteContext, type ServerState } from "../context";
 import { received_item, type ReceivedItem } from "./received";
 import { new_visitor_record } from "../../lib/visitor_record";
 import { null_record } from "../form_decode";
+import { NewestKeys, push_bounded, STORE_LIMITS } from "../bounded_stores";
 
 export interface ServerVisitor {
   visitor_id_js: string;
@@ -25,8 +26,10 @@ export interface ServerVisitor {
 
 export interface VisitorArea {
   visitors: Record<string, ServerVisitor>;
-  /** Registrations, additional data and favourite changes in arrival order. */
+  /** The newest registrations, additional data, favourite and quiz changes, in arrival order. */
   received: ReceivedItem[];
+  /** Which visitors were registered first: the oldest go beyond the limit. */
+  visitor_order: NewestKeys;
 }
 
 declare module "../context" {
@@ -37,7 +40,12 @@ declare module "../context" {
 
 export function visitor_area(state: ServerState): VisitorArea {
   // Keyed by ids from request bodies: a record without a prototype holds only what was stored.
-  return (state.areas.visitor ??= { visitors: null_record(), received: [] });
+  return (state.areas.visitor ??= { visitors: null_record(), received: [], visitor_order: new NewestKeys(STORE_LIMITS.visitors) });
+}
+
+/** Records what a visitor-data route received. */
+export function note_received(ctx: RouteContext, route: string): void {
+  push_bounded(visitor_area(ctx.state).received, received_item(ctx, route), STORE_LIMITS.received_items);
 }
 
 function text(value: unknown): string {
@@ -61,14 +69,14 @@ export const visitor_routes: Route[] = [
     pattern: /^\/quorvane_api\/create_visitor(?:\/\d+)?\/?$/,
     handle(ctx) {
       const area = visitor_area(ctx.state);
-      area.received.push(received_item(ctx, "create_visitor"));
+      note_received(ctx, "create_visitor");
       const id = text(ctx.body.visitor_id_js);
       if (id === "") {
         send_json(ctx, { status: "error", error_code: "NO_VISITOR_ID" });
         return;
       }
       // Delivery is at least once: a second registration keeps the record.
-      area.visitors[id] ??= new_server_visitor(id, ctx.body);
+      if (!area.visitors[id]) area.visitor_order.set(area.visitors, id, new_server_visitor(id, ctx.body));
       send_json(ctx, { status: "success", data: { visitor_id_js: id } });
     },
   },
@@ -92,7 +100,7 @@ export const visitor_routes: Route[] = [
     pattern: /^\/quorvane_api\/submit_visitor_additional_data(?:\/\d+)?\/?$/,
     handle(ctx) {
       const area = visitor_area(ctx.state);
-      area.received.push(received_item(ctx, "submit_visitor_additional_data"));
+      note_received(ctx, "submit_visitor_additional_data");
       const visitor = area.visitors[text(ctx.body.visitor_id_js)];
       if (!visitor) {
         send_json(ctx, { status: "error", error_code: "VISITOR_NOT_FOUND" });

@@ -27,10 +27,10 @@ function write(relative, data) {
 
 // ---- media -------------------------------------------------------------
 
-/** A 160x120 RGB picture: a diagonal colour wash with a band marking the stop. */
-function png(seed) {
+/** A 160x120 RGB picture (120x160 upright): a diagonal colour wash with a band marking the stop. */
+function png(seed, upright = false) {
   const hue = [(seed * 53) % 256, (seed * 97) % 256, (seed * 151) % 256];
-  return encode_png(160, 120, (x, y) => {
+  return encode_png(upright ? 120 : 160, upright ? 160 : 120, (x, y) => {
     const band = Math.floor(x / 16) === seed % 10 ? 60 : 0;
     return [hue[0] + x + band, hue[1] + y + band, hue[2] + ((x + y) >> 1)];
   });
@@ -85,7 +85,8 @@ const exhibitions = [
     syncbox: true,
     stops: [
       { root: "101", number: "1", title: { 2: "Die Flusslandschaft", 1: "The river landscape" }, categories: ["201"], tone: 440, geo: "48.2085,16.3721" },
-      { root: "102", number: "2", title: { 2: "Bildnis einer Fischerin", 1: "Portrait of a fisherwoman" }, categories: ["201"], tone: 494, geo: "48.2087,16.3726" },
+      // An upright painting: the slideshow must show it whole.
+      { root: "102", number: "2", title: { 2: "Bildnis einer Fischerin", 1: "Portrait of a fisherwoman" }, categories: ["201"], tone: 494, geo: "48.2087,16.3726", upright: true },
       { root: "103", number: "3", title: { 2: "Der bronzene Reiher", 1: "The bronze heron" }, categories: ["202"], tone: 523, geo: "48.2089,16.3731" },
       { root: "104", number: "4", title: { 2: "Karte der Auen", 1: "Map of the wetlands" }, categories: ["201", "203"], tone: 587, geo: "48.2091,16.3736" },
       // German only: the English public numbers leave 5 without a stop.
@@ -335,7 +336,8 @@ function exhibition_in(exhibition, language) {
     use_fsk: "0",
     image_intro: "0",
     logo: `${media(exhibition)}logo.png`,
-    primary_color: exhibition.id === "1" ? "#a2d3eb" : "#7a9e4e",
+    // Dark enough for white key labels at 4.5:1.
+    primary_color: exhibition.id === "1" ? "#a2d3eb" : "#5a7834",
     button_text_color: "#ffffff",
     use_aroundme_view: "0",
     use_team_codes: "0",
@@ -696,7 +698,7 @@ for (const e of exhibitions) {
   const dir = media(e);
   for (const s of e.stops) {
     if (s.own_media) continue;
-    write(`${dir}s${s.root}_a.png`, png(seed++));
+    write(`${dir}s${s.root}_a.png`, png(seed++, s.upright));
     write(`${dir}s${s.root}_b.png`, png(seed++));
     for (const l of language_ids) if (s.title[l]) write(`${dir}s${s.root}_l${l}.wav`, wav(s.tone * (l === "1" ? 1.5 : 1)));
   }

@@ -156,6 +156,9 @@ export const map_texts = {
   show_all: { 2: "Alle anzeigen", 1: "Show all" },
   close: { 2: "schließen", 1: "close" },
   category: { 2: "Kategorie", 1: "Category" },
+  // The search panel's placeholder and button, which the shipped translations leave empty.
+  enter_address: { 2: "Adresse eingeben", 1: "Enter an address" },
+  search_submit: { 2: "Suchen", 1: "Search" },
 };
 
 /** A pin of w × h: a filled circle above a point, transparent around it. */

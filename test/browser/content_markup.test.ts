@@ -1,9 +1,10 @@
 // Content markup in the web app: the hosting page's policy runs no inline
 // script, and markup inserted through the sanitizer keeps its formatting but
-// loses scripts and handlers.
+// loses scripts and handlers, page styles, forms and positioning styles.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
+import { open_returning_visitor, settled } from "./guide_pages";
 import type { StopsByLanguage, ToursById } from "./page_window";
 
 let browser: Browser;
@@ -30,7 +31,58 @@ async function images_settled(page: Page, selector: string): Promise<void> {
   await page.waitForFunction((s) => [...document.querySelectorAll<HTMLImageElement>(s + " img")].every((img) => img.complete), selector);
 }
 
+/** A stop text that would hide the bottom bar, recolour the page, cover the guide and reload it through a form. */
+const RESTYLING =
+  "<style>#bottombar { display: none !important } body { background: rgb(255, 0, 0) !important }</style>" +
+  '<link rel="stylesheet" href="data:text/css,body%7Bdisplay:none%7D">' +
+  "<p>Text <b>bleibt</b> <span style=\"color: rgb(0, 0, 255); position: fixed; inset: 0; z-index: 99999; background-color: white\">Deckblatt</span></p>" +
+  '<form action="/?submitted=1" method="get"><input name="q" value="x"><select name="s"><option>Eins</option></select>' +
+  '<textarea name="t">Notiz</textarea><button type="submit" class="send">Senden</button></form>';
+
+/** What the guide looks like around its cards, and which page it is. */
+function look(page: Page) {
+  return page.evaluate(() => {
+    const bar = document.getElementById("bottombar")!;
+    const style = getComputedStyle(bar);
+    const rect = bar.getBoundingClientRect();
+    return {
+      bar: [style.display, style.visibility, rect.top, rect.height],
+      body: getComputedStyle(document.body).backgroundColor,
+      sheets: document.styleSheets.length,
+      page: location.href + " " + String(window.page_marker),
+    };
+  });
+}
+
 describe("content markup in the web app", () => {
+  it("a stop text with a page style, a form and a positioning style leaves the guide's look and page as they were", async () => {
+    const { page, lines } = await open_returning_visitor(browser, server.url);
+    await page.waitForFunction(() => window.qv.active_card === "intro_card" && document.getElementById("numpad_card") !== null);
+    await page.tap(".intro_start_button");
+    await settled(page, "numpad_card");
+    await page.evaluate((text) => {
+      window.page_marker = 1;
+      const stops = window.qv.content.stops as StopsByLanguage;
+      stops[String(window.qv.language_id)]["101"].description = text;
+    }, RESTYLING);
+    const before = await look(page);
+    await page.tap('#numpad_card .numpad_number:text-is("1")');
+    await page.tap("#numpad_card .numpad_goto");
+    await settled(page, "detail_card");
+    const text = page.locator("#detail_card .detail_description").first();
+    expect(await text.locator("style, link, form, input, select, option, textarea, button").count()).toBe(0);
+    expect(await text.locator("b").textContent()).toBe("bleibt");
+    expect(await text.textContent()).toBe("Text bleibt DeckblattEinsNotizSenden");
+    const cover = await text.locator("span").evaluate((e) => [getComputedStyle(e).position, getComputedStyle(e).color]);
+    expect(cover).toEqual(["static", "rgb(0, 0, 255)"]);
+    expect(await look(page)).toEqual(before);
+    await text.getByText("Senden").tap();
+    await page.waitForTimeout(300);
+    expect(await look(page)).toEqual(before);
+    expect(server.requests({ path_prefix: "/" }).some((r) => r.query.submitted !== undefined)).toBe(false);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+
   it("exhibition 8's terminal slideshow shows a stop text's formatting, and nothing of it runs", async () => {
     const app = await started_web_app("?exhibition_id=8");
     await app.page.evaluate((description) => {

@@ -196,7 +196,7 @@ describe("exhibition theme", () => {
 
   it.each([
     ["1", "", "#1f6e8c", "rgb(31, 110, 140)", false],
-    ["8", "?exhibition_id=8", "#7a9e4e", "rgb(122, 158, 78)", true],
+    ["8", "?exhibition_id=8", "#5a7834", "rgb(90, 120, 52)", true],
   ])("the start of sample exhibition %s applies its theme and its script", async (location, path, colour, rgb, has_script) => {
     await fresh_page(path);
     await page.waitForFunction(

@@ -119,4 +119,44 @@ describe("image viewer in the browser", () => {
     expect(lines.some((l) => l.includes(BROKEN))).toBe(true);
     expect(await page.evaluate(() => window.second_opening)).toEqual({ asked: 0, same_viewer: true });
   });
+
+  it("opened and closed 50 times leaves the listeners as after the first time, and the nodes about so, also when closed during its opening", async () => {
+    const context = await new_context(browser);
+    const page = await open_widget_page(context, server.url);
+    const cdp = await context.newCDPSession(page);
+    /** Opens the viewer past the lock; closes it at once (during its opening zoom) or, once open, with its close button. */
+    const cycle = (at_once: boolean) =>
+      page.evaluate(
+        ({ urls, at_once }) =>
+          new Promise<void>((done) => {
+            window.qv.temp.image_viewer_lock = undefined;
+            window.qv.core.open_image_viewer(urls, () => {
+              const viewer = window.qv.image_viewer_instance!;
+              viewer.listen("destroy", () => setTimeout(done, 0));
+              if (at_once) viewer.close();
+              else viewer.listen("initialZoomInEnd", () => setTimeout(() => document.querySelector<HTMLElement>(".pswp__button--close")!.click(), 50));
+            }, 0, ["A", "B"]);
+          }),
+        { urls: [BIG, SMALL], at_once },
+      );
+    const listeners_of = async (expression: string) => {
+      const { result } = await cdp.send("Runtime.evaluate", { expression });
+      const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId! });
+      return listeners.map((l) => l.type).sort();
+    };
+    const counters = async () => {
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { nodes, jsEventListeners } = await cdp.send("Memory.getDOMCounters");
+      return { nodes, jsEventListeners, window: await listeners_of("window"), document: await listeners_of("document") };
+    };
+    await cycle(true);
+    await cycle(false);
+    const first = await counters();
+    for (let i = 0; i < 50; i++) await cycle(i % 2 === 0);
+    const { nodes, ...listeners } = await counters();
+    const { nodes: first_nodes, ...first_listeners } = first;
+    expect(listeners).toEqual(first_listeners);
+    // The slides' contents vary a little with the image on view; a leak left six nodes at each cycle.
+    expect(nodes).toBeLessThan(first_nodes + 20);
+  });
 });

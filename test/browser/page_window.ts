@@ -97,6 +97,8 @@ declare global {
     __last_box: string;
     /** Set by markup that must not run. */
     ran: string | undefined;
+    /** Set once in a page, to tell that page from a reloaded one. */
+    page_marker: number | undefined;
     __ran: number | undefined;
     folder_ran: number | undefined;
     refreshed: string[];

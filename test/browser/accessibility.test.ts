@@ -1,0 +1,318 @@
+// The guide as every visitor uses it: axe-core over the core screens of the
+// sample exhibitions on a phone and on a phone held sideways, the screen
+// reader's view of a stop's card, a keyboard-only journey, and the layout on
+// four screen sizes, with a screenshot of each in test-results/.
+import { describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { readFileSync, mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
+import { resolve } from "node:path";
+import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
+
+let browser: Browser;
+let server: TestServer;
+browser_suite((b, s) => ([browser, server] = [b, s]));
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const SCREENSHOTS = resolve(import.meta.dirname, "../../test-results/accessibility");
+
+/**
+ * The one rule the guide breaks on purpose: the page's viewport is fixed at
+ * scale 1 (no pinch zoom of the whole page; the image viewer zooms pictures).
+ */
+const ALLOWED_RULES = ["meta-viewport"];
+
+interface Size {
+  name: string;
+  width: number;
+  height: number;
+}
+const PHONE: Size = { name: "phone", width: 390, height: 844 };
+const SIDEWAYS: Size = { name: "phone sideways", width: 844, height: 390 };
+const SMALL_PHONE: Size = { name: "small phone", width: 360, height: 640 };
+const TABLET: Size = { name: "tablet", width: 820, height: 1180 };
+
+/** A visitor on a touch phone; a returning one has German stored, a new one sees the language list. */
+async function open_guide(size: Size, path = "", returning = true): Promise<{ page: Page; lines: string[]; close: () => Promise<void> }> {
+  const context = await new_context(browser, { viewport: { width: size.width, height: size.height }, hasTouch: true, isMobile: true });
+  if (returning) await context.addInitScript(() => localStorage.setItem("language_id", "2"));
+  const page = await context.newPage();
+  const lines = collect_console(page);
+  await page.goto(server.url + path);
+  await page.waitForFunction(() => window.qv?.temp?.refresh_interval_id !== undefined, undefined, { timeout: 20000 });
+  // The page's own policy refuses inline scripts; an evaluated one is the test's.
+  await page.evaluate(AXE_SOURCE);
+  return { page, lines, close: () => context.close() };
+}
+
+async function settled(page: Page, card: string): Promise<void> {
+  await page.waitForFunction((id) => window.qv.active_card === id && !window.qv.card_transition_in_progress, card, { timeout: 10000 });
+}
+
+/** Serious and critical findings of axe on the whole page, as "rule: targets". */
+async function axe_findings(page: Page): Promise<string[]> {
+  return page.evaluate(async (allowed) => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: string[] }> }>;
+    }
+    const results = await axe.run(document, { resultTypes: ["violations"] });
+    return results.violations
+      .filter((v) => (v.impact === "serious" || v.impact === "critical") && !allowed.includes(v.id))
+      .map((v) => v.id + ": " + v.nodes.map((n) => n.target.join(" ")).join(", "));
+  }, ALLOWED_RULES);
+}
+
+/** The walk's screens, each reached from the one before as a visitor goes. */
+type Step = [screen: string, reach: (page: Page) => Promise<void>];
+
+const GUIDE_WALK: Step[] = [
+  ["intro", (page) => settled(page, "intro_card")],
+  ["numpad", async (page) => {
+    await page.tap(".intro_start_button");
+    await settled(page, "numpad_card");
+  }],
+  ["detail card with two audios", async (page) => {
+    await page.evaluate(() => window.qv.core.numpad_goto(6));
+    await settled(page, "detail_card");
+  }],
+  ["tours", async (page) => {
+    await page.evaluate(() => window.qv.core.show_card("tours_card"));
+    await settled(page, "tours_card");
+  }],
+  ["glossary entry", async (page) => {
+    await page.evaluate(() => window.qv.core.open_glossar_link("401"));
+    await settled(page, "glossar_card");
+  }],
+  ["glossary entry linked from the first", async (page) => {
+    await page.evaluate(() => window.qv.core.open_glossar_link("402"));
+    await page.waitForSelector("#glossar_card .back_glossar");
+    await settled(page, "glossar_card");
+  }],
+  ["image viewer", async (page) => {
+    await page.evaluate(() => window.qv.core.write_detail_card("102", "left"));
+    await settled(page, "detail_card");
+    await page.tap("#detail_card .js_slideshow_fullscreen_button");
+    // The viewer answers keys once it has zoomed in.
+    await page.waitForFunction(() => document.querySelector(".pswp--open.pswp--animated-in img.pswp__img") !== null);
+  }],
+  ["info", async (page) => {
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".pswp--open"));
+    await page.evaluate(() => window.qv.core.show_card("info_card"));
+    await settled(page, "info_card");
+  }],
+  ["around me", async (page) => {
+    await page.evaluate(() => {
+      window.qv.modules.Ibeacon.write_aroundme_card();
+      window.qv.core.show_card("aroundme_card");
+    });
+    await settled(page, "aroundme_card");
+    await page.evaluate(() => window.qv.modules.Ibeacon.write_aroundme_stops(["101", "102"]));
+  }],
+  ["a banner", async (page) => {
+    await page.evaluate(() => window.qv.modules.Notifications.show_notification({ title: "Führung um 15 Uhr", description: "Treffpunkt im Foyer." }));
+    await page.waitForSelector("#notifications_box.show tr.notification:not(.hidden)");
+  }],
+  ["audio card", async (page) => {
+    await page.evaluate(() => window.qv.modules.Notifications.close_notification());
+    await page.evaluate(() => window.qv.core.open_glossar_link("405"));
+    await settled(page, "audioplayer_card");
+  }],
+  ["video card", async (page) => {
+    await page.tap("#audioplayer_card .audioplayer_backbutton");
+    await page.waitForFunction(() => window.qv.active_card !== "audioplayer_card" && !window.qv.card_transition_in_progress);
+    await page.evaluate(() => window.qv.core.numpad_goto(8));
+    await settled(page, "videoplayer_card");
+  }],
+  ["service numpad", async (page) => {
+    await page.evaluate(() => window.qv.modules.Videoplayer.hide_videoplayer_card());
+    await page.evaluate(() => window.qv.core.write_numpad_systemcard());
+    await settled(page, "numpad_systemcard");
+  }],
+];
+
+const MAP_WALK: Step[] = [
+  ["map with categories", async (page) => {
+    await settled(page, "map_card");
+    await page.waitForSelector("#map_card .leaflet-marker-icon");
+  }],
+  ["map search", async (page) => {
+    await page.evaluate(() => document.getElementById("map_search_wrapper")!.classList.add("show"));
+  }],
+];
+
+const FLOORPLAN_WALK: Step[] = [
+  ["floor plan", async (page) => {
+    await page.evaluate(() => window.qv.modules.Floorplan.write_floorplan_card(() => window.qv.modules.Floorplan.init_floorplan()));
+    await page.waitForSelector("#floorplan .floorplan_marker");
+    await settled(page, "floorplan_card");
+  }],
+];
+
+async function walk(size: Size, path: string, steps: Step[], returning = true): Promise<string[]> {
+  const { page, lines, close } = await open_guide(size, path, returning);
+  const findings: string[] = [];
+  for (const [screen, reach] of steps) {
+    await reach(page);
+    for (const finding of await axe_findings(page)) findings.push(screen + " – " + finding);
+  }
+  expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  await close();
+  return findings;
+}
+
+describe("axe-core over the core screens", () => {
+  it.each([PHONE, SIDEWAYS])("finds nothing serious on a $name", async (size) => {
+    const findings = [
+      ...(await walk(size, "", [["language list", (page) => settled(page, "lang_selector_card")]], false)),
+      ...(await walk(size, "", GUIDE_WALK)),
+      ...(await walk(size, "?exhibition_id=9", MAP_WALK)),
+      ...(await walk(size, "?exhibition_id=10", FLOORPLAN_WALK)),
+    ];
+    expect(findings).toEqual([]);
+  });
+});
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+}
+
+/** What a screen reader finds on the page: the roles and names of the nodes it does not skip. */
+async function accessibility_tree(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: AxNode[] };
+  return nodes.filter((n) => !n.ignored && n.name?.value).map((n) => (n.role?.value ?? "") + " " + n.name!.value);
+}
+
+describe("a screen reader on a stop's card", () => {
+  it("hears the stop and its controls, and nothing of the cards beneath", async () => {
+    const { page, close } = await open_guide(PHONE);
+    await settled(page, "intro_card");
+    await page.tap(".intro_start_button");
+    await settled(page, "numpad_card");
+    await page.evaluate(() => window.qv.core.show_card("tours_card"));
+    await settled(page, "tours_card");
+    await page.evaluate(() => window.qv.core.numpad_goto(6));
+    await settled(page, "detail_card");
+
+    const tree = await accessibility_tree(page);
+    expect(tree).toEqual(expect.arrayContaining(["heading Zwei Stimmen am Ufer", "button Zurück", "button PLAY: Die Fischerin erzählt", "button PLAY: Der Fährmann antwortet"]));
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("de-DE");
+    // The intro, the numpad's keys, the tours and the language list lie beneath.
+    const beneath = ["button Start", "button 6", "heading Rundgang am Fluss", "button Deutsch"];
+    expect(tree.filter((line) => beneath.includes(line))).toEqual([]);
+    await close();
+  });
+});
+
+/** Presses Tab until the focus is on the control, as a keyboard user would. */
+async function tab_to(page: Page, selector: string, text?: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press("Tab");
+    const reached = await page.evaluate(
+      ([selector, text]) => !!document.activeElement?.matches(selector) && (text === undefined || document.activeElement.textContent?.trim() === text),
+      [selector, text] as const,
+    );
+    if (reached) return;
+  }
+  throw new Error("Tab never reached " + selector + (text ? " " + text : ""));
+}
+
+describe("a keyboard-only visitor", () => {
+  it("types a number, opens the stop, starts its audio and comes back to the numpad", async () => {
+    const { page, close } = await open_guide(PHONE);
+    // The visitor starts the audio; an autoplay would race the key press.
+    await page.evaluate(() => (window.qv.core.settings.detail_card_autoplay_audio = false));
+    await settled(page, "intro_card");
+    await tab_to(page, ".intro_start_button");
+    await page.keyboard.press("Enter");
+    await settled(page, "numpad_card");
+
+    await tab_to(page, "#numpad_card .numpad_number", "6");
+    await page.keyboard.press("Enter");
+    expect(await page.textContent("#numpad_card .numpad_display")).toBe("6");
+    await tab_to(page, "#numpad_card .numpad_goto");
+    await page.keyboard.press(" ");
+    await settled(page, "detail_card");
+    expect(await page.evaluate(() => document.getElementById("detail_card")!.contains(document.activeElement))).toBe(true);
+
+    await tab_to(page, "#detail_card .js_play_pause_button");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#detail_card .audioplayer.audio_playing .js_play_pause_button[aria-pressed=true]");
+
+    await page.keyboard.press("Escape");
+    await settled(page, "numpad_card");
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("numpad_goto"))).toBe(true);
+    // The focus ring shows for the keyboard.
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe("solid");
+    await close();
+  });
+});
+
+describe("the layout on every screen size", () => {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = (size: Size, screen: string) => resolve(SCREENSHOTS, (size.name + " " + screen).replace(/\W+/g, "_") + ".png");
+
+  it.each([PHONE, SMALL_PHONE, TABLET, SIDEWAYS])("keeps the keypad above the bottom bar, the whole picture in the band and the video upright on a $name", async (size) => {
+    const { page, close } = await open_guide(size);
+    await settled(page, "intro_card");
+    await page.tap(".intro_start_button");
+    await settled(page, "numpad_card");
+    const keypad = await page.evaluate(() => {
+      const bar = document.getElementById("bottombar")!.getBoundingClientRect();
+      const keys = Array.from(document.querySelectorAll("#numpad_card .numpad_number, #numpad_card .numpad_goto, #numpad_card .numpad_clear"));
+      return { keys: keys.length, below_bar: keys.filter((k) => k.getBoundingClientRect().bottom > bar.top).map((k) => k.textContent.trim() || "clear") };
+    });
+    expect(keypad).toEqual({ keys: 12, below_bar: [] });
+    await page.screenshot({ path: file(size, "numpad") });
+
+    await page.evaluate(() => window.qv.core.write_detail_card("102", "left"));
+    await settled(page, "detail_card");
+    await page.waitForSelector("#detail_card .slide img.lazy_image_loaded");
+    const slide = await page.evaluate(() => {
+      const image = document.querySelector<HTMLImageElement>("#detail_card .slide img")!;
+      return { fit: getComputedStyle(image).objectFit, band: image.getBoundingClientRect().height, upright: image.naturalHeight > image.naturalWidth, alt: image.alt };
+    });
+    expect(slide).toEqual({ fit: "contain", band: 300, upright: true, alt: "Bildnis einer Fischerin" });
+    await page.screenshot({ path: file(size, "detail card") });
+
+    await page.evaluate(() => window.qv.core.numpad_goto(8));
+    await settled(page, "videoplayer_card");
+    const turned = await page.evaluate(() => getComputedStyle(document.querySelector(".standalone_video_container")!).transform !== "none");
+    expect(turned).toBe(size.height > size.width);
+    await page.screenshot({ path: file(size, "video card") });
+    await close();
+  });
+});
+
+describe("reduced motion", () => {
+  it("shows a card in place without sliding, and its callback still follows the wait", async () => {
+    const context = await new_context(browser, { reducedMotion: "reduce" });
+    await context.addInitScript(() => localStorage.setItem("language_id", "2"));
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await settled(page, "intro_card");
+    const seen = await page.evaluate(
+      () =>
+        new Promise<{ offsets: number[]; called_after_ms: number }>((done) => {
+          const card = document.getElementById("tours_card")!;
+          const offsets: number[] = [];
+          const started = performance.now();
+          const sample = () => {
+            const transform = getComputedStyle(card).transform;
+            const matrix = new DOMMatrix(transform === "none" ? undefined : transform);
+            offsets.push(Math.abs(matrix.m41) + Math.abs(matrix.m42));
+            if (window.qv.card_transition_in_progress) requestAnimationFrame(sample);
+          };
+          window.qv.core.show_card("tours_card", "left", () => done({ offsets, called_after_ms: performance.now() - started }));
+          sample();
+        }),
+    );
+    expect(Math.max(...seen.offsets)).toBe(0);
+    expect(seen.called_after_ms).toBeGreaterThanOrEqual(190);
+    await context.close();
+  });
+});
