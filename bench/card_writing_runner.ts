@@ -11,7 +11,6 @@ const CARDS = 200;
 /** Each side runs this often, in a fresh page each time, the sides taking turns going first. */
 const ROUNDS = 4;
 
-
 export async function run(root: string): Promise<void> {
   const page_script = await build({
     entryPoints: [resolve(root, "bench/card_writing_page.ts")],
@@ -30,7 +29,8 @@ export async function run(root: string): Promise<void> {
       const page = await context.newPage();
       await page.goto(server.url);
       await page.waitForFunction(() => typeof (window as BenchWindow).qv?.device === "object");
-      await page.addScriptTag({ content: script });
+      // The page's policy refuses inline scripts; the browser's own evaluation is no page script.
+      await page.evaluate(script);
       return { context, page };
     };
     const cards = { write: [] as number[], shown: [] as number[] };

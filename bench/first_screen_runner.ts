@@ -1,41 +1,78 @@
 // Benchmark of the first screen on a slow phone; started by first_screen.mjs.
 // Exhibition 8 has no intro image, so its numpad card is the first screen.
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+// Both sides go through the same sample server over the same throttled link:
+// the guide's hosting page, and a floor page that fetches and parses the same
+// documents and paints one element. Each is measured at a first visit (empty
+// cache) and at a second visit of the same browser profile (caches kept).
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launch_browser, new_context, start_test_server } from "../test/browser/harness";
-import type { BenchWindow } from "./page_marks";
+import { routes } from "../server/routes/index";
+import { send_text, type Route } from "../server/context";
 import { kilobytes, median } from "./figures";
 
-const RUNS = 3;
+const RUNS = 5;
 const EXHIBITION = "8";
 const CPU_SLOWDOWN = 4;
 /** Slow 4G: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up (bytes per second). */
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
-const FLOOR_PAGE = "bench_first_screen_floor.html";
+const FLOOR_PATH = "/bench/first_screen_floor.html";
+const DOCUMENTS = ["/public/content_" + EXHIBITION + ".json", "/public/content_stops_" + EXHIBITION + ".json", "/public/translations.json"];
+const TARGET_MS = 1500;
+const TARGET_FIRST_RATIO = 3;
+const TARGET_REPEAT_RATIO = 1.5;
+
+/** The floor page: the same three documents fetched (with the guide's cache-busting parameter) and parsed, then one element painted. */
+const floor_route: Route = {
+  name: "bench_first_screen_floor",
+  method: "GET",
+  pattern: new RegExp("^" + FLOOR_PATH.replace(/\./g, "\\.") + "$"),
+  handle(ctx) {
+    const script =
+      "Promise.all(" + JSON.stringify(DOCUMENTS) + ".map(function (p) { return fetch(p + '?t=' + Math.floor(Date.now() / 1000)).then(function (r) { return r.json(); }); }))" +
+      ".then(function () { var e = document.createElement('div'); e.textContent = 'ready'; document.body.appendChild(e);" +
+      " requestAnimationFrame(function () { window.__shown = performance.now(); }); });";
+    send_text(ctx, "<!DOCTYPE html><html><head><meta charset='utf-8'><title>floor</title></head><body><script>" + script + "</script></body></html>", 200, "text/html; charset=utf-8");
+  },
+};
 
 interface Traffic {
   bytes: number;
   requests: number;
 }
 
-async function slow_phone(context: BrowserContext, page: Page): Promise<{ session: CDPSession; traffic: Traffic }> {
+/** What the page's own marks hold: the moment the first screen stood, the tap's moment, and the start's steps. */
+interface BenchWindow {
+  __shown?: number;
+  __accepted?: number;
+  __steps?: Record<string, number>;
+  qv?: { active_card?: string; card_transition_in_progress?: boolean; core: { on(type: string, listener: () => void, id?: string): void } };
+}
+
+async function slow_phone(context: BrowserContext, page: Page): Promise<Traffic> {
   const session = await context.newCDPSession(page);
   const traffic: Traffic = { bytes: 0, requests: 0 };
   session.on("Network.requestWillBeSent", () => traffic.requests++);
   session.on("Network.loadingFinished", (event) => (traffic.bytes += event.encodedDataLength));
   await session.send("Network.enable");
-  await session.send("Network.setCacheDisabled", { cacheDisabled: true });
   await session.send("Network.emulateNetworkConditions", NETWORK);
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { session, traffic };
+  return traffic;
 }
 
-/** Marks, in the page's own clock from navigation start, when the numpad card stands and when it has taken a tap. */
+/** Marks, in the page's own clock from navigation start, when the numpad card stands, when it has taken a tap, and the start's bus events. */
 function watch_numpad(): void {
-  const w = window as BenchWindow;
+  const w = window as unknown as BenchWindow;
+  w.__steps = {};
+  document.addEventListener("DOMContentLoaded", () => {
+    const steps = w.__steps!;
+    steps.quorvane_onready = performance.now();
+    for (const type of ["app_is_running_start", "build_init_views", "build_init_views_done", "app_is_running"]) {
+      w.qv?.core.on(type, () => (steps[type] ??= performance.now()), "bench");
+    }
+  });
   const look = () => {
-    const qv = w.qv;
     const card = document.getElementById("numpad_card");
-    if (w.__shown === undefined && qv?.active_card === "numpad_card" && !qv.card_transition_in_progress && card) w.__shown = performance.now();
+    if (w.__shown === undefined && w.qv?.active_card === "numpad_card" && !w.qv.card_transition_in_progress && card) w.__shown = performance.now();
     const display = document.querySelector("#numpad_card .numpad_display");
     if (w.__shown !== undefined && display?.textContent === "1") {
       w.__accepted = performance.now();
@@ -46,65 +83,108 @@ function watch_numpad(): void {
   requestAnimationFrame(look);
 }
 
-async function guide_run(browser: Browser, url: string): Promise<{ shown: number; accepted: number; traffic: Traffic }> {
-  const context = await new_context(browser, { hasTouch: true, isMobile: true });
-  await context.addInitScript(() => localStorage.setItem("language_id", "2"));
-  await context.addInitScript(watch_numpad);
-  const page = await context.newPage();
-  const { traffic } = await slow_phone(context, page);
-  await page.goto(url + "?exhibition_id=" + EXHIBITION, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as BenchWindow).__shown !== undefined, undefined, { timeout: 60000 });
-  await page.tap('#numpad_card .numpad_number:text-is("1")');
-  await page.waitForFunction(() => (window as BenchWindow).__accepted !== undefined);
-  const marks = await page.evaluate(() => ({ shown: (window as BenchWindow).__shown as number, accepted: (window as BenchWindow).__accepted as number }));
-  await context.close();
-  return { ...marks, traffic };
+interface Visit {
+  shown: number;
+  accepted?: number;
+  traffic: Traffic;
+  steps: Array<[string, number, number]>;
 }
 
-/** The floor: a bare page that fetches the same three documents and parses them. */
-async function floor_run(browser: Browser, url: string): Promise<{ parsed: number; traffic: Traffic }> {
-  const context = await new_context(browser);
-  const documents = ["public/content_" + EXHIBITION + ".json", "public/content_stops_" + EXHIBITION + ".json", "public/translations.json"];
-  await context.route(url + FLOOR_PAGE, (route) =>
-    route.fulfill({
-      contentType: "text/html; charset=utf-8",
-      body:
-        "<!DOCTYPE html><html><head><meta charset='utf-8'></head><body><script>" +
-        "Promise.all(" + JSON.stringify(documents) + ".map((p) => fetch(p).then((r) => r.text()).then((t) => JSON.parse(t))))" +
-        ".then(() => { window.__parsed = performance.now(); });" +
-        "</script></body></html>",
-    }),
-  );
+/** Request start and end of each resource, and the start's bus events, from navigation. */
+async function steps_of(page: Page): Promise<Array<[string, number, number]>> {
+  return page.evaluate(() => {
+    const rows: Array<[string, number, number]> = [];
+    const navigation = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+    if (navigation) rows.push(["the hosting page", navigation.requestStart, navigation.responseEnd]);
+    for (const entry of performance.getEntriesByType("resource") as PerformanceResourceTiming[]) {
+      rows.push([entry.name.replace(location.origin, "").replace(/\?.*$/, ""), entry.startTime, entry.responseEnd]);
+    }
+    for (const [name, at] of Object.entries((window as unknown as BenchWindow).__steps ?? {})) rows.push([name, at, at]);
+    return rows.sort((a, b) => a[1] - b[1]);
+  });
+}
+
+async function guide_visit(page: Page, url: string, traffic: Traffic): Promise<Visit> {
+  const before = { ...traffic };
+  await page.goto(url + "?exhibition_id=" + EXHIBITION, { waitUntil: "commit" });
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__shown !== undefined, undefined, { timeout: 60000 });
+  const steps = await steps_of(page);
+  await page.tap('#numpad_card .numpad_number:text-is("1")');
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__accepted !== undefined);
+  const marks = await page.evaluate(() => {
+    const w = window as unknown as BenchWindow;
+    return { shown: w.__shown!, accepted: w.__accepted! };
+  });
+  await page.waitForLoadState("networkidle");
+  return { ...marks, steps, traffic: { bytes: traffic.bytes - before.bytes, requests: traffic.requests - before.requests } };
+}
+
+async function floor_visit(page: Page, url: string, traffic: Traffic): Promise<Visit> {
+  const before = { ...traffic };
+  await page.goto(url.replace(/\/$/, "") + FLOOR_PATH, { waitUntil: "commit" });
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__shown !== undefined, undefined, { timeout: 60000 });
+  const shown = await page.evaluate(() => (window as unknown as BenchWindow).__shown!);
+  const steps = await steps_of(page);
+  await page.waitForLoadState("networkidle");
+  return { shown, steps, traffic: { bytes: traffic.bytes - before.bytes, requests: traffic.requests - before.requests } };
+}
+
+/** A first visit in a fresh profile, then a second visit in the same one. */
+async function two_visits(browser: Browser, url: string, visit: typeof guide_visit, guide: boolean): Promise<[Visit, Visit]> {
+  const context = await new_context(browser, { hasTouch: true, isMobile: true });
+  if (guide) {
+    await context.addInitScript(() => localStorage.setItem("language_id", "2"));
+    await context.addInitScript(watch_numpad);
+  }
   const page = await context.newPage();
-  const { traffic } = await slow_phone(context, page);
-  await page.goto(url + FLOOR_PAGE, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as BenchWindow).__parsed !== undefined, undefined, { timeout: 60000 });
-  const parsed = await page.evaluate(() => (window as BenchWindow).__parsed as number);
+  const traffic = await slow_phone(context, page);
+  const first = await visit(page, url, traffic);
+  const repeat = await visit(page, url, traffic);
   await context.close();
-  return { parsed, traffic };
+  return [first, repeat];
+}
+
+function print_steps(label: string, steps: Array<[string, number, number]>): void {
+  console.log(label);
+  for (const [name, start, end] of steps) {
+    console.log("  " + (start === end ? start.toFixed(0).padStart(11) : (start.toFixed(0) + "-" + end.toFixed(0)).padStart(11)) + "  " + name);
+  }
+}
+
+function verdict(met: boolean): string {
+  return met ? "met" : "NOT met";
 }
 
 export async function run(_root: string): Promise<void> {
-  const [browser, server] = await Promise.all([launch_browser(), start_test_server()]);
+  const [browser, server] = await Promise.all([launch_browser(), start_test_server({ routes: [floor_route, ...routes] })]);
   try {
-    const guide = [];
-    const floor = [];
+    const guide: Array<[Visit, Visit]> = [];
+    const floor: Array<[Visit, Visit]> = [];
     for (let i = 0; i < RUNS; i++) {
-      guide.push(await guide_run(browser, server.url));
-      floor.push(await floor_run(browser, server.url));
+      guide.push(await two_visits(browser, server.url, guide_visit, true));
+      floor.push(await two_visits(browser, server.url, floor_visit, false));
     }
-    const shown = median(guide.map((g) => g.shown));
-    const accepted = median(guide.map((g) => g.accepted));
-    const parsed = median(floor.map((f) => f.parsed));
-    const last_guide = guide[guide.length - 1].traffic;
-    const last_floor = floor[floor.length - 1].traffic;
+    const shown = median(guide.map(([first]) => first.shown));
+    const accepted = median(guide.map(([first]) => first.accepted!));
+    const repeat = median(guide.map(([, again]) => again.shown));
+    const floor_first = median(floor.map(([first]) => first.shown));
+    const floor_repeat = median(floor.map(([, again]) => again.shown));
+    const middle = [...guide].sort((a, b) => a[0].shown - b[0].shown)[Math.floor(guide.length / 2)];
     console.log(`first screen, exhibition ${EXHIBITION}, ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency, 1.6 Mbit/s down; median of ${RUNS}`);
-    console.log(`guide: numpad card shown       ${shown.toFixed(0)} ms after navigation`);
-    console.log(`guide: numpad took a tap       ${accepted.toFixed(0)} ms (the tap itself included)`);
-    console.log(`floor: documents fetched+parsed ${parsed.toFixed(0)} ms`);
-    console.log(`ratio (guide shown / floor):    ${(shown / parsed).toFixed(2)}`);
-    console.log(`guide traffic: ${last_guide.requests} requests, ${kilobytes(last_guide.bytes)}`);
-    console.log(`floor traffic: ${last_floor.requests} requests, ${kilobytes(last_floor.bytes)}`);
+    console.log(`guide, first visit:  numpad card shown ${shown.toFixed(0)} ms after navigation, took a tap ${accepted.toFixed(0)} ms (the tap itself included)`);
+    console.log(`floor, first visit:  documents fetched, parsed, one element painted ${floor_first.toFixed(0)} ms`);
+    console.log(`guide, second visit: numpad card shown ${repeat.toFixed(0)} ms`);
+    console.log(`floor, second visit: ${floor_repeat.toFixed(0)} ms`);
+    console.log(`ratio first visit (guide / floor):  ${(shown / floor_first).toFixed(2)}`);
+    console.log(`ratio second visit (guide / floor): ${(repeat / floor_repeat).toFixed(2)}`);
+    console.log(`guide traffic: first visit ${middle[0].traffic.requests} requests, ${kilobytes(middle[0].traffic.bytes)}; second visit ${middle[1].traffic.requests} requests, ${kilobytes(middle[1].traffic.bytes)}`);
+    const floor_middle = floor[Math.floor(floor.length / 2)];
+    console.log(`floor traffic: first visit ${floor_middle[0].traffic.requests} requests, ${kilobytes(floor_middle[0].traffic.bytes)}`);
+    console.log(`target: first screen under ${TARGET_MS} ms: ${verdict(shown < TARGET_MS)} (${shown.toFixed(0)} ms)`);
+    console.log(`target: first visit within ${TARGET_FIRST_RATIO}x of its floor: ${verdict(shown / floor_first <= TARGET_FIRST_RATIO)}`);
+    console.log(`target: second visit within ${TARGET_REPEAT_RATIO}x of its floor: ${verdict(repeat / floor_repeat <= TARGET_REPEAT_RATIO)}`);
+    print_steps("steps of the median first visit (ms from navigation):", middle[0].steps);
+    print_steps("steps of its second visit:", middle[1].steps);
   } finally {
     await Promise.all([browser.close(), server.close()]);
   }

@@ -61,12 +61,32 @@ export function template_folders(root = ROOT) {
   return [...new Set(folders)];
 }
 
+/** Every template. */
+export const ALL_TEMPLATES = () => true;
+
+/** The templates one build carries: `keep(kind, group, name)` with kind "core", "module" or "exhibition" (group empty for core). */
+function selected_templates(root, keep) {
+  const found = collect_templates(root);
+  const modules = {};
+  for (const [group, list] of Object.entries(found.modules)) {
+    const kept = list.filter((item) => keep("module", group, item.name));
+    if (kept.length > 0) modules[group] = kept;
+  }
+  const exhibitions = {};
+  for (const [id, list] of Object.entries(found.exhibitions)) {
+    const kept = list.filter((item) => keep("exhibition", id, item.name));
+    if (kept.length > 0) exhibitions[id] = kept;
+  }
+  return { core: found.core.filter((item) => keep("core", "", item.name)), modules, exhibitions };
+}
+
 /**
  * The generated module. Imports name the files relative to the project root:
- * esbuild resolves "./x" from the root, Vite resolves "/x" against it.
+ * esbuild resolves "./x" from the root, Vite resolves "/x" against it. The
+ * start bundle and each part carry their own selection (`keep`).
  */
-export function templates_module_source(root = ROOT, prefix = "./") {
-  const found = collect_templates(root);
+export function templates_module_source(root = ROOT, prefix = "./", keep = ALL_TEMPLATES) {
+  const found = selected_templates(root, keep);
   const imports = [];
   let counter = 0;
   const record = (list) => {
@@ -91,7 +111,7 @@ export function templates_module_source(root = ROOT, prefix = "./") {
   );
 }
 
-export function templates_esbuild_plugin(root = ROOT) {
+export function templates_esbuild_plugin(root = ROOT, keep = ALL_TEMPLATES) {
   return {
     name: "quorvane-templates",
     setup(build) {
@@ -100,7 +120,7 @@ export function templates_esbuild_plugin(root = ROOT) {
         namespace: "quorvane-templates",
       }));
       build.onLoad({ filter: /.*/, namespace: "quorvane-templates" }, () => ({
-        contents: templates_module_source(root, "./"),
+        contents: templates_module_source(root, "./", keep),
         resolveDir: root,
         loader: "js",
         watchDirs: template_folders(root),

@@ -50,6 +50,13 @@ function choose_exhibition_id(): Id | undefined {
   return holds_exhibition(to_int(stored)) ? to_int(stored) : content_default;
 }
 
+/** The record init_exhibition will take, in the default language; the start chooses its parts by it. */
+export function startup_exhibition_record(): Exhibition | undefined {
+  if (!qv.content?.exhibitions) return undefined;
+  const id = choose_exhibition_id();
+  return id === undefined ? undefined : default_language_exhibitions()?.[String(id)];
+}
+
 export function init_exhibition(): void {
   const id = choose_exhibition_id();
   if (id === undefined) return;

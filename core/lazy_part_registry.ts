@@ -1,8 +1,11 @@
-// The page-wide registry into which each lazily loaded part of the bundle puts
-// what it offers. A part imports nothing else of the guide, so it carries no
-// second copy of the core.
+// The page-wide registries of the parts beside the start bundle: what each
+// part offers once it has run, and the start bundle's own modules, which the
+// parts use instead of carrying copies (see build/shared_modules.mjs).
 declare global {
   var quorvane_lazy_parts: Record<string, unknown> | undefined;
+  var quorvane_shared_modules: { build: string; modules: Record<string, object> } | undefined;
+  /** Parts that did not run because they were built against another start bundle. */
+  var quorvane_refused_parts: string[] | undefined;
 }
 
 export function lazy_part_registry(): Record<string, unknown> {
@@ -11,4 +14,20 @@ export function lazy_part_registry(): Record<string, unknown> {
 
 export function register_lazy_part(name: string, offered: unknown): void {
   lazy_part_registry()[name] = offered;
+}
+
+/**
+ * The start bundle's modules by path, for its parts. Each is marked as an ES
+ * module, so that a part's default import of it finds its default export.
+ */
+export function register_shared_modules(build: string, modules: Record<string, object>): void {
+  for (const module of Object.values(modules)) {
+    if (!Object.prototype.hasOwnProperty.call(module, "__esModule")) Object.defineProperty(module, "__esModule", { value: true });
+  }
+  globalThis.quorvane_shared_modules = { build, modules };
+}
+
+/** Whether a part did not run beside this start bundle. */
+export function part_was_refused(name: string): boolean {
+  return globalThis.quorvane_refused_parts?.includes(name) === true;
 }

@@ -14,6 +14,7 @@ import { language_locale } from "../exhibition";
 import { module_init_order } from "./module_init_order";
 import { forget_stored_queue, restore_stored_queue } from "../visitor/stored_queue";
 import { restore_log_records } from "../visitor/visitor_log";
+import { content_start_parts_ready } from "./start_parts";
 import type { LogRecord } from "../types";
 
 declare global {
@@ -155,12 +156,22 @@ export function start_check_before_start_application(): void {
   qv.core.check_before_start_application();
 }
 
+let start_reached = false;
+
+/** A pass at once when a load the check waits for has ended, rather than at the next tick of the poll. */
+function load_ended(): void {
+  if (!start_reached) qv.core.check_before_start_application();
+}
+
 function everything_loaded(): boolean {
-  // Asked as soon as the content is in, so the date locale's part loads beside
-  // the other documents instead of after them.
-  const locale_ready = qv.finished_loading_content === true && start_date_locale_ready();
+  // Asked as soon as the content is in, so the date locale's part and the
+  // parts the exhibition needs load beside the other documents instead of after them.
+  const content_ready = qv.finished_loading_content === true;
+  const locale_ready = content_ready && start_date_locale_ready();
+  const parts_ready = content_ready && content_start_parts_ready(load_ended);
   return (
     locale_ready &&
+    parts_ready &&
     qv.finished_loading_visitordata === true &&
     qv.finished_loading_translations === true &&
     qv.finished_loading_filelist === true &&
@@ -182,6 +193,7 @@ function start_date_locale_ready(): boolean {
 export function check_before_start_application(): void {
   clearTimeout(qv.temp.check_before_start_application_timeout);
   if (everything_loaded()) {
+    start_reached = true;
     qv.core.start_application();
     return;
   }

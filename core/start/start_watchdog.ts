@@ -9,6 +9,7 @@ import { clear_restarts, restarts_in_a_row, take_automatic_restart } from "../..
 import { content_document_path, stops_document_path } from "../content/content_documents";
 import { call_core } from "../optional_ops";
 import { write_start_failed_card } from "./start_failed_card";
+import { pending_start_parts } from "./start_parts";
 
 const STUCK_AFTER_SECONDS = 30;
 
@@ -32,6 +33,7 @@ export function missing_loads(): string[] {
   if (qv.finished_loading_visitordata !== true) missing.push("the visitor data");
   if (qv.timestamp_client_diff === false) missing.push("the server time");
   if (qv.splashscreen_is_loaded === false) missing.push("the splash screen");
+  for (const part of pending_start_parts()) missing.push("the part " + part);
   // Everything else is there: the start waits for its language's date locale.
   if (missing.length === 0) missing.push("the date locale of the start language");
   return missing;

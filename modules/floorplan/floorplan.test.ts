@@ -4,9 +4,16 @@ import { qv } from "../../core/globals";
 import { stub_core } from "../../test/core_stubs";
 import type { Stop } from "../../core/types";
 import { L } from "../map/library/loader";
+import type { FloorplanPlan } from "./floorplan_model";
 import type { FloorplanConfig, LevelSwitchedData } from "./types";
 
 const F = () => qv.modules.Floorplan;
+/** init_floorplan with the map library at hand, as in every test here: the plan is built at once. */
+function built(...args: Parameters<ReturnType<typeof F>["init_floorplan"]>): FloorplanPlan {
+  const plan = F().init_floorplan(...args);
+  if (!plan) throw new Error("no plan was built");
+  return plan;
+}
 const switched: LevelSwitchedData[] = [];
 
 const TWO_LEVELS: FloorplanConfig = {
@@ -43,7 +50,7 @@ afterEach(() => {
 
 describe("init_floorplan", () => {
   it("without options or exhibition settings builds the default plan with its first level shown", () => {
-    const plan = F().init_floorplan();
+    const plan = built();
     expect([plan.get_id(), plan.get_current_level_id(), Object.keys(plan.levels)]).toEqual(["floorplan", "eg", ["eg", "og1", "og2"]]);
     expect(plan.map.getZoom()).toBe(9);
     expect(F().current_floorplan).toBe(plan);
@@ -52,19 +59,19 @@ describe("init_floorplan", () => {
 
   it("takes the exhibition's settings, also as a JSON text, before the default", () => {
     qv.exhibition = { floorplan_settings: JSON.stringify(TWO_LEVELS) };
-    expect(F().init_floorplan().get_current_level_id()).toBe("1");
+    expect(built().get_current_level_id()).toBe("1");
   });
 
   it("raises its first level switch before it is stored as the current plan", () => {
-    const earlier = F().init_floorplan("second", TWO_LEVELS);
+    const earlier = built("second", TWO_LEVELS);
     let current_during_event: unknown;
     qv.core.on("floorplan/level_switched", () => (current_during_event = F().current_floorplan));
-    F().init_floorplan();
+    built();
     expect(current_during_event).toBe(earlier);
   });
 
   it("builds a plan without levels with no picture and raises nothing", () => {
-    const plan = F().init_floorplan("floorplan", { ...TWO_LEVELS, levels: [] });
+    const plan = built("floorplan", { ...TWO_LEVELS, levels: [] });
     expect([plan.get_current_level_id(), switched.length]).toEqual([null, 0]);
   });
 });
@@ -72,7 +79,7 @@ describe("init_floorplan", () => {
 describe("switch_level", () => {
   it("to the level shown rebuilds its markers and reports the same id before and after", () => {
     stops({ "5": { floorplan_position: [{ level_id: "eg", position: [0.1, 0.1] }] as never } });
-    const plan = F().init_floorplan();
+    const plan = built();
     const first_markers = plan.get_current_markers();
     plan.switch_level("eg");
     expect(switched[1]).toMatchObject({ level_id: "eg", old_level_id: "eg", old_level: { level_id: "eg" } });
@@ -81,7 +88,7 @@ describe("switch_level", () => {
   });
 
   it("hands over the level before as a copy of its own fields", () => {
-    const plan = F().init_floorplan();
+    const plan = built();
     plan.switch_level("og1");
     expect(switched[1].old_level).toEqual({ level_id: "eg", url: expect.stringContaining("map-ebene-1.png"), bounds: [[-1.4, -1.4], [1.4, 1.4]] });
     expect(plan.map.hasLayer(plan.levels.eg)).toBe(false);
@@ -90,7 +97,7 @@ describe("switch_level", () => {
 
   it("to an unknown level warns, keeps the level shown and reports empty values", () => {
     const warn = vi.spyOn(qv.core.console, "warn");
-    const plan = F().init_floorplan();
+    const plan = built();
     plan.switch_level("keller");
     expect(warn).toHaveBeenCalledWith('Could not find Floorplan level: "keller"');
     expect(plan.get_current_level_id()).toBe("eg");
@@ -103,7 +110,7 @@ describe("switch_level", () => {
       "6": { floorplan_position: [{ level_id: "01", position: [0.3, 0.3] }] as never },
       "7": { floorplan_position: "" },
     });
-    const plan = F().init_floorplan("floorplan", TWO_LEVELS);
+    const plan = built("floorplan", TWO_LEVELS);
     expect(plan.get_current_markers().map((m) => m.options.stop_id)).toEqual(["5", "5"]);
     plan.switch_level("01");
     expect(plan.get_current_markers().map((m) => m.options.stop_id)).toEqual(["6"]);
@@ -111,7 +118,7 @@ describe("switch_level", () => {
 
   it("with create_markers off leaves the plan without markers while the list keeps the level before's", () => {
     stops({ "5": { floorplan_position: [{ level_id: "eg", position: [0.1, 0.1] }] as never } });
-    const plan = F().init_floorplan();
+    const plan = built();
     F().settings.create_markers = false;
     plan.switch_level("og1");
     let shown = 0;
@@ -125,7 +132,7 @@ describe("markers and popups", () => {
     stops({ "5": { floorplan_position: [{ level_id: "eg", position: [0.1, 0.1] }] as never } });
     const clicks: unknown[] = [];
     qv.core.on("floorplan/marker_click", (event: { data: { stop_id: string } }) => clicks.push(event.data.stop_id));
-    const plan = F().init_floorplan();
+    const plan = built();
     const marker = plan.get_current_markers()[0];
     marker.fire("click");
     expect(clicks).toEqual(["5"]);
@@ -136,14 +143,14 @@ describe("markers and popups", () => {
     stops({ "5": { floorplan_position: [{ level_id: "eg", position: [0.1, 0.1] }] as never } });
     const taps: unknown[] = [];
     qv.core.on("floorplan/on_popup_click", (event: { data: { element: HTMLElement } }) => taps.push(event.data.element.getAttribute("data-stop-id")));
-    const plan = F().init_floorplan();
+    const plan = built();
     plan.get_current_markers()[0].openPopup();
     jQuery(".js_popup_marker").trigger("tap");
     expect(taps).toEqual(["r5"]);
   });
 
   it("create_single_marker as a single marker joins the list and the layer at once", () => {
-    const plan = F().init_floorplan();
+    const plan = built();
     const marker = plan.create_single_marker([0.5, 0.5], { root_item_id: "9", title: "<b>x</b><img src=x onerror=alert(1)>" }, true, true);
     expect(plan.get_current_markers()).toContain(marker);
     expect(plan.map.hasLayer(marker)).toBe(true);
@@ -153,14 +160,14 @@ describe("markers and popups", () => {
 
 describe("several plans", () => {
   it("switch_floorplan to an id without a plan returns nothing and leaves no current plan", () => {
-    F().init_floorplan();
+    built();
     expect(F().switch_floorplan("nothing")).toBeUndefined();
     expect(F().current_floorplan).toBeNull();
   });
 
   it("center_floorplan moves the current plan's view, whichever plan it is called on", () => {
-    const other = F().init_floorplan("second", TWO_LEVELS);
-    const current = F().init_floorplan();
+    const other = built("second", TWO_LEVELS);
+    const current = built();
     other.center_floorplan([0.5, 0.5]);
     expect(current.map.getCenter().lat).toBeCloseTo(0.5, 2);
     expect(other.map.getCenter().lat).toBeCloseTo(0, 2);

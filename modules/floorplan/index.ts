@@ -5,7 +5,8 @@ import { qv } from "../../core/globals";
 import { FloorplanModel, type FloorplanPlan } from "./floorplan_model";
 import type { FloorplanConfig } from "./types";
 import "./floorplan.css";
-import { with_map_library } from "../map/library/waiting_card";
+import { adopt_map_library, load_map_library, MAP_LIBRARY_PART } from "../map/library/loader";
+import { ask_with_start_content } from "../../core/start/start_parts";
 
 const LEVEL_IMAGES = "public/content/quorvane/exhibitions/1/system/img/";
 
@@ -40,6 +41,30 @@ function exhibition_floorplan(): FloorplanConfig | undefined {
   }
 }
 
+// A plan of the exhibition's own is built by scripts as soon as the start has
+// run: the start asks for the map library with its other requests.
+ask_with_start_content({ part: MAP_LIBRARY_PART, with_style: true, wanted: (exhibition) => !absent(exhibition?.floorplan_settings) });
+
+/** Builds the plan once the map library has arrived (a console line when it cannot be had). */
+function build_when_library_arrives(id: string, config: FloorplanConfig): void {
+  qv.core.console.log("Floorplan: the map library is still loading; the plan " + id + " is built once it has arrived.");
+  void load_map_library().then((ok) => {
+    if (!ok) {
+      qv.core.console.error("Floorplan: the map library could not be loaded; the plan " + id + " is not built.");
+      return;
+    }
+    store_plan(id, config);
+  });
+}
+
+function store_plan(id: string, config: FloorplanConfig): FloorplanPlan {
+  const module = qv.modules.Floorplan;
+  const plan = module.FloorplanModel(id, config);
+  module.floorplans[id] = plan;
+  module.current_floorplan = plan;
+  return plan;
+}
+
 export const FloorplanModule = {
   settings: { create_markers: true },
   default_floorplan: default_floorplan(),
@@ -54,12 +79,8 @@ export const FloorplanModule = {
   init_ui_events(): void {},
   init_custom_events(): void {},
 
-  /** Writes the card once the map part has arrived, then calls `callback` (where scripts build their plans). */
+  /** Writes and shows the card at once; `callback` runs after the show transition (where scripts build their plans). */
   write_floorplan_card(callback?: unknown): void {
-    with_map_library("floorplan_card", () => qv.modules.Floorplan?.write_floorplan_card_now(callback));
-  },
-
-  write_floorplan_card_now(callback?: unknown): void {
     qv.core.write_card({
       template_name: "modules/floorplan/floorplan_card",
       card_id: "floorplan_card",
@@ -71,13 +92,13 @@ export const FloorplanModule = {
     });
   },
 
-  init_floorplan(id: string = "floorplan", options?: FloorplanConfig | false | ""): FloorplanPlan {
+  /** The new plan; before the map library has arrived nothing, and the plan is built and stored once it is in. */
+  init_floorplan(id: string = "floorplan", options?: FloorplanConfig | false | ""): FloorplanPlan | undefined {
     const module = qv.modules.Floorplan;
     const config = !absent(options) ? options : (exhibition_floorplan() ?? module.default_floorplan);
-    const plan = module.FloorplanModel(id, config);
-    module.floorplans[id] = plan;
-    module.current_floorplan = plan;
-    return plan;
+    if (adopt_map_library()) return store_plan(id, config);
+    build_when_library_arrives(id, config);
+    return undefined;
   },
 
   switch_floorplan(id: string = "floorplan"): FloorplanPlan | undefined {

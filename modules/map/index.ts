@@ -27,6 +27,13 @@ import type { HttpHandle } from "../../lib/http";
 import { map_settings_defaults } from "./settings";
 import type { StopMarker } from "./types";
 import type { ScrollArea } from "../../core/types";
+import { needs_map_view } from "./view_guard";
+import { MAP_LIBRARY_PART } from "./library/loader";
+import { ask_with_start_content } from "../../core/start/start_parts";
+
+// The card is written inside the first build_init_views: the start asks for
+// the map library with its other requests when the exhibition shows a map.
+ask_with_start_content({ part: MAP_LIBRARY_PART, with_style: true, wanted: (exhibition) => exhibition?.use_map === "1" });
 
 export interface MapTemp {
   /** Stop root id to the markers drawn for it, one per position. */
@@ -53,11 +60,11 @@ export const MapModule = {
   writeMapCardWebGL,
   writeMapCard,
   setOffline,
-  addLocateControl,
-  updateStopMarkers,
+  addLocateControl: needs_map_view("addLocateControl", addLocateControl),
+  updateStopMarkers: needs_map_view("updateStopMarkers", updateStopMarkers),
   removeAllMarkers,
   removeMarkers,
-  drawTourPaths,
+  drawTourPaths: needs_map_view("drawTourPaths", drawTourPaths),
   openSelectBox,
   closeSelectBox,
   openStopMarker,
@@ -65,13 +72,13 @@ export const MapModule = {
   onPopupClose,
   onMapMarkerClick,
   onMapClick,
-  fitToStops,
-  fitToLatLngs,
-  enableMap,
-  disableMap,
+  fitToStops: needs_map_view("fitToStops", fitToStops),
+  fitToLatLngs: needs_map_view("fitToLatLngs", fitToLatLngs),
+  enableMap: needs_map_view("enableMap", enableMap),
+  disableMap: needs_map_view("disableMap", disableMap),
   requestGeocode,
-  requestGeocodeDone,
-  displayRoute,
+  requestGeocodeDone: needs_map_view("requestGeocodeDone", requestGeocodeDone),
+  displayRoute: needs_map_view("displayRoute", displayRoute),
   removeRoute(): void {
     const M = globalThis.Module_Map;
     if (M?.route_line) M.map?.removeLayer(M.route_line);

@@ -12,7 +12,7 @@ import { initUIEvents } from "./wiring";
 import { write_quiz_card } from "./quiz_card";
 import { initQuizItem } from "./item_setup";
 import { evaluateAnswer, quiz_was_solved } from "./solve";
-import { restore_stop_answers } from "./answer_booking";
+import { send_answers_of_unfinished_stop } from "./answer_booking";
 import { get_quiz_topbar_markup, update_quiz_topbar_markup } from "./topbar";
 import { write_quiz_stop_card } from "./stop_card";
 import { quiz_stop_was_solved } from "./stop_completion";
@@ -43,7 +43,7 @@ export const Quiz_OLD = {
     globalThis.QuizModule = module;
     (qv.modules as Record<string, unknown>).Quiz = module;
     module.quiz_card_element = document.getElementById("quiz_card") ?? undefined;
-    restore_stop_answers();
+    send_answers_of_unfinished_stop();
     module.initUIEvents();
     module.initCustomEvents();
     module.init_template_helpers();

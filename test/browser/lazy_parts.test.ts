@@ -24,11 +24,21 @@ const part_requests = (name: string) =>
     .filter((p) => p.startsWith(PART_FOLDER + "quorvane." + name + "."))
     .sort();
 
-async function open(exhibition_id: string): Promise<{ page: Page; lines: string[] }> {
+/** Opens an exhibition; `fields` change its record as the server sends it, `before_start` runs in the page before the bundle. */
+async function open(exhibition_id: string, before_start?: () => void, fields: Record<string, string> = {}): Promise<{ page: Page; lines: string[] }> {
   const context = await new_context(browser, { hasTouch: true, isMobile: true });
   const page = await context.newPage();
   const lines = collect_console(page);
   await page.addInitScript(() => localStorage.setItem("language_id", "2"));
+  if (before_start) await page.addInitScript(before_start);
+  if (Object.keys(fields).length > 0) {
+    await page.route(`**/public/content_${exhibition_id}.json*`, async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      for (const language of Object.keys(json.data.exhibitions)) Object.assign(json.data.exhibitions[language][exhibition_id], fields);
+      await route.fulfill({ response, json });
+    });
+  }
   // The public tile service stays unasked: its tiles are no part of these checks.
   await page.route("https://maps.wikimedia.org/**", (route) => route.fulfill({ status: 404, body: "" }));
   await page.goto(server.url + "?exhibition_id=" + exhibition_id);
@@ -55,6 +65,67 @@ describe("a start asks only for the parts its first screen needs", () => {
     expect(part_requests("map")).toEqual(map_files);
     expect(part_requests("glossary_tree")).toEqual([]);
     expect(await page.evaluate(() => typeof window.L)).toBe(map_files.length > 0 ? "object" : "undefined");
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+});
+
+/** A script's look at the map at the start's bus events, with a map call at each: the bundle has run by DOMContentLoaded. */
+function check_map_at_start_events(): void {
+  document.addEventListener("DOMContentLoaded", () => {
+    const w = window;
+    w.__early_map = [];
+    for (const event of ["custom_js_loaded", "build_init_views_done", "app_is_running"]) {
+      w.qv.core.on(event, () => {
+        let threw: string | false = false;
+        try {
+          w.Module_Map?.updateStopMarkers();
+        } catch (error) {
+          threw = String(error);
+        }
+        const map_view = w.Module_Map?.map !== undefined;
+        w.__early_map.push({ event, map_element: document.getElementById("map") !== null, map_view, library: typeof w.L === "object", threw });
+      });
+    }
+  });
+}
+
+describe("parts the start's exhibition needs arrive with the start", () => {
+  it("exhibition 9: the map card and its view stand at build_init_views_done, and an earlier map call only says so", async () => {
+    const { page, lines } = await open("9", check_map_at_start_events);
+    await page.waitForFunction(() => window.__early_map?.length === 3);
+    expect(await page.evaluate(() => window.__early_map)).toEqual([
+      { event: "custom_js_loaded", map_element: false, map_view: false, library: true, threw: false },
+      { event: "build_init_views_done", map_element: true, map_view: true, library: true, threw: false },
+      { event: "app_is_running", map_element: true, map_view: true, library: true, threw: false },
+    ]);
+    expect(lines.filter((l) => l.includes("Module_Map.updateStopMarkers() needs the map view"))).toHaveLength(1);
+    expect(part_requests("map")).toEqual(MAP_FILES);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it.each([
+    ["exhibition 10 without its map, whose record has floor plan settings: the plan is built at once", "10", true],
+    ["exhibition 1, without them: the card at once, the plan once the map library is in", "1", false],
+  ])("%s", async (_label, exhibition_id, at_once) => {
+    const { page, lines } = await open(exhibition_id, undefined, { use_map: "0", default_card: "numpad_card" });
+    await page.waitForFunction(() => document.getElementById("numpad_card") !== null);
+    await page.evaluate(() => {
+      const F = window.qv.modules.Floorplan;
+      F.write_floorplan_card();
+      const card_in_page = document.getElementById("floorplan") !== null;
+      let returned = false;
+      let error: string | false = false;
+      try {
+        returned = F.init_floorplan() !== undefined;
+      } catch (e) {
+        error = String(e);
+      }
+      window.__plan = { returned, card_in_page, error };
+    });
+    expect(await page.evaluate(() => window.__plan)).toEqual({ returned: at_once, card_in_page: true, error: false });
+    await page.waitForSelector("#floorplan img.leaflet-image-layer");
+    expect(await page.evaluate(() => window.qv.modules.Floorplan.current_floorplan?.get_id())).toBe("floorplan");
+    expect(lines.some((l) => l.includes("the plan floorplan is built once it has arrived"))).toBe(!at_once);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 });

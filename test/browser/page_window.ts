@@ -51,6 +51,15 @@ export interface TransitionTimeline {
   done_before_reference?: boolean;
 }
 
+/** What a script finds of the map at a bus event of the start, and whether an early map call threw. */
+export interface EarlyMapCheck {
+  event: string;
+  map_element: boolean;
+  map_view: boolean;
+  library: boolean;
+  threw: string | false;
+}
+
 /** The part of a beacon event's data the beacon tests read. */
 export interface BeaconEventData {
   strongest_ibeacon?: { rssi_average: number };
@@ -85,6 +94,8 @@ declare global {
     __events: Array<[string, unknown]>;
     __detail: unknown[][];
     __levels: unknown[][];
+    __early_map: EarlyMapCheck[];
+    __plan: { returned: boolean; card_in_page: boolean; error: string | false };
     card_calls: unknown[][];
     __opened: unknown[][];
     __confirms: Array<string | undefined>;
