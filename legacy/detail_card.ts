@@ -4,6 +4,7 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import type { AudioFileRecord, Stop } from "../core/types";
 import { call_module } from "../core/optional_ops";
+import { syncbox_clock_measured } from "../core/clocks/clocks";
 import { open_messagebox_simple } from "../cards/message_boxes";
 
 const first = <T>(list: unknown): T | undefined => (Array.isArray(list) ? (list[0] as T) : list && typeof list === "object" ? (Object.values(list)[0] as T) : undefined);
@@ -41,7 +42,7 @@ function update_navigation_buttons(stop_id: string): void {
 }
 
 function syncbox_out_of_reach(): boolean {
-  return !qv.data_connection_syncbox || qv.timestamp_client_diff_ms_syncbox === false || qv.timestamp_client_diff_ms_syncbox === undefined;
+  return !qv.data_connection_syncbox || !syncbox_clock_measured();
 }
 
 function open_media_only(stop: Stop): void {

@@ -9,6 +9,7 @@ import { weekdays_map_to_string, timeentry_is_active_now } from "./time_entries"
 import { numpad_card_set_height } from "./layout";
 import { upcoming_events, write_my_visit_card } from "./my_visit";
 import { category_title, init_legacy_events } from "./event_wiring";
+import { write_tutorial } from "./tutorial";
 import type { Stop, ToursLevel } from "../core/types";
 
 const stops: Record<string, Stop> = {
@@ -227,5 +228,37 @@ describe("the old event wiring", () => {
     expect(own.destroy).toHaveBeenCalledTimes(1);
     expect(elsewhere.destroy).not.toHaveBeenCalled();
     expect(hide).toHaveBeenCalledWith("audioplayer_card", "up");
+  });
+});
+
+describe("write_tutorial", () => {
+  let exhibition: Record<string, unknown>;
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div id="tutorial_card"><div id="scrollarea_tutorial"><div id="scroller_tutorial"><div class="tutorial_slide tutorial_slide_download"></div></div></div>' +
+      '<div class="js_skip_tour_button" style="display: none"></div></div>';
+    exhibition = { tutorial_images: ["a.jpg", "b.jpg"] };
+    qv.content = { exhibitions: { "2": { "1": exhibition } } };
+    const slides = (data: { slides: unknown[] }) => data.slides.map(() => '<div class="tutorial_slide"><img></div>').join("");
+    qv.templates = { tutorial_slides: slides } as unknown as typeof qv.templates;
+    stub_core("extend_template_data", (_name: string, data: unknown) => data);
+    stub_core("get_translation", (k: string) => (k === "continue" ? "Weiter <b>jetzt</b>" : k));
+  });
+
+  it("puts the slides before the download slide and shows the skip button with its label and next icon", () => {
+    write_tutorial(true);
+    expect($("#scroller_tutorial .tutorial_slide").length).toBe(2);
+    const button = $("#tutorial_card .js_skip_tour_button");
+    expect(button.css("display")).not.toBe("none");
+    expect(button.hasClass("active")).toBe(true);
+    expect(button.contents().first().text()).toBe("Weiter <b>jetzt</b> ");
+    expect(button.find("b").length).toBe(0);
+    expect(button.find("span.tutorial_next_icon").text()).toBe("\u00bb");
+  });
+
+  it("without tutorial images leaves the skip button as it was", () => {
+    exhibition.tutorial_images = [];
+    write_tutorial(true);
+    expect($("#tutorial_card .js_skip_tour_button").css("display")).toBe("none");
   });
 });

@@ -21,10 +21,19 @@ function exhibition_record(language_id: unknown): Exhibition | undefined {
   return level && typeof level === "object" && !Array.isArray(level) ? level[String(qv.exhibition_id)] : undefined;
 }
 
+function skip_button(): JQuery {
+  return $("#tutorial_card .js_skip_tour_button");
+}
+
 function label_skip_button(waiting: boolean): void {
-  const button = $("#tutorial_card .js_skip_tour_button");
-  if (waiting) button.removeClass("active").text(qv.core.get_translation("please_wait") + "...");
-  else button.addClass("active").text(qv.core.get_translation("continue") + " \u00bb");
+  if (waiting) skip_button().removeClass("active").text(qv.core.get_translation("please_wait") + "...");
+  else skip_button().addClass("active").text(qv.core.get_translation("continue") + " \u00bb");
+}
+
+/** Offers the skip button once the slides are in: the translated label, then the next icon. */
+function offer_skip_button(): void {
+  const icon = $("<span>", { class: "tutorial_next_icon" }).text("\u00bb");
+  skip_button().show().addClass("active").empty().append(document.createTextNode(qv.core.get_translation("continue") + " "), icon);
 }
 
 function build_scroller(): void {
@@ -80,7 +89,7 @@ export function write_tutorial(hide_download_progress?: unknown, hide_tutorial_s
   const scroller_element = $("#tutorial_card #scroller_tutorial");
   scroller_element.find(".tutorial_slide").not(".tutorial_slide_download").remove();
   scroller_element.prepend(markup);
-  label_skip_button(false);
+  offer_skip_button();
 
   const width = globalThis.innerWidth;
   scroller_element.css("width", scroller_element.find(".tutorial_slide").length * width + "px");

@@ -51,7 +51,7 @@ function content_addresses(state: ServerState): string[] {
 
 function service_addresses(): string[] {
   const d = external_service_defaults;
-  return [d.master_base_url, d.default_tiles_url, ...Object.values(d.geocoding_urls), d.routing_url];
+  return [d.master_base_url, d.default_tiles_url, ...Object.values(d.map_service_hosts)];
 }
 
 export function web_app_policy(state: ServerState, app_server_origin: string): string {

@@ -187,9 +187,9 @@ describe("a syncbox stop", () => {
     expect(qv.core.write_detail_card).not.toHaveBeenCalled();
   });
 
-  it("while it is reachable and measured opens normally", () => {
+  it.each([-40, 0])("while it is reachable and measured (offset %s ms) opens normally", (diff) => {
     qv.data_connection_syncbox = true;
-    qv.timestamp_client_diff_ms_syncbox = -40;
+    qv.timestamp_client_diff_ms_syncbox = diff;
     expect(qv.core.numpad_goto(10)).toBe(true);
     expect(qv.core.write_detail_card).toHaveBeenCalledWith("106", "left");
   });

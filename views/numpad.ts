@@ -5,6 +5,7 @@
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { call_core } from "../core/optional_ops";
+import { syncbox_clock_measured } from "../core/clocks/clocks";
 import { bottombar_card_class } from "./bottombar";
 import type { Id } from "../core/types";
 import { announce } from "../cards/announcer";
@@ -115,7 +116,7 @@ export function numpad_goto_number(_number?: unknown): void {
 function stop_needs_unreachable_syncbox(stop_id: Id): boolean {
   const stop = qv.core.get_stop(stop_id);
   if (!stop || text_of(stop.is_syncbox_item) === "0" || text_of(stop.is_syncbox_item) === "") return false;
-  return !qv.data_connection_syncbox || !qv.timestamp_client_diff_ms_syncbox;
+  return !qv.data_connection_syncbox || !syncbox_clock_measured();
 }
 
 /** Opens the stop of a public number; false when there is none or its syncbox is out of reach. */

@@ -24,6 +24,11 @@ export function time_server_ms(): number {
   return time_ms() - diff;
 }
 
+/** Whether the syncbox clock has been measured; an offset of exactly 0 is a measurement too. */
+export function syncbox_clock_measured(): boolean {
+  return is_number(qv.timestamp_client_diff_ms_syncbox);
+}
+
 export function time_syncbox_ms(): number | false {
   const diff = qv.timestamp_client_diff_ms_syncbox;
   if (!is_number(diff) || diff === 0) return false;

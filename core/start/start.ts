@@ -11,7 +11,8 @@ import { call_core, call_module, call_page } from "../optional_ops";
 import { handle_stuck_start, note_start_progress, note_start_reached, start_is_stuck } from "./start_watchdog";
 import { date_locale_language, date_locale_ready } from "../clocks/date_format";
 import { module_init_order } from "./module_init_order";
-import { restore_stored_queue } from "../visitor/outbox";
+import { forget_stored_queue, restore_stored_queue } from "../visitor/stored_queue";
+import { restore_log_records } from "../visitor/visitor_log";
 import { pending_start_parts, start_parts_ready } from "./start_parts";
 import { readiness_done, readiness_waiting, start_load_ended } from "./readiness";
 import { language_locale, startup_exhibition_record } from "../exhibition";
@@ -58,10 +59,9 @@ export function decide_app_update_available(): boolean {
 
 function restore_offline_outbox(): void {
   const text = storage_get("sync_queue");
-  if (text === null) return;
   let queue: unknown;
   try {
-    queue = JSON.parse(text);
+    queue = text === null ? [] : JSON.parse(text);
   } catch {
     queue = undefined;
   }
@@ -72,7 +72,8 @@ function restore_offline_outbox(): void {
   qv.core.console.error("[Quorvane Core] The stored outbox could not be read and was dropped.");
   storage_remove("sync_queue");
   storage_remove("sync_queue_offline");
-  qv.sync_queue_offline = [];
+  // What other tabs left behind is still taken in.
+  restore_stored_queue([]);
 }
 
 function base_url_for_start(): string | undefined {
@@ -114,7 +115,7 @@ export function quorvane_onready(): void {
 
   qv.temp.exhibition_id_for_startup = choose_startup_exhibition();
 
-  if (storage_get("quorvane_version") !== qv.version) storage_remove("sync_queue");
+  if (storage_get("quorvane_version") !== qv.version) forget_stored_queue();
   storage_set("quorvane_version", qv.version);
 
   const root = globalThis.document?.documentElement;
@@ -233,16 +234,13 @@ function decide_language(): void {
 
 function restore_visitor_log(): void {
   const text = storage_get("log_records");
-  if (text === null) return;
+  if (text === null) return restore_log_records();
   const records = storage_get_json<unknown>("log_records", undefined);
-  if (records && typeof records === "object" && !Array.isArray(records)) {
-    qv.log_records = records as Record<string, LogRecord>;
-    return;
-  }
+  if (records && typeof records === "object" && !Array.isArray(records)) return restore_log_records(records as Record<string, LogRecord>);
   // An unreadable log would fail every later submission: start with an empty one.
   qv.core.console.error("[Quorvane Core] The stored visitor log could not be read and was dropped.");
   storage_remove("log_records");
-  qv.log_records = {};
+  restore_log_records({});
 }
 
 export function start_application(): void {

@@ -23,6 +23,12 @@ export function write_aroundme_card(): void {
     return;
   }
   qv.core.write_card({ template_name: template, card_id: AROUNDME_CARD, template_data: {}, callback: () => {} });
+  forget_filled_beacon();
+}
+
+/** The card shows no beacon's stops any more: the next reading fills it, also from the same beacon. */
+function forget_filled_beacon(): void {
+  delete qv.modules.Ibeacon.temp.aroundme_beacon_id;
 }
 
 function card(): JQuery {
@@ -42,6 +48,7 @@ export function update_aroundme_card(ibeacon_records?: Array<{ uuid?: unknown; m
       card().find(".aroundme_stops").empty().hide();
       card().find(".aroundme_status_message").hide();
       scanning.show();
+      forget_filled_beacon();
     }
     return;
   }

@@ -71,13 +71,44 @@ describe("the around-me card", () => {
     expect(entries()).toEqual(["102", "101"]);
   });
 
-  it("in the default mode follows strongest_ibeacon_changed when the exhibition uses the card", () => {
-    Ibeacon().init();
-    beacon_content({ 1: { stops_id: [103] } });
-    qv.content.exhibitions = { "2": { "1": { use_aroundme_view: "1" } } };
-    Ibeacon().write_aroundme_card();
-    Ibeacon().scan_success([reading(1, -50)]);
-    expect(entries()).toEqual(["103"]);
+  describe("in the default mode, when the exhibition uses the card", () => {
+    const scanning_shown = () => $("#aroundme_card .aroundme_status_message_scan_in_progress").css("display") !== "none";
+    beforeEach(() => {
+      Ibeacon().init();
+      beacon_content({ 1: { stops_id: [103] }, 2: { stops_id: [101] } });
+      qv.content.exhibitions = { "2": { "1": { use_aroundme_view: "1" } } };
+      Ibeacon().write_aroundme_card();
+      Ibeacon().scan_success([reading(1, -50)]);
+    });
+
+    it("fills from the strongest beacon and follows a change of the strongest", () => {
+      expect(entries()).toEqual(["103"]);
+      Ibeacon().scan_success([reading(1, -50), reading(2, -20)]);
+      expect(entries()).toEqual(["101"]);
+    });
+
+    it("fills again when the same beacon is heard after the scanning message replaced its stops", () => {
+      for (let n = 0; n < 11; n++) Ibeacon().scan_success([]);
+      expect([entries(), scanning_shown()]).toEqual([[], true]);
+      Ibeacon().scan_success([reading(1, -50)]);
+      expect([entries(), scanning_shown()]).toEqual([["103"], false]);
+    });
+
+    it("fills the card written afresh (a change of language) from the same beacon", () => {
+      Ibeacon().write_aroundme_card();
+      expect(entries()).toEqual([]);
+      Ibeacon().scan_success([reading(1, -50)]);
+      expect(entries()).toEqual(["103"]);
+    });
+
+    it("renders the stops once while the same beacon stays the strongest", () => {
+      const written = vi.fn();
+      qv.core.on("write_aroundme_stops", written, written);
+      Ibeacon().scan_success([reading(1, -50)]);
+      Ibeacon().scan_success([reading(1, -48)]);
+      expect(written).not.toHaveBeenCalled();
+      qv.core.off("write_aroundme_stops", undefined, written);
+    });
   });
 
   it("leaves the work to the exhibition's hooks when they are functions", () => {

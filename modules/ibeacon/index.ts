@@ -73,7 +73,7 @@ export const Ibeacon = {
     qv.core.on("build_init_views_done", write_aroundme_card_when_used);
     qv.core.on("app_is_running", start_rule);
     qv.core.on("show_card_done", show_beacon_section_on_museum_card);
-    qv.core.on("strongest_ibeacon_changed", fill_aroundme_from_strongest);
+    qv.core.on("ibeacons_found", fill_aroundme_from_strongest);
   },
   init_ui_events: install_ibeacon_taps,
   ...operations,

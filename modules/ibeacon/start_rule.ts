@@ -4,6 +4,7 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { native_plugin } from "../../lib/platform";
 import type { BusEvent } from "../../core/types";
+import { get_ibeacon_id_string } from "./id_string";
 import type { IbeaconsFoundData } from "./types";
 
 /** Android below 4.3 cannot range beacons. */
@@ -45,11 +46,18 @@ export function show_beacon_section_on_museum_card(): void {
 }
 
 /**
- * The default evaluation fills the around-me card from the strongest
- * beacon's stops whenever the strongest beacon changes.
+ * The default evaluation fills the around-me card from the strongest beacon's
+ * stops when that beacon is not the one the card shows: another beacon became
+ * the strongest, or the card was written afresh or went back to scanning,
+ * where the same beacon coming back raises no change of the strongest.
  */
 export function fill_aroundme_from_strongest(event: BusEvent<IbeaconsFoundData>): void {
   if (qv.core.get_current_exhibition()?.use_aroundme_view !== "1") return;
   const beacons = event?.data?.ibeacons;
-  if (Array.isArray(beacons) && beacons.length > 0) qv.modules.Ibeacon.update_aroundme_card(beacons);
+  if (!Array.isArray(beacons) || beacons.length === 0) return;
+  const Ibeacon = qv.modules.Ibeacon;
+  const id = get_ibeacon_id_string(beacons[0]);
+  if (id === Ibeacon.temp.aroundme_beacon_id) return;
+  Ibeacon.temp.aroundme_beacon_id = id;
+  Ibeacon.update_aroundme_card(beacons);
 }

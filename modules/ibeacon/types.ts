@@ -90,6 +90,8 @@ export interface IbeaconTemp {
   last_strongest_ibeacon_record?: LegacyBeaconRecord;
   last_strongest_ibeacon_record_arr_key?: string;
   demo_stop_counter?: number;
+  /** Id string of the beacon whose stops the default evaluation last put on the around-me card. */
+  aroundme_beacon_id?: string;
   /** Failed Bluetooth questions in a row (app-store app). */
   bt_question_failures?: number;
   /** The scanner card's list update is subscribed. */

@@ -61,6 +61,19 @@ describe("writeMapCard", () => {
   });
 
   it.each([
+    [1, false, 18],
+    [2, false, 18],
+    [1, true, 18],
+    [2, true, 17],
+  ])("at %s device pixels per pixel with detectRetina %s the visitor reaches zoom %s", (ratio, detect_retina, ceiling) => {
+    vi.stubGlobal("devicePixelRatio", ratio);
+    M().settings.detectRetina = detect_retina;
+    M().writeMapCard();
+    expect(M().map!.getMaxZoom()).toBe(ceiling);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
     ["a start point that is no pair of numbers", { geo_startpoint_latlng: "48.2" }, false],
     ["an empty start point", { geo_startpoint_latlng: "" }, false],
     ["a start point with ';' outside developer mode", { geo_startpoint_latlng: "48.2;16.37" }, false],

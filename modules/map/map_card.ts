@@ -11,6 +11,7 @@ import { map_card_element, map_element, map_module } from "./module_ref";
 import { coordinate_separator, read_int, split_latlng } from "./coordinates";
 import { category_entries, category_record } from "./content";
 import { create_tile_layer, plan_map_layers } from "./tile_layers";
+import { finer_tiles_loaded } from "./zoom";
 import type { Corner } from "./types";
 import type { LocateOptions } from "leaflet.locatecontrol";
 
@@ -126,6 +127,7 @@ export function writeMapCard(): void {
   const plan = plan_map_layers({
     is_native_shell: qv.device?.is_native_shell === true,
     online: qv.data_connection !== false,
+    finer_tiles: finer_tiles_loaded(settings.detectRetina),
     exhibition,
     settings,
     base_url: qv.base_url ?? "",
@@ -136,7 +138,7 @@ export function writeMapCard(): void {
   if (plan.overlay_file !== "" && bounds) {
     M.map_image_overlay = L.imageOverlay(qv.core.get_file_url(plan.overlay_file) ?? "", bounds).addTo(map);
   }
-  for (const layer of plan.layers) create_tile_layer(layer, settings.detectRetina).addTo(map);
+  for (const layer of plan.layers) create_tile_layer(layer, settings).addTo(map);
   if (plan.zoom_ceiling !== undefined) map.setMaxZoom(plan.zoom_ceiling);
 
   set_start_view(map, exhibition, separator);

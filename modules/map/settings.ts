@@ -3,6 +3,7 @@
 // them at the moment it runs.
 import { qv } from "../../core/globals";
 import { deployment_value } from "./deployment";
+import { external_service_defaults, type MapServiceHosts } from "../../lib/external_services";
 import type { Corner, LineStyle } from "./types";
 
 export interface LocateControlOptions {
@@ -27,14 +28,6 @@ export interface SearchProviderOptions {
   mapquest: { api_key: string; bounds: string };
 }
 
-/** Hosts of the outside services: the paths and query keys are fixed in the code. */
-export interface ServiceHosts {
-  googlemaps: string;
-  vienna_ogd: string;
-  mapquest: string;
-  /** OSRM route service up to and including the version, e.g. "https://host/route/v1". */
-  osrm: string;
-}
 
 export interface MapSettings {
   default_tiles_url: string;
@@ -55,6 +48,8 @@ export interface MapSettings {
   default_map_marker_icon_size: [number, number];
   default_map_marker_icon_anchor: [number, number];
   tile_size: number | undefined;
+  /** The most bytes of online tiles kept in the tile store; beyond it the oldest leave first. */
+  tile_cache_max_bytes: number;
   zoom_snap: number;
   offline_tiles_available: boolean;
   offline_tiles_max_zoomlevel: number;
@@ -75,7 +70,7 @@ export interface MapSettings {
   /** The vector variant's hosted service: access token and style (deployment values). */
   webgl_access_token: string;
   webgl_style_url: string;
-  service_hosts: ServiceHosts;
+  service_hosts: MapServiceHosts;
   /** Default strokes of a route line, bottom first. */
   route_line_options: LineStyle[];
   [custom_setting: string]: unknown;
@@ -93,7 +88,7 @@ function location_outside_bounds(): void {
 
 export function map_settings_defaults(): MapSettings {
   return {
-    default_tiles_url: "https://maps.wikimedia.org/osm-intl/{z}/{x}/{y}.png",
+    default_tiles_url: external_service_defaults.default_tiles_url,
     disable_tiles: false,
     detectRetina: false,
     zoom_control_position: "topright",
@@ -111,6 +106,7 @@ export function map_settings_defaults(): MapSettings {
     default_map_marker_icon_size: [40, 40],
     default_map_marker_icon_anchor: [20, 40],
     tile_size: undefined,
+    tile_cache_max_bytes: 50 * 1024 * 1024,
     zoom_snap: 1,
     offline_tiles_available: false,
     offline_tiles_max_zoomlevel: 3,
@@ -162,12 +158,7 @@ export function map_settings_defaults(): MapSettings {
     use_webgl_map: undefined,
     webgl_access_token: deployment_value("webgl_access_token"),
     webgl_style_url: deployment_value("webgl_style_url"),
-    service_hosts: {
-      googlemaps: "https://maps.googleapis.com",
-      vienna_ogd: "https://data.wien.gv.at",
-      mapquest: "https://www.mapquestapi.com",
-      osrm: "https://router.project-osrm.org/route/v1",
-    },
+    service_hosts: { ...external_service_defaults.map_service_hosts },
     route_line_options: [
       { color: "black", opacity: 0.15, weight: 7 },
       { color: "white", opacity: 0.8, weight: 4 },

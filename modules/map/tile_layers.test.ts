@@ -13,11 +13,11 @@ const exhibition = (extra: Partial<Exhibition> = {}): Exhibition => ({
   ...extra,
 });
 
-function input(kind: "phone" | "web", online: boolean, packaged_to: number | false, extra: Partial<Exhibition> = {}): MapLayerInput {
+function input(kind: "phone" | "web", online: boolean, packaged_to: number | false, extra: Partial<Exhibition> = {}, finer_tiles = false): MapLayerInput {
   const settings = map_settings_defaults();
   settings.offline_tiles_available = packaged_to !== false;
   if (packaged_to !== false) settings.offline_tiles_max_zoomlevel = packaged_to;
-  return { is_native_shell: kind === "phone", online, exhibition: exhibition(extra), settings, base_url: "http://server/", ipa_www_path: "file:///app/www/" };
+  return { is_native_shell: kind === "phone", online, finer_tiles, exhibition: exhibition(extra), settings, base_url: "http://server/", ipa_www_path: "file:///app/www/" };
 }
 
 const summary = (i: MapLayerInput) => {
@@ -39,6 +39,11 @@ describe("the map card's tile layers", () => {
     ["phone, offline, overlay", input("phone", false, false, { map_image_overlay_file: "plan.png" }), { layers: ["online_phone 0-4 z201"], start_offline: true, ceiling: 4 }],
     ["web, online", input("web", true, false), { layers: ["online_web 0-4 z-"], start_offline: false, ceiling: undefined }],
     ["web, offline", input("web", false, false), { layers: ["online_web 0-4 z-"], start_offline: true, ceiling: undefined }],
+    ["web, finer tiles", input("web", true, false, {}, true), { layers: ["online_web 0-4 z-"], start_offline: false, ceiling: 3 }],
+    ["phone, online, finer tiles", input("phone", true, 3, {}, true), { layers: ["offline 0-3 z200", "online_phone 0-4 z201"], start_offline: false, ceiling: 3 }],
+    ["phone, offline, finer tiles", input("phone", false, 2, {}, true), { layers: ["offline 0-2 z200", "online_phone 0-4 z201"], start_offline: false, ceiling: 2 }],
+    ["web, overlay, finer tiles", input("web", true, false, { map_image_overlay_file: "plan.png" }, true), { layers: ["online_web 0-4 z-"], start_offline: false, ceiling: undefined }],
+    ["phone, overlay, finer tiles", input("phone", true, false, { map_image_overlay_file: "plan.png" }, true), { layers: ["online_phone 0-4 z201"], start_offline: false, ceiling: 4 }],
   ])("%s", (_name, given, expected) => {
     expect(summary(given)).toEqual(expected);
   });
@@ -46,7 +51,8 @@ describe("the map card's tile layers", () => {
   it("give the packaged layer its package path and each app kind its cache age", () => {
     const phone = plan_map_layers(input("phone", true, 3));
     expect(phone.layers[0].url).toBe("file:///app/www/quorvane_content/map/{z}/{x}/{y}.png");
-    expect(phone.layers.map((l) => l.cache_max_age_ms)).toEqual([TILE_CACHE_AGE_MS.phone, TILE_CACHE_AGE_MS.phone]);
+    // The packaged tiles are files of the app: they skip the tile store.
+    expect(phone.layers.map((l) => l.cache_max_age_ms)).toEqual([undefined, TILE_CACHE_AGE_MS.phone]);
     expect(phone.layers.map((l) => l.updateWhenZooming)).toEqual([true, false]);
     expect(phone.shell_zoomlevels).toEqual({ geo_zoomlevel_from: 0, geo_zoomlevel_to: 4, geo_zoomlevel_to_offline: 3 });
     const web = plan_map_layers(input("web", true, false));

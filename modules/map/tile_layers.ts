@@ -4,7 +4,7 @@
 import type { Exhibition } from "../../core/types";
 import { read_int } from "./coordinates";
 import { TILE_CACHE_AGE_MS, type MapSettings } from "./settings";
-import { CachedTileLayer, type CachedTileLayerOptions } from "./tile_cache";
+import { CachedTileLayer, packaged_tile_layer } from "./tile_cache";
 import type * as Leaflet from "leaflet";
 
 export type TileLayerKind = "offline" | "online_phone" | "online_web";
@@ -16,7 +16,8 @@ export interface TileLayerPlan {
   maxZoom: number;
   /** Stacking order; undefined: the map view's default. */
   zIndex: number | undefined;
-  cache_max_age_ms: number;
+  /** How long the tile store serves a tile; undefined: the layer's tiles skip the store. */
+  cache_max_age_ms: number | undefined;
   tms: boolean;
   noWrap: boolean;
   tileSize: number | undefined;
@@ -39,6 +40,8 @@ export interface MapLayerPlan {
 export interface MapLayerInput {
   is_native_shell: boolean;
   online: boolean;
+  /** The layers load finer tiles, one level up, so they end one level below the exhibition's highest. */
+  finer_tiles: boolean;
   exhibition: Exhibition;
   settings: MapSettings;
   base_url: string;
@@ -70,7 +73,7 @@ export function plan_map_layers(input: MapLayerInput): MapLayerPlan {
   const to = read_int(exhibition.geo_zoomlevel_to);
   const is_image = exhibition.map_is_image !== "0";
   const online_url = overlay_file !== "" ? "" : online_tiles_url(exhibition, settings, input.base_url);
-  const layer = (kind: TileLayerKind, url: string, max: number, zIndex: number | undefined, age: number, tile_size?: number): TileLayerPlan => ({
+  const layer = (kind: TileLayerKind, url: string, max: number, zIndex: number | undefined, age: number | undefined, tile_size?: number): TileLayerPlan => ({
     kind,
     url,
     minZoom: from,
@@ -83,9 +86,12 @@ export function plan_map_layers(input: MapLayerInput): MapLayerPlan {
     updateWhenZooming: kind !== "online_phone",
   });
 
+  // Online tiles end one level lower with finer tiles; a level without tiles would show an empty map.
+  const online_ceiling = overlay_file === "" && input.finer_tiles ? to - 1 : undefined;
   if (!input.is_native_shell) {
     plan.start_offline = !input.online;
     plan.layers.push(layer("online_web", online_url, to, undefined, TILE_CACHE_AGE_MS.web));
+    plan.zoom_ceiling = online_ceiling;
     return plan;
   }
 
@@ -94,27 +100,28 @@ export function plan_map_layers(input: MapLayerInput): MapLayerPlan {
   plan.start_offline = to_offline === 0 && !input.online;
   if (to_offline !== 0) {
     const packaged = input.ipa_www_path + "quorvane_content/map/{z}/{x}/{y}.png";
-    plan.layers.push(layer("offline", packaged, to_offline, 200, TILE_CACHE_AGE_MS.phone, settings.tile_size));
+    // The packaged tiles are files of the app already; copying them into the tile store would only fill it.
+    plan.layers.push(layer("offline", packaged, to_offline, 200, undefined, settings.tile_size));
   }
   if (to_offline < to) plan.layers.push(layer("online_phone", online_url, to, 201, TILE_CACHE_AGE_MS.phone, settings.tile_size));
-  if (!input.online) plan.zoom_ceiling = to_offline;
+  plan.zoom_ceiling = input.online ? online_ceiling : to_offline;
   if (overlay_file !== "") plan.zoom_ceiling = to;
   return plan;
 }
 
-export function create_tile_layer(plan: TileLayerPlan, detect_retina: boolean): Leaflet.TileLayer {
-  const options: CachedTileLayerOptions = {
+export function create_tile_layer(plan: TileLayerPlan, settings: MapSettings): Leaflet.TileLayer {
+  const options: Leaflet.TileLayerOptions = {
     minZoom: plan.minZoom,
     maxZoom: plan.maxZoom,
     tms: plan.tms,
     noWrap: plan.noWrap,
-    detectRetina: detect_retina,
+    detectRetina: settings.detectRetina,
     // Tiles that leave the view stay loaded for a few rows around it.
     keepBuffer: 4,
     updateWhenZooming: plan.updateWhenZooming,
-    cache_max_age_ms: plan.cache_max_age_ms,
   };
   if (plan.zIndex !== undefined) options.zIndex = plan.zIndex;
   if (plan.tileSize !== undefined) options.tileSize = plan.tileSize;
-  return new (CachedTileLayer())(plan.url, options);
+  if (plan.cache_max_age_ms === undefined) return packaged_tile_layer(plan.url, options);
+  return new (CachedTileLayer())(plan.url, { ...options, cache_max_age_ms: plan.cache_max_age_ms, cache_max_bytes: settings.tile_cache_max_bytes });
 }

@@ -1,6 +1,7 @@
 // Booking a scored answer: its record joins the visitor's quiz log, and its
 // request waits in the stop's queue until the stop is completed. The queue is
-// also kept in storage, so an app that ends mid-stop loses no answer.
+// also kept in storage, so an app that ends mid-stop loses no answer: the next
+// start sends those answers for their own visitor, without crediting any stop.
 import { qv } from "../../core/globals";
 import { time, time_server } from "../../core/clocks/clocks";
 import { storage_get, storage_remove, storage_set } from "../../lib/storage";
@@ -60,15 +61,20 @@ export function take_stop_answers(): QuizAnswerRequest[] {
   return queue;
 }
 
+/** The answers go to the outbox, after what it already holds, and it starts sending. */
+export function send_answers(requests: QuizAnswerRequest[]): void {
+  qv.sync_queue.push(...requests);
+  qv.core.submit_data();
+}
+
 function is_answer_request(value: unknown): value is QuizAnswerRequest {
   const request = value as QuizAnswerRequest;
   return typeof request?.url === "string" && request.url.startsWith(ANSWER_URL) && typeof request.post_data === "object" && request.post_data !== null;
 }
 
-/** At start: the answers of a stop left unfinished wait again for the next completed stop. */
-export function restore_stop_answers(): void {
+function stored_stop_answers(): QuizAnswerRequest[] {
   const text = storage_get(OPEN_STOP_ANSWERS_KEY);
-  if (text === null) return;
+  if (text === null) return [];
   let stored: unknown;
   try {
     stored = JSON.parse(text);
@@ -77,9 +83,20 @@ export function restore_stop_answers(): void {
   }
   if (!Array.isArray(stored)) {
     qv.core.console.error("Stored quiz answers of an unfinished stop are unreadable; they are dropped.");
-    storage_remove(OPEN_STOP_ANSWERS_KEY);
-    return;
+    return [];
   }
-  const module = quiz();
-  module.sync_queue_for_quiz_stop = [...stored.filter(is_answer_request), ...(module.sync_queue_for_quiz_stop ?? [])];
+  return stored.filter(is_answer_request);
+}
+
+/**
+ * At start: the answers of a stop left unfinished are sent for the visitor
+ * who gave them. They count toward no stop's points, since the stop was never
+ * completed; a new visitor (a lent device's next class) drops them.
+ */
+export function send_answers_of_unfinished_stop(): void {
+  const answers = stored_stop_answers();
+  storage_remove(OPEN_STOP_ANSWERS_KEY);
+  const own = answers.filter((request) => request.post_data.visitor_id_js === qv.visitor_id_js);
+  if (own.length < answers.length) qv.core.console.log("Quiz answers of an unfinished stop of an earlier visitor are dropped.");
+  if (own.length > 0) send_answers(own);
 }

@@ -190,10 +190,10 @@ describe("typed answers and the staff keypad", () => {
   });
 
   it.each([
-    ["the item's points bound the keypad by default", {}, "11", false],
-    ["up to the item's points", {}, "10", true],
-    ["without the bound any number goes", { cap_manual_points_at_item_points: false }, "999999", true],
-    ["a positive maximum refuses more", { cap_manual_points_at_item_points: false, max_points_for_manual_points_quiz: 50 }, "51", false],
+    ["by default any number goes, also above the item's points", {}, "999999", true],
+    ["a venue's bound refuses more than the item's points", { cap_manual_points_at_item_points: true }, "11", false],
+    ["a venue's bound accepts up to the item's points", { cap_manual_points_at_item_points: true }, "10", true],
+    ["a positive maximum refuses more", { max_points_for_manual_points_quiz: 50 }, "51", false],
   ])("staff points: %s (%j, %s)", (_name, settings, digits, accepted) => {
     const saved = { ...module().settings };
     Object.assign(module().settings, settings);

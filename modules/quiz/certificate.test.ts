@@ -24,7 +24,6 @@ function figures(log: QuizAnswerRecord[], completed: string[], fields: Partial<C
     has_stop: () => true,
     quiz_log: log,
     item: (id) => items[String(id)],
-    since: undefined,
     photo_url: (file) => "u/" + file,
     nickname: "Die Reiher",
     visitor_points: log.reduce((sum, r) => sum + r.calculated_points, 0),
@@ -60,10 +59,11 @@ describe("certificate figures", () => {
     ]);
   });
 
-  it("answers from before the tour's start belong to an earlier play: a perfect replay shows 100 %, not 50 %", () => {
+  it("a stop answered before and after a reset counts both records, in points and in maximum", () => {
     const log = [record("1", "ten", 0, { crdate: 500 }), record("1", "ten", 10, { crdate: 2000 })];
-    const result = figures(log, ["1"], { since: 1000, visitor_points: 10 });
-    expect([result.stops[0].visitor_points, result.max_points, result.percent]).toEqual([10, 10, 100]);
+    const result = figures(log, ["1"], { visitor_points: 10 });
+    expect([result.stops[0].visitor_points, result.stops[0].visitor_points_max, result.max_points, result.percent]).toEqual([10, 20, 20, 50]);
+    expect(result.solved).toHaveLength(2);
   });
 
   it("no counted answer: a maximum of 0 shows 0 %", () => {

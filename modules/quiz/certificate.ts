@@ -85,7 +85,6 @@ export function write_quiz_tour_certificate(tour_id?: Id): void {
     has_stop: (stop_id) => qv.core.get_stop(stop_id) !== undefined,
     quiz_log: (Array.isArray(qv.visitor?.quiz_log) ? qv.visitor.quiz_log : []) as QuizAnswerRecord[],
     item: quiz_item,
-    since: Number(started) > 0 ? Number(started) : undefined,
     photo_url,
     nickname: String(qv.visitor?.nickname ?? ""),
     visitor_points,

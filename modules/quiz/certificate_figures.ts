@@ -1,6 +1,7 @@
 // The figures of a tour's certificate, from the visitor's quiz log and the
 // tour's completed stops: per stop its points, maximum, photos and texts, and
-// the tour's maximum and percentage.
+// the tour's maximum and percentage. Every record of a completed stop counts,
+// of this play or an earlier one, so the maximum grows with the points.
 import { round_half_up, whole_or_zero } from "./numbers";
 import { QUIZ_TYPE, type CameraAnswer, type QuizAnswerRecord, type QuizItem } from "./types";
 
@@ -45,8 +46,6 @@ export interface CertificateInput {
   has_stop: (stop_id: string) => boolean;
   quiz_log: QuizAnswerRecord[];
   item: (quiz_id: unknown) => QuizItem | undefined;
-  /** Server seconds of the tour's start: answers given before it belong to an earlier play. */
-  since: number | undefined;
   photo_url: (file: string) => string;
   nickname: string;
   visitor_points: number;
@@ -89,7 +88,6 @@ export function certificate_figures(input: CertificateInput): CertificateFigures
     const stop: CertificateStop = { stop_id, counter: index + 1, visitor_points: 0, visitor_points_max: 0, camera_records: [], textinput_records: [] };
     for (const record of input.quiz_log) {
       if (whole_or_zero(record.stop_id) !== whole_or_zero(stop_id)) continue;
-      if (input.since !== undefined && !(Number(record.crdate) >= input.since)) continue;
       const item = input.item(record.quiz_id);
       if (!item) continue;
       const earned = whole_or_zero(record.calculated_points);

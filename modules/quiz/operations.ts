@@ -4,7 +4,7 @@
 import "./template_registration";
 import "./quiz.css";
 import { qv } from "../../core/globals";
-import { restore_stop_answers } from "./answer_booking";
+import { send_answers_of_unfinished_stop } from "./answer_booking";
 import { init_template_helpers } from "./template_helpers";
 import { initCustomEvents } from "./custom_events";
 import { initUIEvents } from "./wiring";
@@ -47,7 +47,7 @@ export function start_quiz_mode(): void {
   globalThis.QuizModule = module;
   (qv.modules as Record<string, unknown>).Quiz = module;
   module.quiz_card_element = document.getElementById("quiz_card") ?? undefined;
-  restore_stop_answers();
+  send_answers_of_unfinished_stop();
   module.initUIEvents();
   module.initCustomEvents();
   module.init_template_helpers();

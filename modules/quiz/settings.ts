@@ -6,8 +6,8 @@ export function quiz_settings_defaults(): QuizSettings {
     skip_quiz_confirm: false,
     update_topbar_on_refresh: true,
     max_points_for_manual_points_quiz: 0,
-    // Anyone holding the device can type staff points; the item's points bound them.
-    cap_manual_points_at_item_points: true,
+    // A venue may bound staff points by the item's points; staff may give more.
+    cap_manual_points_at_item_points: false,
     exhibition_selector_code: "24680",
   };
 }

@@ -4,7 +4,7 @@ import { qv } from "../../core/globals";
 import { quiz, quiz_card } from "./module_ref";
 import { additional_data, has_key, progress_key, set_up_totals, TOTAL_COMPLETED_KEY, TOTAL_POINTS_KEY } from "./progress";
 import { all_done, certificate_only, completed_stops, next_stop, tour_items } from "./tour_progress";
-import { take_stop_answers } from "./answer_booking";
+import { send_answers, take_stop_answers } from "./answer_booking";
 import { whole_or_zero } from "./numbers";
 
 /** Set on the card's items once its stop is completed: later close taps are ignored. */
@@ -54,8 +54,7 @@ export function quiz_stop_was_solved(): void {
     }
   }
   qv.core.save_visitor();
-  qv.sync_queue.push(...answers);
-  qv.core.submit_data();
+  send_answers(answers);
   qv.core.trigger("quiz_stop_was_solved", { stop_id: module.current_stop_id, quiz_points: points });
   quiz_card().find(".quiz_items_container").addClass(COMPLETED_MARK);
 

@@ -21,11 +21,15 @@ export function social_date_string(date: Date = new Date()): string {
   return qv.core.format_date(date, pattern);
 }
 
+/**
+ * The photo's address. A visitor record holds the photo's file name (it lies in
+ * the upload folder) or a path below the app server's base address.
+ */
 export function profile_photo_url(): string {
   const photo = qv.visitor?.profile_photo;
   const name = typeof photo === "string" ? photo : "";
   if (qv.device?.is_native_shell) return String(qv.shell?.documents_path_camera ?? "") + name;
-  return String(qv.base_url ?? "") + VISITOR_UPLOAD_PATH + name;
+  return String(qv.base_url ?? "") + (name.includes("/") ? "" : VISITOR_UPLOAD_PATH) + name;
 }
 
 function reveal_card(): void {

@@ -78,6 +78,16 @@ describe("write_social_card", () => {
     expect(document.querySelector("#socialcard .socialcard_date")!.textContent).not.toBe("");
   });
 
+  it.each([
+    ["a file name from the upload folder", "me.png", "https://app.test/public/content/quorvane/visitor_upload/me.png"],
+    ["a path below the base address as it is", "public/content/quorvane/visitor_upload/me.png", "https://app.test/public/content/quorvane/visitor_upload/me.png"],
+    ["another folder's path as it is", "public/photos/2026/me.png", "https://app.test/public/photos/2026/me.png"],
+  ])("takes the web app's photo: %s", (_name, photo, address) => {
+    qv.visitor!.profile_photo = photo;
+    Socialcard().write_social_card({ show_animation: false });
+    expect(document.querySelector("#socialcard img")!.getAttribute("src")).toBe(address);
+  });
+
   it("takes the phone app's photo from the camera folder", () => {
     qv.device.is_native_shell = true;
     qv.shell = { documents_path_camera: "https://local.test/quorvane_content_app/camera/" };

@@ -4,6 +4,7 @@ import { browser_suite, collect_console, new_context, reset_phone_app_server, ty
 import { phone_app_state, sample_app_record } from "../../server/routes/phone_app";
 import type { BeaconEventData, StopsByLanguage } from "./page_window";
 import type { BusEvent } from "../../core/types";
+import type { BeaconReading } from "../../shell/types";
 /** The sample beacons' UUID (server/sample_exhibition/sample_beacons.mjs). */
 const SAMPLE_BEACON_UUID = "F7826DA6-4FA2-4E98-8024-BC5B71E0893E";
 
@@ -97,6 +98,33 @@ describe("the developer web app", () => {
     ]);
     const tiles = await page.$$eval("#aroundme_card .aroundme_stop", (els) => els.map((e) => e.getAttribute("data-stop-id")));
     expect(tiles).toEqual(["101", "102"]);
+  });
+
+  it("fills the around-me card again when the same beacon is heard after the scanning message", async () => {
+    const { page } = await open_web("?dev");
+    await page.evaluate(() => window.qv.core.show_card("aroundme_card", "show"));
+    const card = () =>
+      page.evaluate(() => ({
+        stops: Array.from(document.querySelectorAll("#aroundme_card .aroundme_stop"), (e) => e.getAttribute("data-stop-id")),
+        scanning: (document.querySelector("#aroundme_card .aroundme_status_message_scan_in_progress") as HTMLElement).offsetParent !== null,
+      }));
+    // Readings come from the test alone: the simulation's own timer is stopped.
+    const result = (readings: BeaconReading[], times = 1) =>
+      page.evaluate(
+        ([readings, times]) => {
+          const Ibeacon = window.qv.modules.Ibeacon;
+          Ibeacon.stop_ibeacon_scan();
+          for (let i = 0; i < times; i++) Ibeacon.scan_success(structuredClone(readings));
+        },
+        [readings, times] as const,
+      );
+    const beacon = { uuid: SAMPLE_BEACON_UUID, major: 1, minor: 1, rssi: -50 };
+    await result([beacon]);
+    expect(await card()).toEqual({ stops: ["101", "102"], scanning: false });
+    await result([], 11);
+    expect(await card()).toEqual({ stops: [], scanning: true });
+    await result([beacon]);
+    expect(await card()).toEqual({ stops: ["101", "102"], scanning: false });
   });
 
   it("shows stops and beacons on the scanner card and keeps the chosen tab when the lists update", async () => {

@@ -151,4 +151,18 @@ describe("content markup in the web app", () => {
     }
     expect(directive("img-src")).toContain("https://maps.wikimedia.org");
   });
+
+  it("allows every outside service that the map module reaches by default", async () => {
+    const app = await started_web_app("");
+    const response = await fetch(server.url);
+    const policy = response.headers.get("content-security-policy") ?? "";
+    const sources = (name: string) => (policy.split("; ").find((d) => d.startsWith(name + " ")) ?? "").split(" ");
+    const reached: string[] = await app.page.evaluate(() => {
+      const settings = window.qv.modules.Map.settings;
+      return [settings.default_tiles_url, ...Object.values(settings.service_hosts)].map((address) => new URL(String(address)).origin);
+    });
+    expect(reached.length).toBe(5);
+    for (const origin of reached) expect(sources("connect-src")).toContain(origin);
+    expect(sources("img-src")).toContain(reached[0]);
+  });
 });

@@ -1,16 +1,17 @@
 // The map card in Chromium against the sample server: exhibition 9 (tiles of
-// its own folder, clusters, a tour path), its other tile address kinds, the
-// tile cache across a reload, popup taps, and exhibition 10 (a garden plan
-// laid over the map, older popups that open the detail card).
+// its own folder, clusters, a tour path, popups whose tap its script turns
+// into the stop's detail card), its other tile address kinds, the tile cache
+// across a reload, and exhibition 10 (a garden plan laid over the map, older
+// popups that open the detail card).
 import { beforeEach, describe, expect, it } from "vitest";
 import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
-import type { TileLayer } from "leaflet";
+import type * as L from "leaflet";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import type { CachedTileLayerOptions } from "../../modules/map/tile_cache";
 
 /** A tile layer with the guide's cache options; `_url` is Leaflet's own field for its address template. */
-type CachedTiles = TileLayer & { _url: string; options: CachedTileLayerOptions };
+type CachedTiles = L.TileLayer & { _url: string; options: CachedTileLayerOptions };
 
 let browser: Browser;
 let server: TestServer;
@@ -29,8 +30,8 @@ interface MapPage {
 }
 
 /** Opens an exhibition in a phone-sized touch page; `exhibition_fields` change its record as the server sends it. */
-async function open_map(exhibition_id: string, exhibition_fields: Record<string, string> = {}): Promise<MapPage> {
-  const context = await new_context(browser, { hasTouch: true, isMobile: true });
+async function open_map(exhibition_id: string, exhibition_fields: Record<string, string> = {}, screen: { deviceScaleFactor?: number } = {}): Promise<MapPage> {
+  const context = await new_context(browser, { hasTouch: true, isMobile: true, ...screen });
   const page = await context.newPage();
   const lines = collect_console(page);
   const public_tiles: string[] = [];
@@ -132,7 +133,36 @@ describe("the city walk's map card", () => {
     expect(tile_requests("/public/content/quorvane/maps/")).toBe(0);
   });
 
-  it("raises tap_on_map_popup with the stop when its popup is tapped", async () => {
+  it("on a high-density screen with finer tiles, the highest level the visitor can reach still shows tiles", async () => {
+    const { page } = await open_map("9", {}, { deviceScaleFactor: 2 });
+    const ceiling = await page.evaluate(() => {
+      const M = window.Module_Map!;
+      M.settings.detectRetina = true;
+      M.writeMapCard();
+      M.map!.setZoom(M.map!.getMaxZoom(), { animate: false });
+      return M.map!.getMaxZoom();
+    });
+    expect(ceiling).toBe(17);
+    await tiles_loaded(page);
+  });
+
+  it("stops the requests of tiles the map drops before they arrive", async () => {
+    const { page } = await open_map("9");
+    let stalled = 0;
+    let stopped = 0;
+    page.on("requestfailed", (request) => {
+      if (request.url().includes("/maps/default/18/")) stopped++;
+    });
+    // A network so slow that no tile of the top level arrives.
+    await page.route("**/public/content/quorvane/maps/default/18/**", () => void stalled++);
+    await page.evaluate(() => window.Module_Map!.map!.setView([48.2, 16.37], 18, { animate: false }));
+    await expect.poll(() => stalled).toBeGreaterThanOrEqual(4);
+    expect(stopped).toBe(0);
+    await page.evaluate(() => window.Module_Map!.map!.setView([48.25, 16.45], 18, { animate: false }));
+    await expect.poll(() => stopped).toBeGreaterThanOrEqual(4);
+  });
+
+  it("raises tap_on_map_popup with the stop when its popup is tapped, and the city walk's script opens that stop", async () => {
     const { page } = await open_map("9");
     await record(page, "tap_on_map_popup open_map_marker_was_clicked map_popup_opened");
     await tap_marker(page, "905");
@@ -142,6 +172,9 @@ describe("the city walk's map card", () => {
       ["map_popup_opened", 905],
       ["tap_on_map_popup", 905],
     ]);
+    await page.waitForFunction(() => window.qv.active_card === "detail_card" && !window.qv.card_transition_in_progress);
+    expect(await page.evaluate(() => String(window.qv.current_item_id))).toBe("905");
+    await page.waitForFunction(() => document.querySelector(".leaflet-popup") === null);
   });
 });
 
@@ -160,18 +193,31 @@ describe("the city walk's map card with the phone app's packaged tiles", () => {
       w.Module_Map!.writeMapCard();
       const layers: string[] = [];
       w.Module_Map!.map!.eachLayer((layer) => {
+        if (!(layer instanceof window.L.TileLayer)) return;
         const tiles = layer as CachedTiles;
-        if (tiles.options.cache_max_age_ms) layers.push(`${tiles._url} ${tiles.options.minZoom}-${tiles.options.maxZoom} z${tiles.options.zIndex}`);
+        layers.push(`${tiles._url} ${tiles.options.minZoom}-${tiles.options.maxZoom} z${tiles.options.zIndex} ${tiles.options.cache_max_age_ms ?? "uncached"}`);
       });
       return { layers, ceiling: w.Module_Map!.map!.getMaxZoom(), zoom: w.Module_Map!.map!.getZoom() };
     });
     expect(state).toEqual({
-      layers: ["/app/quorvane_content/map/{z}/{x}/{y}.png 12-14 z200", server.url + "public/content/quorvane/maps/default/{z}/{x}/{y}.png 12-18 z201"],
+      layers: ["/app/quorvane_content/map/{z}/{x}/{y}.png 12-14 z200 uncached", server.url + "public/content/quorvane/maps/default/{z}/{x}/{y}.png 12-18 z201 2592000000"],
       ceiling: 14,
       zoom: 14,
     });
     await page.waitForFunction(() => document.querySelectorAll(".leaflet-layer img.leaflet-tile-loaded").length >= 4);
     expect(tile_requests("/app/quorvane_content/map/14/")).toBeGreaterThanOrEqual(4);
+    // The packaged tiles are the app's own files: none of them is copied into the tile store.
+    const stored: string[] = await page.evaluate(async () => {
+      const request = indexedDB.open("quorvane_map_tiles");
+      const db: IDBDatabase = await new Promise((resolve) => (request.onsuccess = () => resolve(request.result)));
+      const keys: IDBValidKey[] = await new Promise((resolve) => {
+        const listing = db.transaction("tiles").objectStore("tiles").getAllKeys();
+        listing.onsuccess = () => resolve(listing.result);
+      });
+      db.close();
+      return keys.map(String);
+    });
+    expect(stored.filter((key) => key.includes("/app/quorvane_content/"))).toEqual([]);
   });
 });
 

@@ -53,4 +53,45 @@ describe("the service screens", () => {
     await settled(page, "numpad_card");
     expect(await active(page)).toBe("numpad_card");
   });
+
+  describe("visitors typing or zooming fast do not open the service-code numpad", () => {
+    /** Taps the element's centre with as little pause as a hurried visitor leaves. */
+    async function tap_fast(page: Page, selector: string, times: number): Promise<void> {
+      const box = (await page.locator(selector).first().boundingBox())!;
+      for (let i = 0; i < times; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+
+    /** The card on top and the double taps counted toward the gesture. */
+    const untouched = (page: Page) =>
+      page.evaluate(() => {
+        const stack = window.qv.temp.hidden_gesture_stack;
+        return [window.qv.active_card, Array.isArray(stack) ? stack.length : 0];
+      });
+
+    it.each([
+      ["a number key", "#numpad_card .numpad_number >> text=5"],
+      ["the clear key", "#numpad_card .numpad_clear"],
+    ])("six quick taps on %s", async (_name, selector) => {
+      const page = await open_guide();
+      await tap_fast(page, selector, 6);
+      // Past the numpad's slide-in, had it been asked for.
+      await page.waitForTimeout(800);
+      expect(await untouched(page)).toEqual(["numpad_card", 0]);
+    });
+
+    it("three double-tap zooms in the image viewer", async () => {
+      const page = await open_guide();
+      await page.evaluate(() => {
+        window.qv.core.open_image_viewer([window.qv.base_url + "public/content/quorvane/exhibitions/8/s801_b.png"], undefined, 0, [""]);
+      });
+      await page.waitForFunction(() => window.qv.image_viewer_instance?.currItem?.loaded === true && !!document.querySelector(".pswp--animated-in"));
+      for (let i = 0; i < 3; i++) {
+        await double_tap(page, 195, 422);
+        await page.waitForTimeout(350);
+      }
+      await page.waitForTimeout(800);
+      expect(await untouched(page)).toEqual(["numpad_card", 0]);
+      expect(await page.locator(".pswp.pswp--open").count()).toBe(1);
+    });
+  });
 });
