@@ -113,25 +113,20 @@ function download_bundle_file(folder: string, file: string, next: () => void): v
   );
 }
 
-/** The bundle parts that arrived with this download, put in place with the bundle. */
-let downloaded_parts: string[] = [];
-
 export function download_js(): void {
-  const e = start_exhibition();
-  download_bundle_file(BUNDLE_JS_FOLDER, bundle_script_name(e), () =>
-    download_bundle_parts(e, (arrived) => {
-      downloaded_parts = arrived;
-      boot.download_css();
-    }),
-  );
+  download_bundle_file(BUNDLE_JS_FOLDER, bundle_script_name(start_exhibition()), () => boot.download_css());
 }
 
-/** After both downloads the new files replace the old ones (the parts with them); a cut-off download replaces nothing. */
+/**
+ * After both downloads come the parts beside the bundle script; then the new
+ * files replace the old ones, the parts with them. A cut-off download of the
+ * script or the style sheet replaces nothing.
+ */
 export function download_css(): void {
   const e = start_exhibition();
   const script = BUNDLE_JS_FOLDER + bundle_script_name(e);
   const style = BUNDLE_CSS_FOLDER + bundle_style_name(e);
-  download_bundle_file(BUNDLE_CSS_FOLDER, bundle_style_name(e), () =>
+  const replace_all = (parts: string[]) =>
     replace_file(
       boot_files,
       script + DOWNLOAD_SUFFIX,
@@ -141,7 +136,7 @@ export function download_css(): void {
           boot_files,
           style + DOWNLOAD_SUFFIX,
           style,
-          () => replace_bundle_parts(downloaded_parts, () => boot.start_quorvane_app()),
+          () => replace_bundle_parts(parts, () => boot.start_quorvane_app()),
           (error) => {
             log(error);
             boot.start_app_offline("the downloaded " + bundle_style_name(e) + " could not replace the old one");
@@ -151,6 +146,6 @@ export function download_css(): void {
         log(error);
         boot.start_app_offline("the downloaded " + bundle_script_name(e) + " could not replace the old one");
       },
-    ),
-  );
+    );
+  download_bundle_file(BUNDLE_CSS_FOLDER, bundle_style_name(e), () => download_bundle_parts(e, replace_all));
 }
