@@ -1,9 +1,10 @@
-// The app bundle: namespace first, then the core, the card engine, the screens
-// and the modules, then the names it offers the page.
+// The app bundle: the parts beside it asked for first, then the namespace, the
+// core, the card engine, the screens and the modules, then the names it offers
+// the page. The compatibility layer arrives with the modules part.
+import "./modules/parts_asked_at_start";
 import { qv } from "./core/globals";
 import "./namespace";
 import "./modules/index";
-import "./legacy/index";
 import "./page_globals";
 import "./cards/dialogs.css";
 import "./cards/cards.css";

@@ -1,27 +1,18 @@
-// Prints the largest inputs of the start bundle (quorvane.js) by their bytes
-// in the minified output, grouped by package or top folder, so that what a
-// start carries without needing it shows. `node bench/bundle_composition.mjs [count]`
-import { build } from "esbuild";
+// Prints the largest inputs of the start bundle by their bytes in the
+// minified output, grouped by package or top folder, so that what a start
+// carries without needing it shows. `node bench/bundle_composition.mjs [count]`
+// reads what the last build wrote (dist/start_bundle_meta.json); it builds first.
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { dirname, resolve } from "node:path";
-import { hbs_esbuild_plugin } from "../build/hbs.mjs";
-import { templates_esbuild_plugin } from "../build/templates.mjs";
-import { map_deployment_define } from "../build/map_assets.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const count = Number(process.argv[2] ?? 25);
 
-const result = await build({
-  bundle: true, format: "iife", target: "es2019", minify: true, logLevel: "warning",
-  entryPoints: [resolve(root, "app.ts")],
-  outdir: resolve(root, "dist/bench_composition"),
-  write: false, metafile: true,
-  plugins: [templates_esbuild_plugin(), hbs_esbuild_plugin()],
-  loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" },
-  define: map_deployment_define(),
-});
+await import("../build/build.mjs");
+const metafile = JSON.parse(readFileSync(resolve(root, "dist/start_bundle_meta.json"), "utf8"));
 
-const script = Object.entries(result.metafile.outputs).find(([name]) => name.endsWith(".js"))[1];
+const script = Object.entries(metafile.outputs).find(([name]) => name.endsWith(".js"))[1];
 const total = script.bytes;
 /** node_modules/<package> (scoped too), else the first two folders of the path. */
 const group_of = (path) => {

@@ -62,6 +62,8 @@ export const BUNDLE_JS_FOLDER = "public/system/quorvane/js/";
 export const BUNDLE_CSS_FOLDER = "public/system/quorvane/css/";
 export const bundle_script_name = (e: string): string => "all_" + e + ".js";
 export const bundle_style_name = (e: string): string => "all_" + e + ".css";
+/** The app server's list of the parts beside the bundle script of exhibition E. */
+export const bundle_parts_list_name = (e: string): string => "all_" + e + ".parts.json";
 
 /** The app package's content folder as a path of the page. */
 export const packaged = (relative: string): string => the_shell().ipa_www_path + "quorvane_content/" + relative;

@@ -6,6 +6,7 @@ import { storage_get } from "../lib/storage";
 import { replace_file } from "../lib/file_ops";
 import { boot } from "./registry";
 import { boot_files } from "./content_folder";
+import { download_bundle_parts, replace_bundle_parts } from "./bundle_parts";
 import {
   BUNDLE_CSS_FOLDER,
   BUNDLE_JS_FOLDER,
@@ -116,12 +117,16 @@ export function download_js(): void {
   download_bundle_file(BUNDLE_JS_FOLDER, bundle_script_name(start_exhibition()), () => boot.download_css());
 }
 
-/** After both downloads the new files replace the old ones; a cut-off download replaces nothing. */
+/**
+ * After both downloads come the parts beside the bundle script; then the new
+ * files replace the old ones, the parts with them. A cut-off download of the
+ * script or the style sheet replaces nothing.
+ */
 export function download_css(): void {
   const e = start_exhibition();
   const script = BUNDLE_JS_FOLDER + bundle_script_name(e);
   const style = BUNDLE_CSS_FOLDER + bundle_style_name(e);
-  download_bundle_file(BUNDLE_CSS_FOLDER, bundle_style_name(e), () =>
+  const replace_all = (parts: string[]) =>
     replace_file(
       boot_files,
       script + DOWNLOAD_SUFFIX,
@@ -131,7 +136,7 @@ export function download_css(): void {
           boot_files,
           style + DOWNLOAD_SUFFIX,
           style,
-          () => boot.start_quorvane_app(),
+          () => replace_bundle_parts(parts, () => boot.start_quorvane_app()),
           (error) => {
             log(error);
             boot.start_app_offline("the downloaded " + bundle_style_name(e) + " could not replace the old one");
@@ -141,6 +146,6 @@ export function download_css(): void {
         log(error);
         boot.start_app_offline("the downloaded " + bundle_script_name(e) + " could not replace the old one");
       },
-    ),
-  );
+    );
+  download_bundle_file(BUNDLE_CSS_FOLDER, bundle_style_name(e), () => download_bundle_parts(e, replace_all));
 }

@@ -1,33 +1,100 @@
-// Builds the app bundle (one script and one style sheet for the start, its
-// lazily loaded parts beside them), the phone app's boot script, the stand-in
-// shell's page script and the sample app server into dist/, and prints the
-// size of each browser output.
+// Builds the app bundle (the start bundle's script and style sheet, and its
+// parts beside them, all named by content), the phone app's boot script, the
+// stand-in shell's page script and the sample app server into dist/, writes
+// the list of the bundle's files that the server reads, prints the size of
+// each browser output and fails when the start bundle outgrows its budget.
 import { build } from "esbuild";
 import { fileURLToPath } from "node:url";
-import { dirname, resolve } from "node:path";
+import { dirname, resolve, basename } from "node:path";
+import { mkdir, rm, writeFile } from "node:fs/promises";
 import { hbs_esbuild_plugin } from "./hbs.mjs";
 import { templates_esbuild_plugin } from "./templates.mjs";
 import { copy_vector_map_library, map_deployment_define } from "./map_assets.mjs";
-import { lazy_part_builds } from "./lazy_parts.mjs";
-import { print_sizes } from "./sizes.mjs";
+import { lazy_parts, start_templates } from "./lazy_parts.mjs";
+import { build_id, part_guard, script_inputs, shared_modules, shared_modules_plugin, start_entry_source } from "./shared_modules.mjs";
+import { check_start_budget, print_sizes } from "./sizes.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = resolve(root, "dist");
 // Source maps are files of their own, fetched only by developer tools.
 const browser = { bundle: true, format: "iife", target: "es2019", sourcemap: true, minify: true, logLevel: "warning" };
 const bundle_folder = resolve(dist, "public/system/quorvane");
+const FONTS_AND_IMAGES = { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" };
 
-await Promise.all([
-  build({
+/** Entries that the build writes itself ("quorvane-entry:<name>"), resolved from the project root. */
+function generated_entries(sources) {
+  return {
+    name: "quorvane-entry",
+    setup(b) {
+      b.onResolve({ filter: /^quorvane-entry:/ }, (args) => ({ path: args.path.slice("quorvane-entry:".length), namespace: "quorvane-entry" }));
+      b.onLoad({ filter: /.*/, namespace: "quorvane-entry" }, (args) => ({ contents: sources[args.path], resolveDir: root, loader: "ts" }));
+    },
+  };
+}
+
+const part_entry = (part) => (part.entry ?? "quorvane-entry:part_" + part.name);
+const part_sources = (parts) => Object.fromEntries(parts.filter((p) => p.contents).map((p) => ["part_" + p.name, p.contents]));
+
+function start_options(entry_sources, define = {}) {
+  return {
     ...browser,
-    entryPoints: [resolve(root, "app.ts")],
-    outfile: resolve(bundle_folder, "quorvane.js"),
-    plugins: [templates_esbuild_plugin(), hbs_esbuild_plugin()],
-    loader: { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" },
+    entryPoints: { quorvane: "quorvane-entry:start" },
+    outdir: bundle_folder,
+    entryNames: "[name]-[hash]",
+    plugins: [generated_entries(entry_sources), templates_esbuild_plugin(root, start_templates), hbs_esbuild_plugin()],
+    loader: FONTS_AND_IMAGES,
+    define: { ...map_deployment_define(), ...define },
+  };
+}
+
+function part_options(part, sources, extra_plugins = [], extra = {}) {
+  return {
+    ...browser,
+    entryPoints: { ["quorvane." + part.name]: part_entry(part) },
+    outdir: bundle_folder,
+    entryNames: "[name]-[hash]",
+    plugins: [...extra_plugins, generated_entries(sources), templates_esbuild_plugin(root, part.templates), hbs_esbuild_plugin(), ...(part.plugins ?? [])],
+    loader: part.loader ?? {},
     define: map_deployment_define(),
-  }),
+    ...extra,
+  };
+}
+
+/** The files of one build's outputs, by kind: its script, its style sheet, and all it wrote (maps left out). */
+function outputs_of(metafile) {
+  const files = Object.keys(metafile.outputs).filter((path) => !path.endsWith(".map")).map((path) => basename(path));
+  return { script: files.find((f) => f.endsWith(".js")), style: files.find((f) => f.endsWith(".css")), files };
+}
+
+const parts = lazy_parts(root);
+const sources = part_sources(parts);
+
+// What each part and the start import, to know which modules the start shares.
+const analysis = { write: false, metafile: true, sourcemap: false, minify: false };
+const [start_analysis, ...part_analyses] = await Promise.all([
+  build({ ...start_options({ start: 'import "./app.ts";\n' }), ...analysis }),
+  ...parts.map((part) => build({ ...part_options(part, sources), ...analysis })),
+]);
+const start_inputs = script_inputs(root, start_analysis.metafile);
+const { shared, moved_to_start } = shared_modules(
+  start_inputs,
+  Object.fromEntries(parts.map((part, i) => [part.name, script_inputs(root, part_analyses[i].metafile)])),
+);
+const id = build_id(root, [...new Set([...start_inputs, ...shared])]);
+
+// Content-named files of earlier builds go; the server answers from the list below.
+await rm(bundle_folder, { recursive: true, force: true });
+await mkdir(bundle_folder, { recursive: true });
+const built_parts = await Promise.all(
+  parts.map((part) => build({ ...part_options(part, sources, [shared_modules_plugin(root, shared)], { metafile: true, ...part_guard(part.name, id) }) })),
+);
+const part_files = Object.fromEntries(parts.map((part, i) => [part.name, outputs_of(built_parts[i].metafile)]));
+const listed = Object.fromEntries(Object.entries(part_files).map(([name, f]) => [name, { script: f.script, ...(f.style ? { style: f.style } : {}) }]));
+
+const start_source = start_entry_source(root, resolve(root, "app.ts"), shared, id);
+const [start] = await Promise.all([
+  build({ ...start_options({ start: start_source }, { QV_PART_FILES: JSON.stringify(listed) }), metafile: true }),
   copy_vector_map_library(resolve(bundle_folder, "maplibre")),
-  ...lazy_part_builds(root, browser, bundle_folder).map((options) => build(options)),
   build({
     ...browser,
     entryPoints: [resolve(root, "boot/main.ts")],
@@ -60,5 +127,13 @@ await Promise.all([
     outfile: resolve(dist, "server/main.mjs"),
   }),
 ]);
-console.log("built dist/");
+const bundle = outputs_of(start.metafile);
+const manifest = { build: id, bundle: { script: bundle.script, style: bundle.style, files: bundle.files }, parts: part_files };
+await writeFile(resolve(bundle_folder, "manifest.json"), JSON.stringify(manifest, null, 1) + "\n");
+// What the start bundle holds, for bench/bundle_composition.mjs.
+await writeFile(resolve(dist, "start_bundle_meta.json"), JSON.stringify(start.metafile));
+
+console.log("built dist/ (bundle " + id + ")");
+if (moved_to_start.length > 0) console.log("in the start bundle since more than one part needs them: " + moved_to_start.map((p) => p.slice(root.length + 1)).join(", "));
 print_sizes(dist);
+check_start_budget(resolve(bundle_folder, bundle.script), resolve(bundle_folder, bundle.style));

@@ -1,9 +1,36 @@
-// The parts of the app bundle that load when first used, built beside the
-// bundle script as "quorvane.<part>.js" (and ".css"): the image viewer's
-// library and skin, the element-to-image renderer, the map library (Leaflet with
-// its plug-ins and styles), the glossary tree widget, and one date locale per language.
+// The parts of the app bundle beside its start bundle, each a script (and a
+// style sheet where it has styles) built as "quorvane.<part>-<hash>.js":
+//   modules         the video player, push messages, social card, beacons and
+//                   notifications, with their templates and styles, and the
+//                   compatibility layer: every start asks for it at once
+//   quiz            the quiz mode: asked for only when it is switched on
+//   map             Leaflet with its plug-ins, the map card's code and the
+//                   floor plan's model: with the start's requests when the
+//                   exhibition shows a map or has a floor plan, else on first use
+//   viewer, element_renderer, glossary_tree, locale_<language>: libraries
+//                   loaded on first use (the start language's locale with the content)
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
+
+/** Module template groups and core templates that lie in a part, by part. */
+const PART_TEMPLATES = {
+  modules: { groups: ["videoplayer", "pushnotifications", "socialcard", "ibeacon", "notifications"], core: ["my_visit", "toolbar", "user_photos", "tutorial_slides"] },
+  quiz: { groups: ["quiz"], core: [] },
+  // The floor plan's card is written at once by the start bundle; its plan's templates come with the map.
+  map: { groups: ["map", "floorplan"], core: [], except: ["floorplan/floorplan_card"] },
+};
+
+function in_part(part, kind, group, name) {
+  const own = PART_TEMPLATES[part];
+  if (!own) return false;
+  if (kind === "core") return own.core.includes(name);
+  return kind === "module" && own.groups.includes(group) && !(own.except ?? []).includes(group + "/" + name);
+}
+
+/** The start bundle's templates: all but those of the parts. */
+export function start_templates(kind, group, name) {
+  return !Object.keys(PART_TEMPLATES).some((part) => in_part(part, kind, group, name));
+}
 
 /** dayjs's locale files register themselves with a dayjs of their own: give them a stand-in, the bundle registers the locale. */
 function dayjs_locale_stand_in() {
@@ -22,44 +49,31 @@ export function date_locales(root) {
   return JSON.parse(readFileSync(resolve(root, "core/clocks/date_locales.json"), "utf8"));
 }
 
-/** esbuild options for every part, given the shared browser options and the output folder. */
-export function lazy_part_builds(root, browser, folder) {
-  const viewer = {
-    ...browser,
-    entryPoints: [resolve(root, "cards/image_viewer_library.ts")],
-    outfile: resolve(folder, "quorvane.viewer.js"),
-    loader: { ".png": "file", ".svg": "file", ".gif": "file" },
-  };
-  const element_renderer = {
-    ...browser,
-    entryPoints: [resolve(root, "modules/socialcard/renderer_chunk.ts")],
-    outfile: resolve(folder, "quorvane.element_renderer.js"),
-  };
-  const map = {
-    ...browser,
-    entryPoints: [resolve(root, "modules/map/library/part_entry.ts")],
-    outfile: resolve(folder, "quorvane.map.js"),
-    loader: { ".png": "file", ".svg": "file", ".gif": "file" },
-  };
-  const glossary_tree = {
-    ...browser,
-    entryPoints: [resolve(root, "views/glossary_tree_library.ts")],
-    outfile: resolve(folder, "quorvane.glossary_tree.js"),
-    loader: { ".png": "file", ".svg": "file", ".gif": "file" },
-  };
+const IMAGES = { ".png": "file", ".svg": "file", ".gif": "file" };
+
+/**
+ * Every part: its name, its entry (a file, or `contents` of a generated
+ * entry), the templates it carries, and what else its build needs.
+ */
+export function lazy_parts(root) {
+  const templates = (part) => (kind, group, name) => in_part(part, kind, group, name);
+  const none = () => false;
   const locales = date_locales(root).map((language) => ({
-    ...browser,
-    stdin: {
-      contents:
-        'import locale from "dayjs/esm/locale/' + language + '.js";\n' +
-        'import { register_lazy_part } from "./core/lazy_part_registry";\n' +
-        'register_lazy_part("locale_' + language + '", locale);\n',
-      resolveDir: root,
-      sourcefile: "locale_" + language + ".ts",
-      loader: "ts",
-    },
-    outfile: resolve(folder, "quorvane.locale_" + language + ".js"),
+    name: "locale_" + language,
+    contents:
+      'import locale from "dayjs/esm/locale/' + language + '.js";\n' +
+      'import { register_lazy_part } from "./core/lazy_part_registry";\n' +
+      'register_lazy_part("locale_' + language + '", locale);\n',
+    templates: none,
     plugins: [dayjs_locale_stand_in()],
   }));
-  return [viewer, element_renderer, map, glossary_tree, ...locales];
+  return [
+    { name: "modules", entry: resolve(root, "modules/part_entry.ts"), templates: templates("modules"), loader: IMAGES },
+    { name: "quiz", entry: resolve(root, "modules/quiz/part_entry.ts"), templates: templates("quiz"), loader: IMAGES },
+    { name: "map", entry: resolve(root, "modules/map/library/part_entry.ts"), templates: templates("map"), loader: IMAGES },
+    { name: "viewer", entry: resolve(root, "cards/image_viewer_library.ts"), templates: none, loader: IMAGES },
+    { name: "element_renderer", entry: resolve(root, "modules/socialcard/renderer_chunk.ts"), templates: none },
+    { name: "glossary_tree", entry: resolve(root, "views/glossary_tree_library.ts"), templates: none, loader: IMAGES },
+    ...locales,
+  ];
 }

@@ -128,3 +128,8 @@ qv.templates_original = register_templates(
   module_templates,
   exhibition_templates,
 );
+
+/** The templates a part beside the start bundle carries, registered when it runs (before the start builds its template set). */
+export function add_part_templates(core: TemplateGroup, modules: Record<string, TemplateGroup>): void {
+  qv.templates_original = register_templates(qv.templates_original ?? { modules: {} }, core, modules, {});
+}

@@ -1,11 +1,19 @@
-// Parts of the bundle that a start does not need, loaded when first used:
-// files "quorvane.<part>.js" (and ".css") beside the bundle script. Each part
-// registers what it offers in one page-wide registry; the loader tries the
-// bundle's own folder, then (phone app) the packaged copy, then the app server.
+// Parts of the bundle beside the start bundle's script: files of their own
+// (script, and style sheet where a part has one), asked for once and run as
+// soon as they arrive. Each part registers what it offers in one page-wide
+// registry. The web app names them by content (the build's list), the phone
+// app's content folder by part ("quorvane.<part>.js"). The loader tries the
+// start bundle's own folder, then (phone app) the packaged copy, then the app
+// server; a part built against another start bundle does not run and the next
+// folder is tried.
 import { qv } from "./globals";
-import { lazy_part_registry } from "./lazy_part_registry";
+import { lazy_part_registry, part_was_refused } from "./lazy_part_registry";
+import { has_native_bridge } from "../lib/platform";
 
 const BUNDLE_FOLDER = "public/system/quorvane/";
+
+/** The web app's file names of each part, written in by the build. */
+declare const QV_PART_FILES: Record<string, { script: string; style?: string }> | undefined;
 
 /** The folder of the script that holds this code, taken while the bundle runs its first lines. */
 const script_folder: string | undefined = (() => {
@@ -15,12 +23,28 @@ const script_folder: string | undefined = (() => {
 
 const pending = new Map<string, Promise<unknown>>();
 
+/** The start's entry sets the base address and the app kind, which the later folders need. */
+let note_folders_known: () => void = () => undefined;
+const folders_known = new Promise<void>((resolve) => (note_folders_known = resolve));
+export function lazy_part_folders_known(): void {
+  note_folders_known();
+}
+let all_folders_known = false;
+void folders_known.then(() => (all_folders_known = true));
+
 /** What a part offers when it is already loaded (or built into the page), else undefined. */
 export function loaded_lazy_part<T>(name: string): T | undefined {
   return lazy_part_registry()[name] as T | undefined;
 }
 
-/** The folders to load a part from, in order. */
+/** A part's file: the web app's by content, the phone app's by part. */
+export function lazy_part_file(name: string, kind: "script" | "style"): string | undefined {
+  const listed = typeof QV_PART_FILES === "object" ? QV_PART_FILES?.[name] : undefined;
+  if (!has_native_bridge() && listed) return listed[kind];
+  return "quorvane." + name + (kind === "script" ? ".js" : ".css");
+}
+
+/** The folders to load a part from, in order; those known only once the start has set its base address join then. */
 export function lazy_part_folders(): string[] {
   const folders: string[] = [];
   if (script_folder) folders.push(script_folder);
@@ -31,19 +55,15 @@ export function lazy_part_folders(): string[] {
   return [...new Set(folders)];
 }
 
-function load_element(make: (url: string) => HTMLElement, file: string, folders: string[]): Promise<boolean> {
+function load_element(make: (url: string) => HTMLElement, file: string, url: string): Promise<boolean> {
   return new Promise((done) => {
-    const attempt = (i: number): void => {
-      if (i >= folders.length) return done(false);
-      const element = make(folders[i] + file);
-      element.addEventListener("load", () => done(true), { once: true });
-      element.addEventListener("error", () => {
-        element.remove();
-        attempt(i + 1);
-      }, { once: true });
-      document.head.appendChild(element);
-    };
-    attempt(0);
+    const element = make(url + file);
+    element.addEventListener("load", () => done(true), { once: true });
+    element.addEventListener("error", () => {
+      element.remove();
+      done(false);
+    }, { once: true });
+    document.head.appendChild(element);
   });
 }
 
@@ -60,6 +80,33 @@ function style_sheet(url: string): HTMLElement {
   return element;
 }
 
+/** Tries each folder in turn until `attempt` succeeds; the list is read again after each failure, so folders known later join. */
+async function from_folders(attempt: (folder: string) => Promise<boolean>, tried: string[]): Promise<boolean> {
+  for (;;) {
+    const folder = lazy_part_folders().find((f) => !tried.includes(f));
+    // A part asked for by the bundle's first lines that failed there waits for the folders the start's entry makes known.
+    if (folder === undefined && !all_folders_known && tried.length > 0) {
+      await folders_known;
+      continue;
+    }
+    if (folder === undefined) return false;
+    tried.push(folder);
+    if (await attempt(folder)) return true;
+  }
+}
+
+async function load_script_of(name: string, file: string, tried: string[]): Promise<void> {
+  await from_folders(async (folder) => {
+    if (!(await load_element(script, file, folder))) return false;
+    if (loaded_lazy_part(name) !== undefined) return true;
+    qv.core.console.error(
+      "[Quorvane Core] The part " + file + " from " + folder +
+        (part_was_refused(name) ? " belongs to another build of the bundle" : " registered nothing") + "; trying the next folder.",
+    );
+    return false;
+  }, tried);
+}
+
 /**
  * Loads a part once (its style sheet too when it has one) and gives what it
  * registered; undefined, with a console line, when no folder has it.
@@ -69,15 +116,16 @@ export function load_lazy_part<T>(name: string, with_style = false): Promise<T |
   if (present !== undefined) return Promise.resolve(present);
   let loading = pending.get(name) as Promise<T | undefined> | undefined;
   if (!loading) {
-    const folders = lazy_part_folders();
-    const file = "quorvane." + name;
+    const file = lazy_part_file(name, "script") ?? "quorvane." + name + ".js";
+    const style = with_style ? lazy_part_file(name, "style") : undefined;
+    const tried: string[] = [];
     loading = Promise.all([
-      load_element(script, file + ".js", folders),
-      with_style ? load_element(style_sheet, file + ".css", folders) : Promise.resolve(true),
+      load_script_of(name, file, tried),
+      style ? from_folders((folder) => load_element(style_sheet, style, folder), []) : Promise.resolve(true),
     ]).then(() => {
       pending.delete(name);
       const part = loaded_lazy_part<T>(name);
-      if (part === undefined) qv.core.console.error("[Quorvane Core] The part " + file + ".js could not be loaded from " + folders.join(", "));
+      if (part === undefined) qv.core.console.error("[Quorvane Core] The part " + file + " could not be loaded from " + tried.join(", "));
       return part;
     });
     pending.set(name, loading);

@@ -101,17 +101,17 @@ export function send_compressible(req: IncomingMessage, res: ServerResponse, sta
   res.end(req.method === "HEAD" ? undefined : sent);
 }
 
-/** A file with its ETag: 304 when the client holds it, else the file, compressed when it is text; the caller gives the CORS headers. */
+/** A file with its ETag: 304 when the client holds it, else the file, compressed when it is text; the caller gives the CORS and caching headers. */
 export function send_file_with_validator(req: IncomingMessage, res: ServerResponse, full: string, type: string, extra_headers: OutgoingHttpHeaders = {}): void {
   const st = statSync(full);
   // The encoding is part of the tag: a compressed and a plain copy are not the same bytes.
   const encoding = is_compressible(type, st.size) ? chosen_encoding(req.headers["accept-encoding"]) : undefined;
   const etag = '"' + st.size.toString(16) + "-" + Math.floor(st.mtimeMs).toString(16) + (encoding ? "-" + encoding : "") + '"';
   const headers: OutgoingHttpHeaders = {
+    // Kept, but asked again every time unless the caller says otherwise: a changed file is seen at once.
+    "Cache-Control": "no-cache",
     ...extra_headers,
     "Content-Type": type,
-    // Kept, but asked again every time: a changed file is seen at once.
-    "Cache-Control": "no-cache",
     ETag: etag,
     ...(COMPRESSIBLE.test(type) ? { Vary: "Accept-Encoding" } : {}),
   };

@@ -167,7 +167,12 @@ export function requested_range(header: string | undefined, size: number): { sta
   return start <= end && start < size ? { start, end } : undefined;
 }
 
-export function send_file(ctx: RouteContext, root: string, relative: string): void {
+/** How long a browser may keep a file without asking again; files named by content never change. */
+export type FileCaching = "ask_again" | "immutable";
+
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+export function send_file(ctx: RouteContext, root: string, relative: string, caching: FileCaching = "ask_again"): void {
   const full = safe_join(root, relative);
   let size = -1;
   try {
@@ -196,7 +201,8 @@ export function send_file(ctx: RouteContext, root: string, relative: string): vo
     return;
   }
   if (range === "none") {
-    send_file_with_validator(ctx.req, ctx.res, full, content_type(full), { "Accept-Ranges": "bytes", ...cors_headers(ctx) });
+    const kept = caching === "immutable" ? { "Cache-Control": IMMUTABLE } : {};
+    send_file_with_validator(ctx.req, ctx.res, full, content_type(full), { "Accept-Ranges": "bytes", ...cors_headers(ctx), ...kept });
     return;
   }
   ctx.res.writeHead(206, {

@@ -1,11 +1,13 @@
-// Unit tests run without the bundle's files: the lazily loaded parts are
-// registered up front, as if each had already been loaded.
+// Unit tests run without the bundle's files: the parts beside it are run up
+// front, as if each had already been loaded.
 import { createRequire } from "node:module";
 import { register_lazy_part } from "../core/lazy_part_registry";
 import { date_locale_part } from "../core/clocks/date_format";
 import DATE_LOCALES from "../core/clocks/date_locales.json";
 import "../cards/image_viewer_library";
 import "../modules/map/library/part_entry";
+import "../modules/part_entry";
+import "../modules/quiz/part_entry";
 // The tree widget plugs into the page's jQuery, which must be there first.
 import "../core/jquery";
 import "../views/glossary_tree_library";

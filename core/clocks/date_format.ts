@@ -10,6 +10,7 @@ import advancedFormat from "dayjs/plugin/advancedFormat";
 import { qv } from "../globals";
 import { with_lazy_part } from "../lazy_parts";
 import DATE_LOCALES from "./date_locales.json";
+import { start_load_ended } from "../start/readiness";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -44,8 +45,12 @@ export function date_locale_ready(language: string): boolean {
     (locale) => {
       dayjs.locale(locale, undefined, true);
       ready = true;
+      start_load_ended();
     },
-    () => failed_parts.add(language),
+    () => {
+      failed_parts.add(language);
+      start_load_ended();
+    },
   );
   return ready;
 }

@@ -9,6 +9,7 @@ import { is_sane_server_seconds, time, time_ms } from "./clocks";
 import { http_post } from "../../lib/http";
 import { storage_get, storage_get_int, storage_set } from "../../lib/storage";
 import { note_completed_syncbox_series, note_failed_syncbox_series } from "./syncbox_backoff";
+import { start_load_ended } from "../start/readiness";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -92,6 +93,7 @@ export function sync_timestamp(): void {
     qv.timestamp_utc_offset_server = utc_offset_as_sent(answer.utc_offset);
     storage_set("timestamp_utc_offset_server", String(qv.timestamp_utc_offset_server));
     convert_session_stamps(true);
+    start_load_ended();
   });
 }
 
@@ -101,6 +103,7 @@ export function sync_timestamp_offline(): void {
   qv.timestamp_client_diff_ms = stored_offset("timestamp_client_diff_ms", 1000);
   qv.timestamp_utc_offset_server = utc_offset_as_sent(storage_get("timestamp_utc_offset_server"));
   convert_session_stamps(false);
+  start_load_ended();
 }
 
 function syncbox_base_url(): string {

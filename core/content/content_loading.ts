@@ -9,8 +9,10 @@ import { storage_set } from "../../lib/storage";
 import { stored_exhibition_id } from "../start/startup_exhibition";
 import { call_module, core_operation } from "../optional_ops";
 import { note_start_progress } from "../start/start_watchdog";
+import { device_content_pair, device_content_url } from "./device_content";
 import { take_automatic_restart } from "../../lib/restart_count";
 import type { ContentModel, FileRecord, Translations } from "../types";
+import { start_load_ended } from "../start/readiness";
 
 const CONTENT_TIMEOUT_MS = 30000;
 const WEB_TRANSLATIONS_TIMEOUT_MS = 10000;
@@ -65,11 +67,10 @@ export function load_quorvane_content(): void {
       qv.core.load_quorvane_content_json(packaged + content_document_path(e), packaged + stops_document_path(e));
       return;
     }
-    const load_device_pair = (): void => {
-      const content = file_url(content_document_path(e));
-      const stops = file_url(stops_document_path(e));
-      if (content && stops) qv.core.load_quorvane_content_json(content, stops);
-    };
+    const load_device_pair = (): void =>
+      device_content_pair(content_document_path(e), stops_document_path(e), (content, stops) => {
+        if (content && stops) qv.core.load_quorvane_content_json(content, stops);
+      });
     if (!qv.app_update_available) {
       load_device_pair();
       return;
@@ -138,6 +139,7 @@ export function load_quorvane_content_json(
       core_operation("check_events_and_notifications")?.();
     }
     qv.finished_loading_content = true;
+    start_load_ended();
     call_if_function(success_callback);
   };
 
@@ -169,8 +171,12 @@ function translations_of(answer: unknown, bare_allowed: boolean): Translations |
 }
 
 function load_device_translations(): void {
-  const url = file_url(TRANSLATIONS_PATH);
-  if (!url) return;
+  device_content_url(TRANSLATIONS_PATH, (url) => {
+    if (url) read_device_translations(url);
+  });
+}
+
+function read_device_translations(url: string): void {
   void http_get(url + "?t=" + time()).then((result) => {
     const translations = result.ok ? translations_of(result.data, true) : undefined;
     if (!translations) {
@@ -179,6 +185,7 @@ function load_device_translations(): void {
     }
     qv.translations = translations;
     qv.finished_loading_translations = true;
+    start_load_ended();
   });
 }
 
@@ -201,6 +208,7 @@ function load_web_translations(pause_ms = WEB_TRANSLATIONS_RETRY_MS): void {
     qv.data_connection = true;
     qv.translations = translations;
     qv.finished_loading_translations = true;
+    start_load_ended();
   });
 }
 
@@ -238,11 +246,13 @@ export function load_active_files(success_callback?: Callback, error_callback?: 
       qv.core.console.log("[Quorvane Core] The active file list could not be loaded from " + url);
       qv.active_files = [];
       qv.finished_loading_filelist = true;
+      start_load_ended();
       call_if_function(error_callback);
       return;
     }
     qv.active_files = files as FileRecord[];
     qv.finished_loading_filelist = true;
+    start_load_ended();
     call_if_function(success_callback);
   });
 }

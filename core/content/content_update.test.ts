@@ -19,9 +19,12 @@ interface FakeFilemanager {
   written: string[];
   deleted: string[][];
   fail_copy_of?: string;
+  /** How writes of the device file list end: at once, failed, or when the test lets them. */
+  list_write: "ok" | "fail" | "later";
+  pending_list_writes: Array<(ok: boolean) => void>;
   download_files: ReturnType<typeof vi.fn>;
   device_copy_file(from: string, to: string, ok: Callback, fail: Callback): void;
-  write_all_files_on_device(): void;
+  write_all_files_on_device(done?: (ok: boolean) => void): void;
   device_delete_files(files: string[], done: Callback): void;
 }
 
@@ -33,14 +36,18 @@ function fake_filemanager(): FakeFilemanager {
     copies: [],
     written: [],
     deleted: [],
+    list_write: "ok",
+    pending_list_writes: [],
     download_files: vi.fn(),
     device_copy_file(from, to, ok, fail) {
       f.copies.push([from, to]);
       if (f.fail_copy_of === from) fail({ code: 1 });
       else ok({});
     },
-    write_all_files_on_device() {
+    write_all_files_on_device(done = () => undefined) {
       f.written.push(JSON.stringify(qv.shell.all_files_on_device));
+      if (f.list_write === "later") f.pending_list_writes.push(done);
+      else done(f.list_write === "ok");
     },
     device_delete_files(files, done) {
       f.deleted.push(files);
@@ -284,6 +291,37 @@ describe("download_content_files_success", () => {
     pending.shift()!({});
     pending.shift()!({});
     expect(localStorage.getItem("last_app_update_md5")).toBe("md5-new");
+  });
+
+  it("records the checksum only once the device file list naming the new documents is written", () => {
+    localStorage.setItem("last_app_update_md5", "md5-old");
+    fm.list_write = "later";
+    download_content_files_success();
+    expect(localStorage.getItem("last_app_update_md5")).toBe("md5-old");
+    expect(JSON.parse(fm.written.at(-1)!).map((r: FileRecord) => r.url)).toEqual(["public/content_8.json", "public/content_stops_8.json"]);
+    fm.pending_list_writes.shift()!(true);
+    expect(localStorage.getItem("last_app_update_md5")).toBe("md5-new");
+  });
+
+  it("records no checksum when the device file list cannot be written, and says so", () => {
+    const error = vi.spyOn(qv.core.console, "error").mockImplementation(() => {});
+    localStorage.setItem("last_app_update_md5", "md5-old");
+    fm.list_write = "fail";
+    download_content_files_success();
+    expect(localStorage.getItem("last_app_update_md5")).toBe("md5-old");
+    expect(localStorage.getItem("last_app_update_md5_per_language")).toBeNull();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining("content update stays pending"));
+  });
+
+  it("takes the temporary copies out of the list at the commit", () => {
+    qv.shell.all_files_on_device = [
+      record("public/content_temp_8.json"),
+      record("x.jpg"),
+      record("public/content_stops_temp_8.json"),
+    ];
+    download_content_files_success();
+    const list = qv.shell.all_files_on_device;
+    expect(list.map((r) => r.url)).toEqual(["x.jpg", "public/content_8.json", "public/content_stops_8.json"]);
   });
 
   it("replaces earlier records of the documents", () => {

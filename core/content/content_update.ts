@@ -10,6 +10,7 @@ import { storage_get, storage_get_int, storage_remove, storage_set } from "../..
 import { time_ms, time_server } from "../clocks/clocks";
 import { readableBytes } from "../../lib/readable_bytes";
 import { build_init_views_and_show_default_card } from "../start/start_views";
+import { device_content_pair } from "./device_content";
 import type { DownloadProgress, Exhibition, FileRecord } from "../types";
 
 const SPLASH = "splashscreen_card";
@@ -170,12 +171,16 @@ function record_downloaded_checksums(): void {
   storage_set("last_app_update_md5", md5 === undefined || md5 === null ? "" : String(md5));
 }
 
-function put_file_records(records: FileRecord[]): void {
-  const urls = new Set(records.map((r) => r.url));
+/**
+ * Puts the records into the device file list in place of those of the same
+ * paths and of `gone`, and writes the list; `written` learns whether it is on the device.
+ */
+function put_file_records(records: FileRecord[], gone: string[], written: (ok: boolean) => void): void {
+  const urls = new Set([...records.map((r) => r.url), ...gone]);
   const on_device = Array.isArray(qv.shell.all_files_on_device) ? qv.shell.all_files_on_device : [];
   qv.shell.all_files_on_device = [...on_device.filter((r) => !urls.has(r.url)), ...records];
   // The list writer also mirrors the list under the old storage key where that exists.
-  qv.modules.Filemanager.write_all_files_on_device();
+  qv.modules.Filemanager.write_all_files_on_device(written);
 }
 
 /** Copies the downloaded temporary documents over the content documents, one after the other. */
@@ -198,11 +203,16 @@ function commit_content_documents(done: () => void): void {
         stops,
         () => {
           const now = time_ms();
-          put_file_records([
+          // The temporary copies are committed: they leave the list with it.
+          const records = [
             { url: content, moddate: now },
             { url: stops, moddate: now },
-          ]);
-          done();
+          ];
+          put_file_records(records, [content_document_path(E, true), stops_document_path(E, true)], (ok) => {
+            // Only a list that names the new documents lets a later start find them on the device.
+            if (ok) done();
+            else qv.core.console.error("[Quorvane Core] The device file list could not be written: the content update stays pending.");
+          });
         },
         failed(stops),
       ),
@@ -246,17 +256,19 @@ export function download_content_files_error(): void {
   qv.shell.content_download_in_progress = false;
   qv.app_update_available = false;
   const E = startup_exhibition_id();
-  qv.core.load_quorvane_content_json(
-    qv.core.get_file_url(content_document_path(E)) ?? "",
-    qv.core.get_file_url(stops_document_path(E)) ?? "",
-    () => {
-      qv.exhibition = current_exhibition();
-      build_init_views_and_show_default_card();
-    },
-    () => {
-      storage_set("exhibition_id", storage_get("exhibition_id_previous") || "1");
-      setTimeout(() => qv.core.restart_app_with_same_visitor(), 10);
-    },
+  device_content_pair(content_document_path(E), stops_document_path(E), (content, stops) =>
+    qv.core.load_quorvane_content_json(
+      content ?? "",
+      stops ?? "",
+      () => {
+        qv.exhibition = current_exhibition();
+        build_init_views_and_show_default_card();
+      },
+      () => {
+        storage_set("exhibition_id", storage_get("exhibition_id_previous") || "1");
+        setTimeout(() => qv.core.restart_app_with_same_visitor(), 10);
+      },
+    ),
   );
 }
 

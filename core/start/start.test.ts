@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { qv, type Core } from "../globals";
 import { decide_app_update_available, quorvane_onready } from "./start";
+import { readiness_waiting, start_load_ended } from "./readiness";
 import { stub_core, stub_module } from "../../test/core_stubs";
 import { install_fetch, settle, type FakeFetch } from "../../test/fake_fetch";
 import { install_memory_shell, remove_memory_shell } from "../../shell/memory/index";
@@ -104,6 +105,19 @@ describe("the readiness poll", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(start).toHaveBeenCalledOnce();
     expect(restart).not.toHaveBeenCalled();
+  });
+
+  it("runs a pass as soon as a load it waits for has ended, and none for a load after the start", async () => {
+    const start = stub_core("start_application");
+    readiness_waiting();
+    qv.core.check_before_start_application();
+    all_loaded();
+    start_load_ended();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(start).toHaveBeenCalledOnce();
+    start_load_ended();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(start).toHaveBeenCalledOnce();
   });
 
   it.each<[string, () => void, boolean]>([

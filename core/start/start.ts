@@ -8,12 +8,15 @@ import { http_get } from "../../lib/http";
 import { storage_get, storage_get_json, storage_remove, storage_set } from "../../lib/storage";
 import { choose_startup_exhibition } from "./startup_exhibition";
 import { call_core, call_module, call_page } from "../optional_ops";
-import { handle_stuck_start, note_start_reached, start_is_stuck } from "./start_watchdog";
+import { handle_stuck_start, note_start_progress, note_start_reached, start_is_stuck } from "./start_watchdog";
 import { date_locale_language, date_locale_ready } from "../clocks/date_format";
-import { language_locale } from "../exhibition";
 import { module_init_order } from "./module_init_order";
-import { restore_stored_queue } from "../visitor/outbox";
-import { content_start_parts_ready } from "./start_parts";
+import { forget_stored_queue, restore_stored_queue } from "../visitor/stored_queue";
+import { restore_log_records } from "../visitor/visitor_log";
+import { pending_start_parts, start_parts_ready } from "./start_parts";
+import { readiness_done, readiness_waiting, start_load_ended } from "./readiness";
+import { language_locale, startup_exhibition_record } from "../exhibition";
+import { lazy_part_folders_known } from "../lazy_parts";
 import type { LogRecord } from "../types";
 
 declare global {
@@ -56,10 +59,9 @@ export function decide_app_update_available(): boolean {
 
 function restore_offline_outbox(): void {
   const text = storage_get("sync_queue");
-  if (text === null) return;
   let queue: unknown;
   try {
-    queue = JSON.parse(text);
+    queue = text === null ? [] : JSON.parse(text);
   } catch {
     queue = undefined;
   }
@@ -70,7 +72,8 @@ function restore_offline_outbox(): void {
   qv.core.console.error("[Quorvane Core] The stored outbox could not be read and was dropped.");
   storage_remove("sync_queue");
   storage_remove("sync_queue_offline");
-  qv.sync_queue_offline = [];
+  // What other tabs left behind is still taken in.
+  restore_stored_queue([]);
 }
 
 function base_url_for_start(): string | undefined {
@@ -108,10 +111,11 @@ export function quorvane_onready(): void {
 
   // The readiness poll, and with it the watchdog, runs even when a later step throws.
   qv.temp.check_before_start_application_timeout = setTimeout(() => qv.core.check_before_start_application(), POLL_MS);
+  readiness_waiting();
 
   qv.temp.exhibition_id_for_startup = choose_startup_exhibition();
 
-  if (storage_get("quorvane_version") !== qv.version) storage_remove("sync_queue");
+  if (storage_get("quorvane_version") !== qv.version) forget_stored_queue();
   storage_set("quorvane_version", qv.version);
 
   const root = globalThis.document?.documentElement;
@@ -121,6 +125,7 @@ export function quorvane_onready(): void {
   if (qv.data_connection) $(".indicator_data_connection").show();
 
   qv.base_url = base_url_for_start();
+  lazy_part_folders_known();
 
   restore_offline_outbox();
 
@@ -155,11 +160,9 @@ export function start_check_before_start_application(): void {
   qv.core.check_before_start_application();
 }
 
-let start_reached = false;
-
-/** A pass at once when a load the check waits for has ended, rather than at the next tick of the poll. */
-function load_ended(): void {
-  if (!start_reached) qv.core.check_before_start_application();
+function part_ended(): void {
+  note_start_progress();
+  if (pending_start_parts().length === 0) start_load_ended();
 }
 
 function everything_loaded(): boolean {
@@ -167,7 +170,7 @@ function everything_loaded(): boolean {
   // parts the exhibition needs load beside the other documents instead of after them.
   const content_ready = qv.finished_loading_content === true;
   const locale_ready = content_ready && start_date_locale_ready();
-  const parts_ready = content_ready && content_start_parts_ready(load_ended);
+  const parts_ready = content_ready && start_parts_ready(startup_exhibition_record(), part_ended);
   return (
     locale_ready &&
     parts_ready &&
@@ -192,11 +195,12 @@ function start_date_locale_ready(): boolean {
 export function check_before_start_application(): void {
   clearTimeout(qv.temp.check_before_start_application_timeout);
   if (everything_loaded()) {
-    start_reached = true;
+    readiness_done();
     qv.core.start_application();
     return;
   }
   if (start_is_stuck()) {
+    readiness_done();
     handle_stuck_start();
     return;
   }
@@ -230,16 +234,13 @@ function decide_language(): void {
 
 function restore_visitor_log(): void {
   const text = storage_get("log_records");
-  if (text === null) return;
+  if (text === null) return restore_log_records();
   const records = storage_get_json<unknown>("log_records", undefined);
-  if (records && typeof records === "object" && !Array.isArray(records)) {
-    qv.log_records = records as Record<string, LogRecord>;
-    return;
-  }
+  if (records && typeof records === "object" && !Array.isArray(records)) return restore_log_records(records as Record<string, LogRecord>);
   // An unreadable log would fail every later submission: start with an empty one.
   qv.core.console.error("[Quorvane Core] The stored visitor log could not be read and was dropped.");
   storage_remove("log_records");
-  qv.log_records = {};
+  restore_log_records({});
 }
 
 export function start_application(): void {

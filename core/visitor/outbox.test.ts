@@ -4,7 +4,7 @@ import { qv } from "../globals";
 import { storage_get } from "../../lib/storage";
 import { time } from "../clocks/clocks";
 import { deferred, fresh_core_on_fake_server, type FakeReply, type FakeServer } from "../../test/fake_fetch";
-import { SYNC_QUEUE_MAX_CHARS } from "./outbox";
+import { restore_stored_queue, SYNC_QUEUE_MAX_CHARS } from "./stored_queue";
 import type { SyncQueueElement } from "../types";
 
 let server: FakeServer;
@@ -20,6 +20,14 @@ afterEach(() => {
 
 const item = (n: number, url = "quorvane_api/submit_visitor_additional_data") => ({ url, post_data: { n } });
 const stored = () => JSON.parse(storage_get("sync_queue") ?? "null");
+
+/** A new page of the same device: what its start restores, by item number. */
+function next_start(native: boolean): number[] {
+  qv.core.init_globals();
+  qv.device.is_native_shell = native;
+  restore_stored_queue(JSON.parse(storage_get("sync_queue") ?? "[]"));
+  return qv.sync_queue_offline.map((i) => Number(i.post_data.n));
+}
 
 describe("outbox while offline", () => {
   it.each([
@@ -49,7 +57,7 @@ describe("outbox while offline", () => {
 });
 
 describe("outbox back online", () => {
-  it("sends the online item first, then the stored ones, and removes the key after the last", async () => {
+  it("sends the stored items first, as they were queued before the online one, then the online one", async () => {
     qv.sync_queue_offline = [item(1, "quorvane_api/add_to_favorites/?t=111"), item(2)];
     qv.sync_queue.push(item(3, "quorvane_api/add_to_favorites/?t=222"));
     const done = vi.fn();
@@ -58,20 +66,21 @@ describe("outbox back online", () => {
 
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(0);
-    expect(server.paths()).toEqual(["quorvane_api/add_to_favorites/?t=222?t=" + t]);
-    expect(done).toHaveBeenCalledTimes(1);
+    expect(server.paths()).toEqual(["quorvane_api/add_to_favorites/?t=111/" + t]);
+    expect(stored().map((i: { post_data: { n: number } }) => i.post_data.n)).toEqual([2]);
 
     await vi.advanceTimersByTimeAsync(299);
     expect(server.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
-    expect(server.paths()[1]).toBe("quorvane_api/add_to_favorites/?t=111/" + t);
-    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([2]);
-
-    await vi.advanceTimersByTimeAsync(300);
-    expect(server.paths()[2]).toBe("quorvane_api/submit_visitor_additional_data/" + time());
-    expect(server.calls[2].form).toEqual({ n: "2" });
+    expect(server.paths()[1]).toBe("quorvane_api/submit_visitor_additional_data/" + t);
+    expect(server.calls[1].form).toEqual({ n: "2" });
     expect(storage_get("sync_queue")).toBeNull();
     expect(qv.sync_queue_offline).toEqual([]);
+    expect(done).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(300);
+    expect(server.paths()[2]).toBe("quorvane_api/add_to_favorites/?t=222?t=" + time());
+    expect(done).toHaveBeenCalledTimes(1);
     qv.core.off("submit_to_server_done");
   });
 
@@ -140,12 +149,18 @@ describe("outbox edges", () => {
     expect(qv.sync_queue).toHaveLength(1);
   });
 
-  it("keeps the online queue for the next start when the page goes away", () => {
-    qv.sync_queue_offline = [item(1)];
+  it.each([
+    ["the phone app", true],
+    ["the web app", false],
+  ])("in %s keeps the online queue for the next start when the page goes away", (_app, native) => {
+    qv.device.is_native_shell = native;
+    qv.data_connection = false;
+    qv.sync_queue.push(item(1));
+    qv.core.submit_data();
     qv.sync_queue.push(item(2), item(3));
     qv.core.keep_unsent_for_next_start();
-    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([1, 2, 3]);
     expect(qv.sync_queue).toEqual([]);
+    expect(next_start(native)).toEqual([1, 2, 3]);
   });
 });
 
@@ -175,13 +190,14 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     localStorage.setItem("sync_queue", JSON.stringify(other));
     qv.sync_queue.push(item(2));
     await vi.advanceTimersByTimeAsync(300);
-    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([1, 2, 9]);
-    const copy_with_keys = stored();
+    // What storage holds comes first; this tab's own order stays.
+    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([9, 1, 2]);
+    const copy_with_keys = stored().slice(1);
 
     qv.data_connection = true;
     qv.core.submit_data();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(server.calls.map((r) => r.form.n)).toEqual(["1", "2", "9"]);
+    expect(server.calls.map((r) => r.form.n)).toEqual(["9", "1", "2"]);
     expect(storage_get("sync_queue")).toBeNull();
     // A stale copy of this tab's delivered items comes back from the other tab: nothing is sent twice.
     localStorage.setItem("sync_queue", JSON.stringify(copy_with_keys.slice(0, 2)));
@@ -204,6 +220,6 @@ describe("outbox with bad items, other tabs and a full storage", () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("storage is full; 1 item(s) stay queued"));
     full.mockRestore();
     qv.core.keep_unsent_for_next_start();
-    expect(stored().map((i: SyncQueueElement) => i.post_data.n)).toEqual([1]);
+    expect(next_start(false)).toEqual([1]);
   });
 });

@@ -2,7 +2,7 @@
 // phase) is kept in storage when the page goes away, so a reload or restart
 // still delivers it.
 import { qv } from "../globals";
-import { keep_online_queue_for_next_start } from "./outbox";
+import { keep_online_queue_for_next_start } from "./stored_queue";
 import { keep_log_for_next_start } from "./visitor_log";
 
 export function keep_unsent_for_next_start(): void {

@@ -11,6 +11,7 @@ import { page_exhibition_id, stored_exhibition_id } from "../start/startup_exhib
 import type { SyncQueueElement, Visitor } from "../types";
 import { new_visitor_record, usable_visitor_record } from "../../lib/visitor_record";
 import { string_hash } from "../../lib/string_hash";
+import { start_load_ended } from "../start/readiness";
 
 const LOAD_AFTER_REGISTRATION_MS = 50;
 const LOAD_RETRY_MS = 500;
@@ -37,6 +38,7 @@ function has_no_visitor_id(id: unknown): boolean {
 function visitor_ready(): void {
   qv.finished_loading_visitordata = true;
   qv.core.trigger("visitor_data_was_loaded");
+  start_load_ended();
 }
 
 function read_stored_visitor(): Visitor | undefined {

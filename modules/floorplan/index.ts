@@ -2,9 +2,9 @@
 // level, with the stops placed on the level shown. Exhibition scripts write
 // the card, build plans, switch levels and listen to the plan's bus events.
 import { qv } from "../../core/globals";
-import { FloorplanModel, type FloorplanPlan } from "./floorplan_model";
+import type { FloorplanModel as BuildPlan, FloorplanPlan } from "./floorplan_model";
 import type { FloorplanConfig } from "./types";
-import "./floorplan.css";
+import { part_stand_ins } from "../../core/part_operations";
 import { adopt_map_library, load_map_library, MAP_LIBRARY_PART } from "../map/library/loader";
 import { ask_with_start_content } from "../../core/start/start_parts";
 
@@ -64,6 +64,9 @@ function store_plan(id: string, config: FloorplanConfig): FloorplanPlan {
   module.current_floorplan = plan;
   return plan;
 }
+
+/** Building a plan lies in the map part, beside Leaflet. */
+const { FloorplanModel } = part_stand_ins<{ FloorplanModel: typeof BuildPlan }>("Floorplan", MAP_LIBRARY_PART, { FloorplanModel: 1 });
 
 export const FloorplanModule = {
   settings: { create_markers: true },

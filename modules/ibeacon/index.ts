@@ -1,22 +1,41 @@
 // Ibeacon: ranging and evaluation of the venue's beacons, touch hand-off,
 // Bluetooth and permission, advertising, the around-me card and the staff's
-// scanner card.
+// scanner card. Their code lies in the modules part (operations.ts); the
+// object, its settings, taps and listeners are here from the start.
 import { qv } from "../../core/globals";
 import type { BeaconRegion } from "../../shell/types";
-import { BeaconHistoryManager } from "./history";
-import { get_ibeacon_id_string } from "./id_string";
-import { start_ibeacon_scan, stop_ibeacon_scan } from "./ranging";
-import { detect_ibeacon_touch, scan_success, scan_success_no_ibeacons_found } from "./evaluation";
-import { scan_success_legacy } from "./legacy_evaluation";
-import { bluetooth_is_disabled, check_bluetooth_status_on_startup, check_ibeacon_permission } from "./bluetooth";
-import { ibeacon_touch, start_sending_ibeacon_signal, stop_sending_ibeacon_signal } from "./advertising";
-import { update_aroundme_card, write_aroundme_card, write_aroundme_stops } from "./aroundme_card";
-import { aroundme_distribute_bubbles } from "./aroundme_bubbles";
+import { part_stand_ins } from "../../core/part_operations";
+import { MODULES_PART } from "../part_names";
 import { install_ibeacon_taps } from "./aroundme_taps";
-import { update_ibeacon_scanner, write_ibeacon_scanner_card } from "./scanner_card";
 import { fill_aroundme_from_strongest, show_beacon_section_on_museum_card, start_rule, write_aroundme_card_when_used } from "./start_rule";
+import type { ibeacon_operations } from "./operations";
+import type { BeaconHistoryManager } from "./history";
 import type { IbeaconSettings, IbeaconTemp } from "./types";
-import "./ibeacon.css";
+
+type PartOperations = typeof ibeacon_operations;
+
+const operations = part_stand_ins<PartOperations>("Ibeacon", MODULES_PART, {
+  start_ibeacon_scan: 1,
+  stop_ibeacon_scan: 1,
+  get_ibeacon_id_string: 1,
+  scan_success: 1,
+  scan_success_no_ibeacons_found: 1,
+  detect_ibeacon_touch: 1,
+  ibeacon_touch: 1,
+  check_bluetooth_status_on_startup: 1,
+  bluetooth_is_disabled: 1,
+  start_sending_ibeacon_signal: 1,
+  stop_sending_ibeacon_signal: 1,
+  check_ibeacon_permission: 1,
+  write_ibeacon_scanner_card: 1,
+  update_ibeacon_scanner: 1,
+  write_aroundme_card: 1,
+  update_aroundme_card: 1,
+  write_aroundme_stops: 1,
+  aroundme_distribute_bubbles: 1,
+  scan_success_legacy: 1,
+  BeaconHistoryManager: 1,
+} satisfies Record<keyof PartOperations, 1>);
 
 /** The module's run-time state as a page start finds it. */
 export function initial_ibeacon_temp(): IbeaconTemp {
@@ -57,24 +76,5 @@ export const Ibeacon = {
     qv.core.on("ibeacons_found", fill_aroundme_from_strongest);
   },
   init_ui_events: install_ibeacon_taps,
-  start_ibeacon_scan,
-  stop_ibeacon_scan,
-  get_ibeacon_id_string,
-  scan_success,
-  scan_success_no_ibeacons_found,
-  detect_ibeacon_touch,
-  ibeacon_touch,
-  check_bluetooth_status_on_startup,
-  bluetooth_is_disabled,
-  start_sending_ibeacon_signal,
-  stop_sending_ibeacon_signal,
-  check_ibeacon_permission,
-  write_ibeacon_scanner_card,
-  update_ibeacon_scanner,
-  write_aroundme_card,
-  update_aroundme_card,
-  write_aroundme_stops,
-  aroundme_distribute_bubbles,
-  scan_success_legacy,
-  BeaconHistoryManager,
+  ...operations,
 };

@@ -1,19 +1,11 @@
 // Map: the geographic map card of an exhibition with `use_map` "1": tiles,
 // stop markers, clusters, popups, tour paths, the category filter, address
-// search with a route line, and distances to the stops.
+// search with a route line, and distances to the stops. The card's code lies
+// in the map part with Leaflet (operations.ts); the object, its settings, its
+// start and the distance helpers are here from the start.
 import type * as L from "leaflet";
-import "./map.css";
-import { init, map_build_init_views, initUiEvents, initCustomEvents, onWindowResize } from "./start";
-import { writeMapCard, setOffline, addLocateControl } from "./map_card";
-import { writeMapCardWebGL } from "./webgl_card";
-import { updateStopMarkers, removeAllMarkers, removeMarkers } from "./markers";
-import { drawTourPaths } from "./tour_paths";
-import { openSelectBox, closeSelectBox } from "./select_box";
-import { onPopupOpen, onPopupClose, onMapMarkerClick, openStopMarker } from "./popups";
-import { onMapClick, fitToStops, fitToLatLngs, enableMap, disableMap } from "./map_interaction";
+import { init, map_build_init_views } from "./wake";
 import { getRealZoomlevel } from "./zoom";
-import { requestGeocode, requestGeocodeDone } from "./geocoding";
-import { displayRoute } from "./routing";
 import {
   isInsideBounds,
   write_stops_distance,
@@ -27,13 +19,44 @@ import type { HttpHandle } from "../../lib/http";
 import { map_settings_defaults } from "./settings";
 import type { StopMarker } from "./types";
 import type { ScrollArea } from "../../core/types";
-import { needs_map_view } from "./view_guard";
 import { MAP_LIBRARY_PART } from "./library/loader";
 import { ask_with_start_content } from "../../core/start/start_parts";
+import { part_stand_ins } from "../../core/part_operations";
+import type { map_operations } from "./operations";
 
 // The card is written inside the first build_init_views: the start asks for
-// the map library with its other requests when the exhibition shows a map.
+// the map part with its other requests when the exhibition shows a map.
 ask_with_start_content({ part: MAP_LIBRARY_PART, with_style: true, wanted: (exhibition) => exhibition?.use_map === "1" });
+
+type PartOperations = typeof map_operations;
+
+const part = part_stand_ins<PartOperations>("Module_Map", MAP_LIBRARY_PART, {
+  initUiEvents: 1,
+  initCustomEvents: 1,
+  onWindowResize: 1,
+  writeMapCardWebGL: 1,
+  writeMapCard: 1,
+  setOffline: 1,
+  addLocateControl: 1,
+  updateStopMarkers: 1,
+  removeAllMarkers: 1,
+  removeMarkers: 1,
+  drawTourPaths: 1,
+  openSelectBox: 1,
+  closeSelectBox: 1,
+  openStopMarker: 1,
+  onPopupOpen: 1,
+  onPopupClose: 1,
+  onMapMarkerClick: 1,
+  onMapClick: 1,
+  fitToStops: 1,
+  fitToLatLngs: 1,
+  enableMap: 1,
+  disableMap: 1,
+  requestGeocode: 1,
+  requestGeocodeDone: 1,
+  displayRoute: 1,
+} satisfies Record<keyof PartOperations, 1>);
 
 export interface MapTemp {
   /** Stop root id to the markers drawn for it, one per position. */
@@ -54,31 +77,7 @@ export const MapModule = {
 
   init,
   map_build_init_views,
-  initUiEvents,
-  initCustomEvents,
-  onWindowResize,
-  writeMapCardWebGL,
-  writeMapCard,
-  setOffline,
-  addLocateControl: needs_map_view("addLocateControl", addLocateControl),
-  updateStopMarkers: needs_map_view("updateStopMarkers", updateStopMarkers),
-  removeAllMarkers,
-  removeMarkers,
-  drawTourPaths: needs_map_view("drawTourPaths", drawTourPaths),
-  openSelectBox,
-  closeSelectBox,
-  openStopMarker,
-  onPopupOpen,
-  onPopupClose,
-  onMapMarkerClick,
-  onMapClick,
-  fitToStops: needs_map_view("fitToStops", fitToStops),
-  fitToLatLngs: needs_map_view("fitToLatLngs", fitToLatLngs),
-  enableMap: needs_map_view("enableMap", enableMap),
-  disableMap: needs_map_view("disableMap", disableMap),
-  requestGeocode,
-  requestGeocodeDone: needs_map_view("requestGeocodeDone", requestGeocodeDone),
-  displayRoute: needs_map_view("displayRoute", displayRoute),
+  ...part,
   removeRoute(): void {
     const M = globalThis.Module_Map;
     if (M?.route_line) M.map?.removeLayer(M.route_line);

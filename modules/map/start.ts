@@ -1,36 +1,16 @@
-// The module's start: the one-time build listener, the taps and the bus and
-// window events it binds, and the window resize.
+// What the module binds when it wakes (see wake.ts): the taps, the bus and
+// window events, and the window resize.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import type { BusEvent } from "../../core/types";
 import { map_card_element, map_element, map_module } from "./module_ref";
-import { current_exhibition } from "./map_card";
 import { getRealZoomlevel } from "./zoom";
 import { show_all_markers, show_current_stop_on_map } from "./show_on_map";
 import { category_item_tap, all_categories_tap, ribbon_button_tap } from "./select_box";
 import { search_keyup, search_result_tap } from "./geocoding";
 import { cancel_routing_click } from "./routing";
-import { with_map_library } from "./library/waiting_card";
 
 /** Time an offline event must last before the card shows its offline state. */
 export const OFFLINE_GRACE_MS = 14000;
-
-export function init(): void {
-  globalThis.Module_Map = qv.modules.Map;
-  // Scripts of older exhibitions read this list; the module itself keeps its markers in temp.all_markers.
-  qv.temp.map_marker_ids = [];
-  qv.core.one("build_init_views", (event: BusEvent) => map_module().map_build_init_views(event));
-}
-
-export function map_build_init_views(_event?: BusEvent): void {
-  if (current_exhibition().use_map !== "1") return;
-  const M = map_module();
-  M.initUiEvents();
-  M.initCustomEvents();
-  if (M.settings.use_webgl_map === true) M.writeMapCardWebGL();
-  // The start shows the card at once; its map is written when the map part has arrived.
-  else with_map_library("map_card", () => map_module().writeMapCard());
-}
 
 function view_switch_to_map(): void {
   map_card_element()?.find("#map_search_wrapper").removeClass("show");

@@ -1,13 +1,34 @@
 // Notifications: banners for timed and announced notifications, and popups
-// that exhibition scripts open.
+// that exhibition scripts open. Their code lies in the modules part
+// (operations.ts); the object is here from the start, and its taps and
+// listeners are bound once the current task has ended and the part has run.
 import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
-import { close_notification, show_notification } from "./banners";
-import { install_banner_gestures } from "./banner_gestures";
-import { close_notification_popup, get_visible_notification_popup_count, install_popup_close_taps, open_notification_popup } from "./popups";
-import { on_status_update } from "./status_hook";
+import { after_start_part } from "../../core/start/start_parts";
+import { part_stand_ins } from "../../core/part_operations";
+import { MODULES_PART } from "../part_names";
+import type { notifications_operations } from "./operations";
 import type { NotificationsTemp } from "./types";
-import "./notifications.css";
+
+type PartOperations = typeof notifications_operations;
+
+const {
+  init_ui_events,
+  init_custom_events,
+  open_notification_popup,
+  close_notification_popup,
+  get_visible_notification_popup_count,
+  show_notification,
+  close_notification,
+} = part_stand_ins<PartOperations>("Notifications", MODULES_PART, {
+  init_ui_events: 1,
+  init_custom_events: 1,
+  open_notification_popup: 1,
+  close_notification_popup: 1,
+  get_visible_notification_popup_count: 1,
+  show_notification: 1,
+  close_notification: 1,
+} satisfies Record<keyof PartOperations, 1>);
 
 export const Notifications = {
   settings: {
@@ -24,19 +45,14 @@ export const Notifications = {
     (globalThis as Record<string, unknown>).Module_Notifications = qv.modules.Notifications;
     if ($("#notifications_box").length === 0) $("body").append('<div id="notifications_box"></div>');
     setTimeout(() => {
-      qv.modules.Notifications.init_ui_events();
-      qv.modules.Notifications.init_custom_events();
+      after_start_part(MODULES_PART, () => {
+        qv.modules.Notifications.init_ui_events();
+        qv.modules.Notifications.init_custom_events();
+      });
     }, 0);
   },
-  init_ui_events(): void {
-    install_banner_gestures();
-    install_popup_close_taps();
-  },
-  init_custom_events(): void {
-    qv.core.on("get_status_update_success", on_status_update);
-    // The day's notifications are due within 180 s of their time; the heartbeat checks every 10 to 30 s.
-    qv.core.on("refresh", () => qv.core.check_events_and_notifications());
-  },
+  init_ui_events,
+  init_custom_events,
   open_notification_popup,
   close_notification_popup,
   get_visible_notification_popup_count,

@@ -1,11 +1,22 @@
 // Pushnotifications: one push topic per interface language, kept in the
-// visitor record and reported to the app server.
+// visitor record and reported to the app server. The set-up and the report
+// lie in the modules part (operations.ts); the object and its listener are
+// here from the start.
 import { qv } from "../../core/globals";
 import type { HttpHandle } from "../../lib/http";
 import type { PushInstance } from "../../shell/types";
-import { setup_push_notifications, supports_push_notifications } from "./setup";
+import { part_stand_ins } from "../../core/part_operations";
+import { MODULES_PART } from "../part_names";
 import { on_change_language, subscribe_to_topic, unsubscribe_to_topic } from "./topics";
-import { update_push_notifications_infos_on_server } from "./server_report";
+import type { pushnotifications_operations } from "./operations";
+
+type PartOperations = typeof pushnotifications_operations;
+
+const { supports_push_notifications, setup_push_notifications, update_push_notifications_infos_on_server } = part_stand_ins<PartOperations>(
+  "Pushnotifications",
+  MODULES_PART,
+  { supports_push_notifications: 1, setup_push_notifications: 1, update_push_notifications_infos_on_server: 1 } satisfies Record<keyof PartOperations, 1>,
+);
 
 export interface PushnotificationsTemp {
   /** The report on its way to the server; a newer one cancels it. */

@@ -1,31 +1,43 @@
 // Quiz_OLD: the quiz mode's module object, also reached as `Quiz` in the
-// modules and as the global `QuizModule` once the mode is switched on.
+// modules and as the global `QuizModule` once the mode is switched on. The
+// mode's code lies in the quiz part (operations.ts); the object and its
+// settings are here from the start.
 import { qv } from "../../core/globals";
 import type { Id } from "../../core/types";
-import "./template_registration";
-import "./quiz.css";
 import { quiz_mode_is_on } from "./switch";
 import { quiz_settings_defaults } from "./settings";
-import { init_template_helpers } from "./template_helpers";
-import { initCustomEvents } from "./custom_events";
-import { initUIEvents } from "./wiring";
-import { write_quiz_card } from "./quiz_card";
-import { initQuizItem } from "./item_setup";
-import { evaluateAnswer, quiz_was_solved } from "./solve";
-import { send_answers_of_unfinished_stop } from "./answer_booking";
-import { get_quiz_topbar_markup, update_quiz_topbar_markup } from "./topbar";
-import { write_quiz_stop_card } from "./stop_card";
-import { quiz_stop_was_solved } from "./stop_completion";
-import { write_quiz_tour_certificate } from "./certificate";
-import { write_quiz_tours_card } from "./tours_list";
-import { reset_quiz_tour, start_quiz_tour } from "./tour_start";
-import { write_quiz_tour_welcome_slides } from "./welcome_card";
-import { submit_teamcode, write_teamcode_numpad } from "./team_codes";
+import { with_lazy_part } from "../../core/lazy_parts";
+import { part_stand_ins } from "../../core/part_operations";
+import { QUIZ_PART } from "../part_names";
+import type { quiz_operations, QuizPart } from "./operations";
 import type { QuizAnswerRequest, QuizTemp, QuizTour } from "./types";
 
 declare global {
   var QuizModule: QuizModuleObject | undefined;
 }
+
+type PartOperations = typeof quiz_operations;
+
+const part = part_stand_ins<PartOperations>("Quiz_OLD", QUIZ_PART, {
+  init_template_helpers: 1,
+  initCustomEvents: 1,
+  initUIEvents: 1,
+  write_quiz_tours_card: 1,
+  write_teamcode_numpad: 1,
+  submit_teamcode: 1,
+  reset_quiz_tour: 1,
+  start_quiz_tour: 1,
+  write_quiz_tour_welcome_slides: 1,
+  get_quiz_topbar_markup: 1,
+  update_quiz_topbar_markup: 1,
+  write_quiz_stop_card: 1,
+  write_quiz_card: 1,
+  initQuizItem: 1,
+  quiz_was_solved: 1,
+  evaluateAnswer: 1,
+  quiz_stop_was_solved: 1,
+  write_quiz_tour_certificate: 1,
+} satisfies Record<keyof PartOperations, 1>);
 export const Quiz_OLD = {
   settings: quiz_settings_defaults(),
   temp: {} as QuizTemp,
@@ -36,21 +48,19 @@ export const Quiz_OLD = {
   show_quiz_tour_welcome_card: true,
   sync_queue_for_quiz_stop: undefined as QuizAnswerRequest[] | undefined,
 
-  /** Switched off (the default), it returns at once: no alias, listener, helper or card. */
+  /**
+   * Switched off (the default), it returns at once: no alias, listener,
+   * helper or card, and the quiz part is never asked for. Switched on, the
+   * mode starts once its part (asked for with the bundle's first lines) has
+   * run; the start waits for it before it goes on.
+   */
   init(): void {
     if (!quiz_mode_is_on()) return;
-    const module = qv.modules.Quiz_OLD;
-    globalThis.QuizModule = module;
-    (qv.modules as Record<string, unknown>).Quiz = module;
-    module.quiz_card_element = document.getElementById("quiz_card") ?? undefined;
-    send_answers_of_unfinished_stop();
-    module.initUIEvents();
-    module.initCustomEvents();
-    module.init_template_helpers();
+    with_lazy_part<QuizPart>(QUIZ_PART, (loaded) => loaded.start(), () => undefined, true);
   },
-  init_template_helpers,
-  initCustomEvents,
-  initUIEvents,
+  init_template_helpers: part.init_template_helpers,
+  initCustomEvents: part.initCustomEvents,
+  initUIEvents: part.initUIEvents,
   /** Forgets the tour in play; the progress record stays. */
   exit_quiz_tour(): void {
     const module = qv.modules.Quiz_OLD;
@@ -59,21 +69,21 @@ export const Quiz_OLD = {
     module.current_tour = false;
     module.temp = {};
   },
-  write_quiz_tours_card,
-  write_teamcode_numpad,
-  submit_teamcode,
-  reset_quiz_tour,
-  start_quiz_tour,
-  write_quiz_tour_welcome_slides,
-  get_quiz_topbar_markup,
-  update_quiz_topbar_markup,
-  write_quiz_stop_card,
-  write_quiz_card,
-  initQuizItem,
-  quiz_was_solved,
-  evaluateAnswer,
-  quiz_stop_was_solved,
-  write_quiz_tour_certificate,
+  write_quiz_tours_card: part.write_quiz_tours_card,
+  write_teamcode_numpad: part.write_teamcode_numpad,
+  submit_teamcode: part.submit_teamcode,
+  reset_quiz_tour: part.reset_quiz_tour,
+  start_quiz_tour: part.start_quiz_tour,
+  write_quiz_tour_welcome_slides: part.write_quiz_tour_welcome_slides,
+  get_quiz_topbar_markup: part.get_quiz_topbar_markup,
+  update_quiz_topbar_markup: part.update_quiz_topbar_markup,
+  write_quiz_stop_card: part.write_quiz_stop_card,
+  write_quiz_card: part.write_quiz_card,
+  initQuizItem: part.initQuizItem,
+  quiz_was_solved: part.quiz_was_solved,
+  evaluateAnswer: part.evaluateAnswer,
+  quiz_stop_was_solved: part.quiz_stop_was_solved,
+  write_quiz_tour_certificate: part.write_quiz_tour_certificate,
 };
 
 export type QuizModuleObject = typeof Quiz_OLD;

@@ -1,8 +1,18 @@
-// Socialcard: the card of the visitor's day to share, and screenshots.
+// Socialcard: the card of the visitor's day to share, and screenshots. Their
+// code lies in the modules part (operations.ts); the object and its listener
+// are here from the start.
 import { qv } from "../../core/globals";
-import { write_social_card } from "./social_card";
-import { get_native_screenshot, get_screenshot } from "./screenshots";
-import "./socialcard.css";
+import { part_stand_ins } from "../../core/part_operations";
+import { MODULES_PART } from "../part_names";
+import type { socialcard_operations } from "./operations";
+
+type PartOperations = typeof socialcard_operations;
+
+const { write_social_card, get_screenshot, get_native_screenshot } = part_stand_ins<PartOperations>("Socialcard", MODULES_PART, {
+  write_social_card: 1,
+  get_screenshot: 1,
+  get_native_screenshot: 1,
+} satisfies Record<keyof PartOperations, 1>);
 
 export const Socialcard = {
   settings: {} as Record<string, unknown>,

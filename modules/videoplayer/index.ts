@@ -1,12 +1,24 @@
 // Videoplayer: one video at a time in a card that covers the screen, with
 // auto-hiding controls, a seeking timeline, an orientation switch and subtitles.
+// The card's code lies in the modules part (operations.ts); the object, its
+// settings and its taps are here from the start.
 import { qv } from "../../core/globals";
-import "./videoplayer.css";
+import { part_stand_ins } from "../../core/part_operations";
+import { MODULES_PART } from "../part_names";
 import { init_ui_events, resetControlsTimeout, toggle_orientation } from "./controls";
-import { playVideo, setVolume, hide_videoplayer_card, stop_video } from "./video_card";
+import type { videoplayer_operations } from "./operations";
 import type { VideoObject, VideoplayerSettings, VideoplayerTemp } from "./types";
 
 export type { VideoObject, VideoOptions, VideoOptionsInput } from "./types";
+
+type PartOperations = typeof videoplayer_operations;
+
+const { playVideo, setVolume, hide_videoplayer_card, stop_video } = part_stand_ins<PartOperations>("Videoplayer", MODULES_PART, {
+  playVideo: 1,
+  setVolume: 1,
+  hide_videoplayer_card: 1,
+  stop_video: 1,
+} satisfies Record<keyof PartOperations, 1>);
 
 export const Videoplayer = {
   settings: { globalVolume: 1, controls_timeout_seconds: 6, autohide_controls: true } as VideoplayerSettings,

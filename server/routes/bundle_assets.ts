@@ -1,6 +1,8 @@
-// Files that the bundle's style sheet references beside itself (the image
-// viewer's skin graphics, fonts), named by the build with a content hash.
-import { send_file, type Route } from "../context";
+// Files that the bundle's style sheets reference beside themselves (fonts,
+// the image viewer's skin graphics), named by the build with a content hash
+// and kept by the browser for good.
+import { send_file, send_text, type Route } from "../context";
+import { bundle_file, bundle_folder } from "../bundle_files";
 
 export const bundle_asset_routes: Route[] = [
   {
@@ -8,7 +10,9 @@ export const bundle_asset_routes: Route[] = [
     method: "GET",
     pattern: /^\/public\/system\/quorvane\/([\w-]+-[A-Z0-9]{8}\.(?:png|svg|gif|woff2?))$/,
     handle(ctx) {
-      send_file(ctx, ctx.state.dist_dir + "/public/system/quorvane", ctx.match[1]);
+      const found = bundle_file(ctx.state, ctx.match[1]);
+      if (!found) return send_text(ctx, "not found", 404);
+      send_file(ctx, bundle_folder(ctx.state), found.file, found.caching);
     },
   },
 ];

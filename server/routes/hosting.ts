@@ -1,29 +1,37 @@
 // The web app's hosting page, the built bundle and the stand-in shell script.
 // The page runs no inline script: its values are data attributes that its own
-// small script reads, and its policy allows scripts from this origin only.
+// small script reads, and its policy, sent as a header, allows scripts from
+// this origin only. It names the bundle's files by content, so a browser keeps
+// them for good, and carries no policy tag, which would keep the browser from
+// looking ahead for the bundle before the page's own script has run.
 import { send_file, send_text, type Route, type RouteContext } from "../context";
 import { web_app_policy } from "../web_app_policy";
+import { bundle_file, bundle_folder, bundle_manifest } from "../bundle_files";
+
+const BUNDLE_PATH = "/public/system/quorvane/";
 
 /** A text inside a double-quoted attribute. */
 function attribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;");
 }
 
-function hosting_page(ctx: RouteContext, policy: string): string {
+function hosting_page(ctx: RouteContext): string {
   const values = ['data-page-base-url="' + attribute(encodeURIComponent(ctx.origin + "/")) + '"'];
   if (ctx.query.static_app === "1") values.push('data-static-app="1"');
   if (ctx.query.no_server_connections === "1") values.push('data-no-server-connections="1"');
+  const bundle = bundle_manifest(ctx.state)?.bundle;
+  const script = BUNDLE_PATH + (bundle?.script ?? "quorvane.js");
+  const style = BUNDLE_PATH + (bundle?.style ?? "quorvane.css");
   return `<!DOCTYPE html>
 <html ${values.join(" ")}>
 <head>
 <meta charset="utf-8">
-<meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover">
 <title>Quorvane</title>
 <link rel="icon" href="data:,">
-<link rel="stylesheet" href="/public/system/quorvane/quorvane.css">
+<link rel="stylesheet" href="${attribute(style)}">
 <script src="/web_app/page.js"></script>
-<script src="/public/system/quorvane/quorvane.js"></script>
+<script src="${attribute(script)}"></script>
 </head>
 <body>
 <div id="intro_card" class="card intro_card_default"><img class="intro_card_image" alt=""><div class="intro_start_button exhibition_primary_color__background-color" role="button" tabindex="0"><span class="intro_start_button_label">Start</span></div></div>
@@ -39,17 +47,18 @@ export const hosting_routes: Route[] = [
     method: "GET",
     pattern: /^\/(?:index\.html)?$|^\/exhibition\/[^/]+\/?$/,
     handle(ctx) {
-      const policy = web_app_policy(ctx.state, ctx.origin);
-      ctx.res.setHeader("Content-Security-Policy", policy);
-      send_text(ctx, hosting_page(ctx, policy), 200, "text/html; charset=utf-8");
+      ctx.res.setHeader("Content-Security-Policy", web_app_policy(ctx.state, ctx.origin));
+      send_text(ctx, hosting_page(ctx), 200, "text/html; charset=utf-8");
     },
   },
   {
     name: "bundle",
     method: "GET",
-    pattern: /^\/public\/system\/quorvane\/(quorvane\.(?:js|css)(?:\.map)?)$/,
+    pattern: /^\/public\/system\/quorvane\/(quorvane(?:-[A-Z0-9]{8})?\.(?:js|css)(?:\.map)?)$/,
     handle(ctx) {
-      send_file(ctx, ctx.state.dist_dir + "/public/system/quorvane", ctx.match[1]);
+      const found = bundle_file(ctx.state, ctx.match[1]);
+      if (!found) return send_text(ctx, "not found", 404);
+      send_file(ctx, bundle_folder(ctx.state), found.file, found.caching);
     },
   },
   {

@@ -2,7 +2,8 @@
 // files their style sheets name, beside the bundle script: below
 // /public/system/quorvane/ for the web app, and in the phone app's js folder
 // on the app server and in the app package.
-import { send_file, type Route } from "../context";
+import { send_file, send_text, type Route } from "../context";
+import { bundle_file, bundle_folder } from "../bundle_files";
 
 const PART_FILE = String.raw`(quorvane\.[\w-]+\.(?:js|css)(?:\.map)?|[\w-]+-[A-Z0-9]{8}\.(?:png|svg|gif|woff2?))`;
 
@@ -12,7 +13,9 @@ export const lazy_part_routes: Route[] = [
     method: "GET",
     pattern: new RegExp("^/(?:app/quorvane_content/)?public/system/quorvane/(?:js/)?" + PART_FILE + "$"),
     handle(ctx) {
-      send_file(ctx, ctx.state.dist_dir + "/public/system/quorvane", ctx.match[1]);
+      const found = bundle_file(ctx.state, ctx.match[1]);
+      if (!found) return send_text(ctx, "not found", 404);
+      send_file(ctx, bundle_folder(ctx.state), found.file, found.caching);
     },
   },
 ];

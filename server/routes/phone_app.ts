@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { send_file, send_json, send_text, type Route, type RouteContext, type ServerState } from "../context";
 import { served_default_exhibition } from "../served_exhibition";
+import { bundle_file as bundle_file_for, bundle_folder, bundle_manifest } from "../bundle_files";
 
 /** What tests steer; every field is optional. */
 export interface PhoneAppState {
@@ -35,7 +36,6 @@ export function phone_app_state(state: ServerState): PhoneAppState {
 }
 
 const sample_app_dir = (state: ServerState) => resolve(state.dist_dir, "..", "server/sample_app");
-const bundle_dir = (state: ServerState) => state.dist_dir + "/public/system/quorvane";
 
 /** The app record; it names the served folder's default exhibition. */
 export function sample_app_record(origin: string, exhibition_id = "1"): Record<string, string> {
@@ -106,7 +106,9 @@ function bundle_file(ctx: RouteContext, name: string, overrides: Record<string, 
   const override = override_of(overrides, name);
   if (override === null) return send_text(ctx, "not found", 404);
   if (override !== undefined) return send_text(ctx, override, 200, name.endsWith(".css") ? "text/css" : "text/javascript");
-  send_file(ctx, bundle_dir(ctx.state), name.endsWith(".css") ? "quorvane.css" : "quorvane.js");
+  const found = bundle_file_for(ctx.state, name.endsWith(".css") ? "quorvane.css" : "quorvane.js");
+  if (!found) return send_text(ctx, "not found", 404);
+  send_file(ctx, bundle_folder(ctx.state), found.file);
 }
 
 export const phone_app_routes: Route[] = [
@@ -199,6 +201,24 @@ export const phone_app_routes: Route[] = [
       const area = phone_app_state(ctx.state);
       const data = area.active_files ?? packaged_file_list(ctx.state);
       send_json(ctx, { status: "success", data });
+    },
+  },
+  {
+    // The parts beside each exhibition's bundle script, as the phone app's
+    // content folder keeps them: by part name, with the images their styles name.
+    name: "bundle_parts_list",
+    method: "GET",
+    pattern: /^\/public\/system\/quorvane\/js\/all_\d+\.parts\.json$/,
+    handle(ctx) {
+      const manifest = bundle_manifest(ctx.state);
+      if (!manifest) return send_text(ctx, "not found", 404);
+      const names: string[] = [];
+      for (const [part, files] of Object.entries(manifest.parts)) {
+        names.push("quorvane." + part + ".js");
+        if (files.style) names.push("quorvane." + part + ".css");
+        names.push(...files.files.filter((f) => !/\.(js|css)$/.test(f)));
+      }
+      send_json(ctx, [...new Set(names)]);
     },
   },
   {

@@ -88,6 +88,10 @@ describe("the phone app's boot chain", () => {
     );
     expect(JSON.parse(p.files.read_text(FOLDER + "app_info.json")!).base_url).toBe(server.url);
     expect(server.requests({ route: "bundle_files" }).map((r) => r.path)).toEqual(["/public/system/quorvane/js/all_1.js", "/public/system/quorvane/css/all_1.css"]);
+    // The parts beside the bundle script come with it, by part name.
+    expect(p.files.list(FOLDER)).toEqual(
+      expect.arrayContaining(["modules.js", "modules.css", "quiz.js", "map.js", "map.css", "locale_de.js"].map((f) => FOLDER + "public/system/quorvane/js/quorvane." + f)),
+    );
     // Each bundle file is fetched once: downloaded, not copied from the package before.
     expect(server.requests({ route: "app_package" }).filter((r) => /all_1\.(js|css)$/.test(r.path))).toEqual([]);
     await p.page.waitForSelector("#splashscreen_card[data-splash=server]");
@@ -116,6 +120,28 @@ describe("the phone app's boot chain", () => {
     expect(server.requests().filter((r) => !r.path.startsWith("/app/"))).toEqual([]);
     await p.page.waitForSelector("#splashscreen_card[data-splash=server]");
     expect(p.lines.filter((l) => l.includes("Content Security Policy"))).toEqual([]);
+    // The modules part came from the content folder, beside the bundle, and its old names are there.
+    await started(p.page);
+    const part = await p.page.evaluate(() => ({
+      from: Array.from(document.scripts).find((s) => s.src.endsWith("/quorvane.modules.js"))?.src.startsWith(window.shell!.documents_path_shell!),
+      old_names: typeof window.init_slideshow,
+    }));
+    expect(part).toEqual({ from: true, old_names: "function" });
+  });
+
+  it("passes over a part of another build in the content folder and takes the packaged one", async () => {
+    const p = await phone();
+    await p.page.goto(server.url + "app/");
+    await handed_over(p.page);
+    await started(p.page);
+    await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
+    // What a part built against another start bundle does beside this one: it runs nothing and says so.
+    p.files.seed(FOLDER + "public/system/quorvane/js/quorvane.modules.js", '(globalThis.quorvane_refused_parts = globalThis.quorvane_refused_parts || []).push("modules");');
+    await p.page.reload();
+    await started(p.page);
+    expect(await p.page.evaluate(() => typeof window.init_slideshow)).toBe("function");
+    expect(p.lines.some((l) => /The part quorvane\.modules\.js from .* belongs to another build of the bundle; trying the next folder\./.test(l))).toBe(true);
+    expect(server.requests({ route: "lazy_part" }).map((r) => r.path)).toContain("/app/quorvane_content/public/system/quorvane/js/quorvane.modules.js");
   });
 
   it("downloads the bundle again only when the checksum changed", async () => {

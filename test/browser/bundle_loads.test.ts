@@ -38,9 +38,26 @@ describe("the hosting page", () => {
       onready: "function",
     });
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
-    expect(server.requests({ route: "bundle" }).map((r) => r.path).sort()).toEqual([
+    const content_named = /^\/public\/system\/quorvane\/quorvane(\.[a-z_]+)?-[A-Z0-9]{8}\.(js|css)$/;
+    const bundle_and_parts = () =>
+      server
+        .requests()
+        .filter((r) => content_named.test(r.path))
+        .map((r) => r.path.replace(/-[A-Z0-9]{8}/, ""))
+        .sort();
+    // The start bundle, the date locale of the start language and the modules part beside it; the quiz, switched off, is never asked for.
+    expect(bundle_and_parts()).toEqual([
       "/public/system/quorvane/quorvane.css",
       "/public/system/quorvane/quorvane.js",
+      "/public/system/quorvane/quorvane.locale_de.js",
+      "/public/system/quorvane/quorvane.modules.css",
+      "/public/system/quorvane/quorvane.modules.js",
     ]);
+    // Named by content, they are kept for good: a second visit does not ask for them again.
+    server.reset();
+    await page.reload();
+    await page.waitForFunction(() => window.qv?.active_card === "lang_selector_card");
+    expect(bundle_and_parts()).toEqual([]);
+    expect(server.requests().some((r) => r.path === "/")).toBe(true);
   });
 });

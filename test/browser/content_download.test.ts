@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { default_exhibition_dir } from "../../server/app";
-import { device_files, device_store } from "../../server/device_store";
+import { DEVICE_PERSISTENT_ROOT, device_files, device_store } from "../../server/device_store";
 import { phone_app_state, sample_app_record } from "../../server/routes/phone_app";
 import { content_area } from "../../server/routes/content";
 
@@ -62,7 +62,7 @@ interface Phone {
   files: ReturnType<typeof device_files>;
 }
 
-async function phone(installed?: Installed): Promise<Phone> {
+async function phone(installed?: Installed, shell_config: Record<string, unknown> = {}): Promise<Phone> {
   const device_id = "download-" + ++device_counter + "-" + Date.now();
   if (installed) {
     const store = device_store(server.server.state, device_id);
@@ -70,7 +70,9 @@ async function phone(installed?: Installed): Promise<Phone> {
     for (const dir of installed.dirs) store.dirs.add(dir);
   }
   const context = await new_context(browser, installed ? { storageState: installed.storage } : {});
-  await context.addInitScript(`sessionStorage.setItem("native_bridge_config", JSON.stringify({ device_id: ${JSON.stringify(device_id)} }))`);
+  await context.addInitScript(
+    `sessionStorage.setItem("native_bridge_config", ${JSON.stringify(JSON.stringify({ device_id, ...shell_config }))})`,
+  );
   // A visitor who chose German before: the start goes straight to the download.
   await context.addInitScript(`if (!localStorage.getItem("language_id")) localStorage.setItem("language_id", "2")`);
   await context.addInitScript(RECORD_PROGRESS);
@@ -219,5 +221,73 @@ describe("the phone app's content download", () => {
     await started(p.page);
     await recorded(p.page, "md5-third");
     expect(p.files.read_text(FOLDER + MEDIA + "s102_a.png")).toBe("new picture");
+  });
+});
+
+describe("an installed phone app starts from its own content", () => {
+  /** The app closed as soon as the install recorded its checksum: the device as it is at that moment. */
+  async function closed_right_after_install(): Promise<Installed> {
+    const first = await phone();
+    await start_phone(first);
+    await recorded(first.page, "md5-first");
+    const store = first.files.store;
+    const device = { files: new Map(store.files), dirs: new Set(store.dirs), storage: await first.context.storageState() };
+    await first.context.close();
+    return device;
+  }
+
+  /** What the start asked the app server for the content documents. */
+  const document_requests = () => server.requests({ path_prefix: "/public/content_" }).map((r) => r.path);
+
+  it("reaches its default card offline when the app was closed right after the install", async () => {
+    const device = await closed_right_after_install();
+    server.reset();
+    const p = await phone(device, { connection: "none" });
+    let loads = 0;
+    p.page.on("load", () => loads++);
+    await p.page.goto(server.url + "app/");
+    await started(p.page);
+    expect(loads).toBe(1);
+    expect(document_requests()).toEqual([]);
+    expect(await p.page.evaluate(() => localStorage.getItem("start_restarts_in_a_row"))).toBeNull();
+    expect(p.lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await p.context.close();
+  });
+
+  it.for([
+    ["its documents fail", () => server.set_faults([{ route: "content_document", status: 503 }])],
+    ["the server refuses every other request for a minute", () => server.set_faults([{ route: "*", drop: true, probability: 0.5 }], 32)],
+  ] as const)("reaches its default card from the device's content when an update finds that %s", async ([, faults]) => {
+    const device = await closed_right_after_install();
+    server.reset();
+    content_area(server.server.state).update_md5 = "md5-update";
+    await faults();
+    const p = await phone(device);
+    let loads = 0;
+    p.page.on("load", () => loads++);
+    await p.page.goto(server.url + "app/");
+    const lifted = setTimeout(() => void server.set_faults([]), 60000);
+    await started(p.page);
+    clearTimeout(lifted);
+    // Not restarted, and the documents read from the device, never from the server.
+    expect(loads).toBe(1);
+    expect(document_requests().filter((path) => !path.includes("_temp_"))).toEqual([]);
+    const state = await p.page.evaluate(() => ({
+      exhibitions: !!window.qv.content?.exhibitions,
+      md5: localStorage.getItem("last_app_update_md5"),
+      restarts: localStorage.getItem("start_restarts_in_a_row"),
+    }));
+    expect(state).toEqual({ exhibitions: true, md5: "md5-first", restarts: null });
+    await p.context.close();
+  });
+
+  it("lists the committed documents, not their temporary copies, once the checksum is recorded", async () => {
+    const device = await closed_right_after_install();
+    const list = JSON.parse(device.files.get(DEVICE_PERSISTENT_ROOT + "/" + FOLDER + "all_files_on_device.json")!.toString()) as Array<{
+      url: string;
+    }>;
+    const urls = list.map((r) => r.url);
+    expect(urls).toEqual(expect.arrayContaining(["public/content_1.json", "public/content_stops_1.json"]));
+    expect(urls.filter((u) => u.includes("_temp_"))).toEqual([]);
   });
 });

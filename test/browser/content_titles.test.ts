@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, type TestServer } from "./harness";
-import { open_returning_visitor, type GuidePage } from "./guide_pages";
+import { open_returning_visitor, run_parts, type GuidePage } from "./guide_pages";
 import type { StopsByLanguage } from "./page_window";
 
 let browser: Browser;
@@ -59,9 +59,11 @@ const SCREENS: TitleScreen[] = [
   { screen: "section detail card", template: ["6", "stop_detail_card"], data: (t) => ({ stop: { title: t } }), selector: "h1" },
 ];
 
+/** Exhibition 1, with the map and quiz parts run too, so that every screen's template is there. */
 async function exhibition_one(): Promise<GuidePage> {
   const guide = await open_returning_visitor(browser, server.url + "?exhibition_id=1");
   await guide.page.waitForFunction(() => window.qv.temp.refresh_interval_id !== undefined);
+  await run_parts(guide.page, ["map", "quiz"]);
   return guide;
 }
 

@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
+import type { ExhibitionScript } from "../../core/types";
 
 let browser: Browser;
 let server: TestServer;
@@ -13,15 +14,16 @@ browser_suite((b, s) => ([browser, server] = [b, s]));
 beforeEach(() => server.reset());
 
 const PART_FOLDER = "/public/system/quorvane/";
-const MAP_FILES = [PART_FOLDER + "quorvane.map.css", PART_FOLDER + "quorvane.map.js"];
-const TREE_FILES = [PART_FOLDER + "quorvane.glossary_tree.css", PART_FOLDER + "quorvane.glossary_tree.js"];
+/** A part's script and style sheet, each asked for once (the build names them by content). */
+const SCRIPT_AND_STYLE = ["css", "js"];
 
-/** The part files the server was asked for (the images their style sheets name left out). */
+/** The kinds of the part's files the server was asked for, once per request (the images their style sheets name left out). */
 const part_requests = (name: string) =>
   server
     .requests({ route: "lazy_part" })
     .map((r) => r.path)
-    .filter((p) => p.startsWith(PART_FOLDER + "quorvane." + name + "."))
+    .filter((p) => new RegExp("^" + PART_FOLDER + "quorvane\\." + name + "-[A-Z0-9]{8}\\.(js|css)$").test(p))
+    .map((p) => p.split(".").pop())
     .sort();
 
 /** Opens an exhibition; `fields` change its record as the server sends it, `before_start` runs in the page before the bundle. */
@@ -57,7 +59,7 @@ async function open_tree(page: Page): Promise<void> {
 describe("a start asks only for the parts its first screen needs", () => {
   it.each([
     ["exhibition 1, no map", "1", [] as string[]],
-    ["exhibition 9, opening on its map card", "9", MAP_FILES],
+    ["exhibition 9, opening on its map card", "9", SCRIPT_AND_STYLE],
   ])("%s", async (_label, exhibition_id, map_files) => {
     const { page, lines } = await open(exhibition_id);
     if (map_files.length > 0) await page.waitForFunction(() => Object.keys(window.Module_Map?.temp.all_markers ?? {}).length > 0);
@@ -99,7 +101,7 @@ describe("parts the start's exhibition needs arrive with the start", () => {
       { event: "app_is_running", map_element: true, map_view: true, library: true, threw: false },
     ]);
     expect(lines.filter((l) => l.includes("Module_Map.updateStopMarkers() needs the map view"))).toHaveLength(1);
-    expect(part_requests("map")).toEqual(MAP_FILES);
+    expect(part_requests("map")).toEqual(SCRIPT_AND_STYLE);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 
@@ -130,6 +132,56 @@ describe("parts the start's exhibition needs arrive with the start", () => {
   });
 });
 
+/**
+ * Wraps exhibition 8's script init: there it calls an old name, asks a
+ * module, and notes which beacon operations are still stand-ins (they answer
+ * nothing and say so).
+ */
+function look_at_script_init(): void {
+  document.addEventListener("DOMContentLoaded", () => {
+    const w = window;
+    const script = w.quorvane_custom_js![8] as ExhibitionScript;
+    const own = script.init?.bind(script);
+    script.init = () => {
+      const names = w as unknown as Record<string, unknown>;
+      const old_name = typeof names.show_overlay;
+      (names.show_overlay as (card: string) => void)("intro_card");
+      const warned: string[] = [];
+      const warn = w.qv.core.console.warn;
+      w.qv.core.console.warn = (line: string) => void warned.push(line);
+      const push = w.qv.modules.Pushnotifications.supports_push_notifications();
+      w.qv.modules.Ibeacon.get_ibeacon_id_string({ uuid: "A", major: 1, minor: 2 });
+      w.qv.core.console.warn = warn;
+      w.__at_script_init = { old_name, overlay_shown: w.qv.card_stack.includes("intro_card"), push, beacon_ops: warned };
+      own?.();
+    };
+  });
+}
+
+describe("the modules part, asked for with the bundle's first lines", () => {
+  it("is there when the exhibition script runs: its old names and module operations work at init", async () => {
+    const { page, lines } = await open("8", look_at_script_init);
+    await page.waitForFunction(() => window.__at_script_init !== undefined);
+    expect(await page.evaluate(() => window.__at_script_init)).toEqual({ old_name: "function", overlay_shown: true, push: false, beacon_ops: [] });
+    expect(part_requests("modules")).toEqual(SCRIPT_AND_STYLE);
+    expect(part_requests("quiz")).toEqual([]);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it("when it cannot be loaded: a console line, the first screen all the same, and its operations say they are missing", async () => {
+    await server.set_faults([{ route: "lazy_part", path_prefix: PART_FOLDER + "quorvane.modules-", status: 404 }]);
+    const { page, lines } = await open("8");
+    await page.waitForFunction(() => window.qv.active_card === "numpad_card" && !window.qv.card_transition_in_progress);
+    expect(lines.some((l) => /The part quorvane\.modules-[A-Z0-9]{8}\.js could not be loaded/.test(l))).toBe(true);
+    expect(await page.evaluate(() => window.qv.modules.Socialcard.write_social_card())).toBeUndefined();
+    expect(lines.some((l) => l.includes("Socialcard.write_social_card() is not available: the part modules is not loaded."))).toBe(true);
+    // The guide goes on: a stop of the exhibition opens.
+    await page.evaluate(() => window.qv.core.write_detail_card(window.qv.core.get_all_stops()[0].root_item_id, "show"));
+    await page.waitForFunction(() => window.qv.active_card === "detail_card");
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+});
+
 describe("a part loads when its screen is first opened", () => {
   it("the floor plan of an exhibition without a map loads the map part and draws its first level", async () => {
     const { page, lines } = await open("1");
@@ -140,7 +192,7 @@ describe("a part loads when its screen is first opened", () => {
     });
     await page.waitForSelector("#floorplan img.leaflet-image-layer");
     expect(await page.locator("#floorplan img.leaflet-image-layer").getAttribute("src")).toMatch(/map-ebene-1\.png$/);
-    expect(part_requests("map")).toEqual(MAP_FILES);
+    expect(part_requests("map")).toEqual(SCRIPT_AND_STYLE);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 
@@ -148,7 +200,7 @@ describe("a part loads when its screen is first opened", () => {
     const { page } = await open("1");
     await open_tree(page);
     await page.waitForSelector('#glossar_tree_menu_inner .open_glossar_tree_link[data-glossar-id="401"]');
-    expect(part_requests("glossary_tree")).toEqual(TREE_FILES);
+    expect(part_requests("glossary_tree")).toEqual(SCRIPT_AND_STYLE);
     await page.evaluate(() => window.write_glossar_tree_detail(401));
     await page.waitForFunction(() => {
       const word = document.querySelector('#glossar_tree_menu_inner .open_glossar_tree_link[data-glossar-id="401"]')?.textContent;
@@ -156,22 +208,22 @@ describe("a part loads when its screen is first opened", () => {
     });
     await open_tree(page);
     await page.waitForSelector("#glossar_tree_menu_inner .open_glossar_tree_link");
-    expect(part_requests("glossary_tree")).toEqual(TREE_FILES);
+    expect(part_requests("glossary_tree")).toEqual(SCRIPT_AND_STYLE);
   });
 });
 
 describe("a part that cannot be loaded", () => {
   it.each([
-    ["the map card", "9", "quorvane.map.js", "#map_card .map_part_missing", "map_card"],
-    ["the glossary tree", "1", "quorvane.glossary_tree.js", "#glossar_tree_card .glossary_tree_missing", "glossar_tree_card"],
-  ])("leaves %s with a note, says so on the console, and the guide goes on", async (_label, exhibition_id, file, note, card_id) => {
-    await server.set_faults([{ route: "lazy_part", path_prefix: PART_FOLDER + file, status: 404 }]);
+    ["the map card", "9", "map", "#map_card .map_part_missing", "map_card"],
+    ["the glossary tree", "1", "glossary_tree", "#glossar_tree_card .glossary_tree_missing", "glossar_tree_card"],
+  ])("leaves %s with a note, says so on the console, and the guide goes on", async (_label, exhibition_id, part, note, card_id) => {
+    await server.set_faults([{ route: "lazy_part", path_prefix: PART_FOLDER + "quorvane." + part + "-", status: 404 }]);
     const { page, lines } = await open(exhibition_id);
     if (card_id === "glossar_tree_card") await open_tree(page);
     await page.waitForSelector(note);
     expect(await page.locator(note).textContent()).toMatch(/cannot be loaded/);
     expect(await page.evaluate(() => window.qv.active_card)).toBe(card_id);
-    expect(lines.some((l) => l.includes("The part quorvane." + file.split(".")[1] + ".js could not be loaded"))).toBe(true);
+    expect(lines.some((l) => new RegExp("The part quorvane\\." + part + "-[A-Z0-9]{8}\\.js could not be loaded").test(l))).toBe(true);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     // The guide goes on: the language list opens over the waiting card.
     await page.evaluate(() => window.qv.core.show_card("lang_selector_card"));

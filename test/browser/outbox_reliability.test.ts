@@ -19,7 +19,15 @@ let server: TestServer;
 
 browser_suite((b, s) => ([browser, server] = [b, s]));
 
-const FAULTY_ROUTES = ["create_visitor", "get_visitor_data", "submit_visitor_additional_data", "add_to_favorites", "write_log", "status_probe"];
+const FAULTY_ROUTES = [
+  "create_visitor",
+  "get_visitor_data",
+  "submit_visitor_additional_data",
+  "add_to_favorites",
+  "delete_favorite",
+  "write_log",
+  "status_probe",
+];
 const VISITOR = "reliability-visitor-1";
 
 /**
@@ -107,6 +115,11 @@ describe("outbox reliability", () => {
     const FAVOURITES = 120;
     const LOGS = 80;
     const favourites_sent: number[] = [];
+    /** Each favourite's changes in the order the visitor made them. */
+    const changes = new Map<number, string[]>();
+    const change = (stop: number, kind: string): void => {
+      changes.set(stop, [...(changes.get(stop) ?? []), kind]);
+    };
     const logs_sent: number[] = [];
     /** Client ms (the page's fake clock) at which each log record was recorded. */
     const recorded_at = new Map<number, number>();
@@ -121,7 +134,20 @@ describe("outbox reliability", () => {
       if (plan[step] === "favourite") {
         const stop = 1000 + favourites_sent.length;
         favourites_sent.push(stop);
+        change(stop, "add");
         await page.evaluate((id) => window.qv.core.add_to_favorites(String(id)), stop);
+        // Now and then the visitor takes back a favourite of a moment ago, and later adds it again.
+        const n = favourites_sent.length;
+        if (n % 4 === 0) {
+          const taken_back = favourites_sent[n - 3];
+          change(taken_back, "delete");
+          await page.evaluate((id) => window.qv.core.submit_delete_favorite(String(id)), taken_back);
+        }
+        if (n % 8 === 0) {
+          const again = favourites_sent[n - 7];
+          change(again, "add");
+          await page.evaluate((id) => window.qv.core.add_to_favorites(String(id)), again);
+        }
       } else {
         const n = logs_sent.length;
         logs_sent.push(n);
@@ -167,6 +193,7 @@ describe("outbox reliability", () => {
         const stop = 1000 + favourites_sent.length;
         held_at_reload = stop;
         favourites_sent.push(stop);
+        change(stop, "add");
         await page.evaluate((id) => window.qv.core.add_to_favorites(String(id)), stop);
         const queued_and_sending = () =>
           page.evaluate((id) => {
@@ -217,6 +244,8 @@ describe("outbox reliability", () => {
         // The held request of the page before the reload arrives when the server lets it go,
         // after whatever the new page has sent by then.
         if (id === held_at_reload) continue;
+        // A favourite added again was queued again later: its own order is checked below.
+        if ((changes.get(id) ?? []).filter((kind) => kind === "add").length > 1) continue;
         if (forms.includes(r.address_form) && !firsts.includes(id)) firsts.push(id);
       }
       expect(firsts).toEqual([...firsts].sort((a, b) => a - b));
@@ -251,13 +280,24 @@ describe("outbox reliability", () => {
     const additional = visitors.received.filter((r) => r.route === "submit_visitor_additional_data");
     const known = visitors.visitors[VISITOR];
     const applied_favourites = Object.keys(known.favorites || {}).map(Number);
+    const final_favourites = [...changes].filter(([, kinds]) => kinds[kinds.length - 1] === "add").map(([stop]) => stop);
+    // What the server applied to each favourite, runs of copies folded into one: the visitor's changes, in order.
+    const folded = (kinds: string[]) => kinds.filter((kind, i) => i === 0 || kinds[i - 1] !== kind);
+    const applied_changes = (stop: number) =>
+      folded(
+        visitors.received
+          .filter((r) => (r.route === "add_to_favorites" || r.route === "delete_favorite") && Number(r.body.item_id) === stop)
+          .map((r) => (r.route === "add_to_favorites" ? "add" : "delete")),
+      );
+    const out_of_order = [...changes].filter(([stop, kinds]) => JSON.stringify(applied_changes(stop)) !== JSON.stringify(folded(kinds)));
 
     console.log(
       [
         "outbox reliability figures",
         `  requests ${server.requests().length}, faults ${faults.length} (500: ${by_kind("status 500")}, dropped: ${by_kind("drop")}, time-out: ${by_kind("timeout")}, lost answer: ${by_kind("lost answer")})`,
         `  reloads ${reloads} (one with a request in flight: ${in_flight_at_reload}), offline periods ${offline_periods}, visitors registered ${Object.keys(visitors.visitors).length}`,
-        `  favourites the server applied to the known visitor ${applied_favourites.length} of ${favourites_sent.length}`,
+        `  favourites the server holds for the known visitor ${applied_favourites.length}, as the visitor left them: ${final_favourites.length}`,
+        `  favourites whose changes the server applied out of order or not at all ${out_of_order.length} of ${changes.size}`,
         `  favourites sent ${favourites_sent.length}, received ${unique_favourites.size} (${delivered_under_faults} while faults ran), ` +
           `duplicates ${received_stop_ids.length - unique_favourites.size}, missing ${missing_favourites.length}`,
         `  additional data saves ${saves}, deliveries ${additional.length} (older queued ones are replaced by newer)`,
@@ -275,7 +315,8 @@ describe("outbox reliability", () => {
     expect(in_flight_at_reload).toBe(true);
     expect(Object.keys(visitors.visitors)).toEqual([VISITOR]);
     expect(missing_favourites).toEqual([]);
-    expect(applied_favourites.sort((a, b) => a - b)).toEqual(favourites_sent);
+    expect(out_of_order.map(([stop]) => stop)).toEqual([]);
+    expect(applied_favourites.sort((a, b) => a - b)).toEqual(final_favourites.sort((a, b) => a - b));
     expect(unexplained).toEqual([]);
     expect(overflow_lines).toEqual([]);
     expect(known.additional_data.step).toBe(last_save_step);

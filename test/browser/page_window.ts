@@ -95,6 +95,7 @@ declare global {
     __detail: unknown[][];
     __levels: unknown[][];
     __early_map: EarlyMapCheck[];
+    __at_script_init: { old_name: string; overlay_shown: boolean; push: unknown; beacon_ops: string[] };
     __plan: { returned: boolean; card_in_page: boolean; error: string | false };
     card_calls: unknown[][];
     __opened: unknown[][];

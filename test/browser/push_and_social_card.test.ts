@@ -103,7 +103,7 @@ describe("the social card in the web app", () => {
     expect(renderer_requests()).toHaveLength(0);
     const image = await page.evaluate(() => new Promise((resolve) => window.qv.modules.Socialcard.get_screenshot($(".socialcard_canvas"), resolve)));
     expect(String(image)).toMatch(/^data:image\/png;base64,/);
-    expect(renderer_requests().map((r) => r.path)).toEqual(["/public/system/quorvane/quorvane.element_renderer.js"]);
+    expect(renderer_requests().map((r) => r.path)).toEqual([expect.stringMatching(/^\/public\/system\/quorvane\/quorvane\.element_renderer-[A-Z0-9]{8}\.js$/)]);
     await page.screenshot({ path: "/tmp/socialcard.png" });
   });
 });

@@ -55,7 +55,7 @@ describe("language and exhibition", () => {
       // The German date locale is a part of its own, loaded on this first use.
       const before = qv.core.get_date_locale();
       while (qv.core.get_date_locale() !== "de") await new Promise((done) => setTimeout(done, 10));
-      const locale_part = Array.from(document.scripts).some((s) => s.src.endsWith("/quorvane.locale_de.js"));
+      const locale_part = Array.from(document.scripts).some((s) => /\/quorvane\.locale_de-[A-Z0-9]{8}\.js$/.test(s.src));
       const german = [document.title, qv.locale, before + " then " + qv.core.get_date_locale(), qv.core.format_date(monday, "dddd, D. MMMM"), locale_part];
       qv.core.change_language(1);
       const english = [document.title, qv.locale, qv.core.get_date_locale(), qv.core.format_date(monday, "dddd, MMMM D")];

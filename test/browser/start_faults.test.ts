@@ -68,23 +68,26 @@ describe("the start in Chromium", () => {
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 
-  it("the start's bundle arrives compressed, and a second start gets 304 for it", async () => {
+  it("the start's bundle arrives compressed under names of its content, and a second start keeps it without asking", async () => {
     const context = await new_context(browser);
     const page = await context.newPage();
-    const answers: Array<{ url: string; status: number; encoding?: string }> = [];
+    const answers: Array<{ url: string; status: number; encoding?: string; kept?: string }> = [];
     page.on("response", (r: Response) => {
-      if (/\/quorvane\.(js|css)$/.test(r.url())) answers.push({ url: r.url().replace(server.url, ""), status: r.status(), encoding: r.headers()["content-encoding"] });
+      if (/\/quorvane-[A-Z0-9]{8}\.(js|css)$/.test(r.url())) {
+        const headers = r.headers();
+        answers.push({ url: r.url().replace(server.url, "").replace(/-[A-Z0-9]{8}/, "-*"), status: r.status(), encoding: headers["content-encoding"], kept: headers["cache-control"] });
+      }
     });
     await page.goto(server.url);
     await page.waitForFunction(() => typeof window.qv?.device === "object");
-    expect(answers).toEqual([
-      { url: "public/system/quorvane/quorvane.css", status: 200, encoding: "br" },
-      { url: "public/system/quorvane/quorvane.js", status: 200, encoding: "br" },
+    expect(answers.sort((a, b) => a.url.localeCompare(b.url))).toEqual([
+      { url: "public/system/quorvane/quorvane-*.css", status: 200, encoding: "br", kept: "public, max-age=31536000, immutable" },
+      { url: "public/system/quorvane/quorvane-*.js", status: 200, encoding: "br", kept: "public, max-age=31536000, immutable" },
     ]);
-    answers.length = 0;
+    server.server.state.log.clear();
     await page.reload();
     await page.waitForFunction(() => typeof window.qv?.device === "object");
-    expect(answers.map((a) => a.status)).toEqual([304, 304]);
+    expect(server.requests({ route: "bundle" })).toEqual([]);
   });
 });
 

@@ -3,7 +3,6 @@
 // the rest of the guide goes on.
 import { qv } from "../../../core/globals";
 import { adopt_map_library, load_map_library } from "./loader";
-import { language_translations } from "../map_card";
 
 const MISSING_TEXT = "Die Karte kann gerade nicht geladen werden. / The map cannot be loaded right now.";
 
@@ -18,7 +17,7 @@ function show_missing(card_id: string): void {
   }
   const note = document.createElement("p");
   note.className = "map_part_missing";
-  note.textContent = language_translations().map_part_missing || MISSING_TEXT;
+  note.textContent = qv.translations?.[String(qv.language_id)]?.map_part_missing || MISSING_TEXT;
   card.replaceChildren(note);
   if (qv.active_card !== card_id) qv.core.show_card(card_id, "show");
 }
