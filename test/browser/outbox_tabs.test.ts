@@ -101,7 +101,7 @@ describe("the outbox in several tabs", () => {
     visitor_area(server.server.state).received = [];
     log_area(server.server.state).records = {};
     visitor_area(server.server.state).visitors[visitor] = new_server_visitor(visitor);
-    const context: BrowserContext = await new_context(browser);
+    const context: BrowserContext = await new_context(browser, { timezoneId: "UTC" });
     await context.addInitScript(
       ([id, record]) => {
         if (localStorage.getItem("visitor_id_js") !== null) return;
