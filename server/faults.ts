@@ -22,8 +22,8 @@ export interface FaultRule {
 
 export type FaultKind = "delay" | "status" | "timeout" | "drop" | "garbage" | "lost answer";
 
-/** Small seeded generator so random fault runs can be repeated. */
-function mulberry32(seed: number): () => number {
+/** Small seeded generator so random fault runs (and test plans) can be repeated. */
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

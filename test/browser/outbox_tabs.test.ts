@@ -9,25 +9,13 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { new_server_visitor, visitor_area } from "../../server/routes/visitor";
 import { log_area } from "../../server/routes/log";
-import type { FaultRule } from "../../server/faults";
+import { mulberry32, type FaultRule } from "../../server/faults";
 import { new_visitor_record } from "../../lib/visitor_record";
 
 let browser: Browser;
 let server: TestServer;
 
 browser_suite((b, s) => ([browser, server] = [b, s]));
-
-/** Small seeded generator: the same plan of steps at every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FAULTY_ROUTES = ["add_to_favorites", "delete_favorite", "write_log", "status_probe"];
 
@@ -133,7 +121,7 @@ describe("the outbox in several tabs", () => {
     for (const tab of tabs) await start(tabs, tab, server.url);
     await server.set_faults(fault_rules(), seed);
 
-    const random = seeded(seed);
+    const random = mulberry32(seed);
     /** Queued changes per favourite, each favourite changed in one tab only. */
     const changes = new Map<string, string[]>();
     const logs_sent: number[] = [];
