@@ -39,12 +39,17 @@ async function many_stops(page: Page): Promise<void> {
   }, STOPS);
 }
 
-/** Time to update_stop_markers_done and to the first frame drawn after it, through the map module. */
+/**
+ * Time to update_stop_markers_done and to the first frame drawn after it,
+ * through the map module; like the floor, it starts on a map without markers
+ * (the earlier run's are removed before the clock starts).
+ */
 function module_update(page: Page): Promise<Timing> {
   return page.evaluate(
     () =>
       new Promise<Timing>((resolve) => {
         const w = window as BenchWindow;
+        w.Module_Map!.removeAllMarkers();
         const start = performance.now();
         w.qv.core.one("update_stop_markers_done", () => {
           const done_ms = performance.now() - start;

@@ -11,7 +11,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
  * from the split that keeps the screens of the start views and the card
  * engine in it; raise it only with a reason.
  */
-export const START_BUDGET_BROTLI_BYTES = 150 * 1024;
+export const START_BUDGET_BROTLI_BYTES = 148 * 1024;
 
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + " KB";
 

@@ -32,9 +32,13 @@ describe("sanitize_markup", () => {
     expect(sanitize_markup(input)).toBe(expected);
   });
 
-  it("gives the text that markup shows, for places that shorten it", () => {
-    expect(markup_text('<i>Auen&shy;museum</i> <img src=x onerror="alert(1)">&amp; Park')).toBe("Auen\u00admuseum & Park");
-    expect(markup_text(undefined)).toBe("");
+  it.each([
+    ["markup and entities", '<i>Auen&shy;museum</i> <img src=x onerror="alert(1)">&amp; Park', "Auen\u00admuseum & Park"],
+    ["plain text as it is", "Stop 12 – Kapelle", "Stop 12 – Kapelle"],
+    ["a script's text not at all", "<script>alert(1)</script>Turm", "Turm"],
+    ["nothing", undefined, ""],
+  ])("gives the text that markup shows, for places that shorten it: %s", (_name, markup, text) => {
+    expect(markup_text(markup)).toBe(text);
   });
 
   it("is what the markup helper renders", () => {

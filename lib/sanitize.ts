@@ -45,6 +45,8 @@ let purifier: Purifier | undefined;
 function content_purifier(): Purifier {
   if (purifier) return purifier;
   purifier = DOMPurify(window);
+  // Set once: a configuration passed to every call is parsed and copied at every call.
+  purifier.setConfig(CONFIG);
   purifier.addHook("uponSanitizeAttribute", (node, data) => {
     if (data.attrName !== "style" || !("style" in node)) return;
     const style = formatting_only((node as HTMLElement).style);
@@ -63,11 +65,18 @@ function content_purifier(): Purifier {
 /** Content markup made safe to insert: formatting, links and images stay; scripts, handlers, `javascript:` addresses, page styles, forms and positioning styles go. */
 export function sanitize_markup(markup: unknown): string {
   if (markup === undefined || markup === null || markup === false) return "";
-  return content_purifier().sanitize(String(markup), CONFIG);
+  return content_purifier().sanitize(String(markup));
 }
+
+/** Text in which the parser would change nothing: no element, no entity, no carriage return or NUL. */
+const PLAIN_TEXT = /^[^<&\r\0]*$/;
 
 /** The text that content markup shows (entities read, elements gone), for places that shorten it or show text only. */
 export function markup_text(markup: unknown): string {
+  if (markup === undefined || markup === null || markup === false) return "";
+  // Most titles are plain text; a map names every marker by its title.
+  const text = String(markup);
+  if (PLAIN_TEXT.test(text)) return text;
   const holder = document.createElement("template");
   holder.innerHTML = sanitize_markup(markup);
   return holder.content.textContent ?? "";

@@ -62,8 +62,26 @@ function div_icon(stop: Stop, image_path: string, classes: string[], size: [numb
   return L.divIcon({ className: class_names.join(" "), html, iconSize: size, iconAnchor: anchor, popupAnchor: POPUP_ANCHOR });
 }
 
+/** Image icons of the running marker update by picture, classes, size and anchor: markers with the same icon share it. */
+let image_icons: Map<string, L.Icon> | undefined;
+
+/** Shares image icons among the markers that `draw` builds (an update of all stops makes one default icon, not one per stop). */
+export function with_shared_icons(draw: () => void): void {
+  image_icons = new Map();
+  try {
+    draw();
+  } finally {
+    image_icons = undefined;
+  }
+}
+
 function image_icon(image_path: string, classes: string[], size: [number, number], anchor: [number, number]): L.Icon {
-  return L.icon({ className: classes.join(" "), iconUrl: qv.core.get_file_url(image_path) ?? "", iconSize: size, iconAnchor: anchor, popupAnchor: POPUP_ANCHOR });
+  const key = [image_path, classes.join(" "), size.join(","), anchor.join(",")].join("|");
+  const shared = image_icons?.get(key);
+  if (shared) return shared;
+  const icon = L.icon({ className: classes.join(" "), iconUrl: qv.core.get_file_url(image_path) ?? "", iconSize: size, iconAnchor: anchor, popupAnchor: POPUP_ANCHOR });
+  image_icons?.set(key, icon);
+  return icon;
 }
 
 function default_icon(stop: Stop): L.Icon | L.DivIcon {

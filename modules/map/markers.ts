@@ -9,7 +9,7 @@ import { map_module } from "./module_ref";
 import { markup_text } from "../../lib/sanitize";
 import { category_record, category_records, language_stops, stop_record } from "./content";
 import { position_list, read_pair } from "./coordinates";
-import { stop_category_ids, stop_icon } from "./marker_icons";
+import { stop_category_ids, stop_icon, with_shared_icons } from "./marker_icons";
 import { language_translations, render_template } from "./map_card";
 import type { StopMarker, StopMarkerOptions, StopPopupOptions, UpdateStopMarkersOptions } from "./types";
 
@@ -197,7 +197,9 @@ export function updateStopMarkers(options: UpdateStopMarkersOptions = {}): void 
     category: selection.selected_category,
     stop_type: selection.stop_type,
   };
-  for (const id of ids) build_stop_markers(id, selection.stops[id], popup_data, selection.selected_category);
+  with_shared_icons(() => {
+    for (const id of ids) build_stop_markers(id, selection.stops[id], popup_data, selection.selected_category);
+  });
 
   if (group) {
     group.addLayers(M.temp.all_cluster_markers);
