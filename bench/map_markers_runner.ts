@@ -6,6 +6,7 @@ import type { BenchWindow } from "./page_marks";
 const STOPS = 2000;
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
+const TARGET_RATIO = 1.4;
 
 /** The page's content as this bench fills and reads it: its stops carry positions as lists of [latitude, longitude]. */
 interface BenchContent {
@@ -109,6 +110,7 @@ export async function run(): Promise<void> {
     console.log(`updateStopMarkers to update_stop_markers_done: ${m_done.toFixed(1)} ms, to the first drawn frame: ${m_frame.toFixed(1)} ms`);
     console.log(`floor, plain markers into the cluster plug-in:  ${f_done.toFixed(1)} ms, to the first drawn frame: ${f_frame.toFixed(1)} ms`);
     console.log(`ratio (module / floor): ${(m_done / f_done).toFixed(2)} to done, ${(m_frame / f_frame).toFixed(2)} to the first frame`);
+    console.log(`target: within ${TARGET_RATIO}x of the floor: ${m_frame / f_frame <= TARGET_RATIO ? "met" : "NOT met"} (${(m_frame / f_frame).toFixed(2)})`);
     await context.close();
   } finally {
     await Promise.all([browser.close(), server.close()]);

@@ -159,6 +159,13 @@ function look_at_script_init(): void {
 }
 
 describe("the modules part, asked for with the bundle's first lines", () => {
+  it("a module's listener bound at start does its work: the beacon module writes exhibition 1's around-me card", async () => {
+    const { page, lines } = await open("1");
+    await page.waitForFunction(() => window.qv.temp.refresh_interval_id !== undefined);
+    expect(await page.evaluate(() => document.querySelectorAll("#aroundme_card").length)).toBe(1);
+    expect(lines.filter((l) => l.includes("is not available: the part"))).toEqual([]);
+  });
+
   it("is there when the exhibition script runs: its old names and module operations work at init", async () => {
     const { page, lines } = await open("8", look_at_script_init);
     await page.waitForFunction(() => window.__at_script_init !== undefined);
