@@ -41,6 +41,15 @@ describe("sanitize_markup", () => {
     expect(markup_text(markup)).toBe(text);
   });
 
+  it("gives the same safe markup when a text comes again, also after many others", () => {
+    const hostile = '<p onclick="steal()">a</p><script>alert(1)</script>';
+    expect(sanitize_markup(hostile)).toBe("<p>a</p>");
+    for (let i = 0; i < 300; i++) sanitize_markup("<b>" + i + "</b><img src=x onerror=alert(" + i + ")>");
+    expect(sanitize_markup(hostile)).toBe("<p>a</p>");
+    expect(sanitize_markup(hostile + "<i>b</i>")).toBe("<p>a</p><i>b</i>");
+    expect(sanitize_markup("<b>7</b><img src=x onerror=alert(7)>")).toBe('<b>7</b><img src="x">');
+  });
+
   it("is what the markup helper renders", () => {
     const html = (Handlebars.helpers.markup as (v: unknown) => Handlebars.SafeString)('<b onclick="x()">b</b>');
     expect(String(html)).toBe("<b>b</b>");

@@ -62,10 +62,23 @@ function content_purifier(): Purifier {
   return purifier;
 }
 
+/**
+ * Results by their markup, oldest first. A stop's texts are sanitized again
+ * each time it is opened; the sanitizer's answer depends on the markup alone.
+ */
+const sanitized = new Map<string, string>();
+const SANITIZED_KEPT = 200;
+
 /** Content markup made safe to insert: formatting, links and images stay; scripts, handlers, `javascript:` addresses, page styles, forms and positioning styles go. */
 export function sanitize_markup(markup: unknown): string {
   if (markup === undefined || markup === null || markup === false) return "";
-  return content_purifier().sanitize(String(markup));
+  const text = String(markup);
+  const known = sanitized.get(text);
+  if (known !== undefined) return known;
+  const safe = content_purifier().sanitize(text);
+  if (sanitized.size >= SANITIZED_KEPT) sanitized.delete(sanitized.keys().next().value!);
+  sanitized.set(text, safe);
+  return safe;
 }
 
 /** Text in which the parser would change nothing: no element, no entity, no carriage return or NUL. */

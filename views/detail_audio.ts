@@ -86,15 +86,31 @@ export function init_detail_audioplayer(audiofile_url?: string, autoplay?: boole
   qv.core.one("hide_card_before_animation", pause_all_audio);
 }
 
+/** Paused players whose elements are let go once the new card is in place. */
+const released: InlineAudio[] = [];
+
 /**
  * The players of a card that is written again: without this, a new track with
- * the same file name takes the old one's registry entry and both play.
+ * the same file name takes the old one's registry entry and both play. They
+ * pause at once; letting go of their elements waits for the new card's
+ * set-up, so the work is not done before the card starts to move.
  */
 export function release_detail_audios(): void {
-  const audios = detail_audios();
-  for (const audio of audios.splice(0)) {
+  destroy_released_audios();
+  for (const audio of detail_audios().splice(0)) {
     try {
       audio.pause();
+    } catch {
+      qv.core.console.log(PAUSE_FAILED);
+    }
+    released.push(audio);
+  }
+}
+
+/** Lets go of the released players' elements; runs before new players are made. */
+export function destroy_released_audios(): void {
+  for (const audio of released.splice(0)) {
+    try {
       audio.destroy?.();
     } catch {
       qv.core.console.log(PAUSE_FAILED);

@@ -309,6 +309,20 @@ describe("inline audio", () => {
     expect(audios.filter((a) => a.paused === false)).toEqual([audios[1]]);
   });
 
+  it("a track of the previous stop stops at once; its element is let go at the new card's set-up, before the new tracks", () => {
+    open("101");
+    const first = audios[0];
+    let tracks_when_let_go = -1;
+    first.destroy.mockImplementation(() => void (tracks_when_let_go = audios.length));
+    qv.core.write_detail_card("102", "left");
+    expect(first.paused).toBe(true);
+    expect(first.destroy).not.toHaveBeenCalled();
+    finish_transitions();
+    expect(first.destroy).toHaveBeenCalledTimes(1);
+    expect(tracks_when_let_go).toBe(1);
+    expect(audios).toHaveLength(3);
+  });
+
   it("a player that cannot be made is a console line and the card stays usable", () => {
     stub_module("Audioplayer", { init() {} });
     const written = vi.fn();

@@ -7,7 +7,7 @@ import { clone_obj } from "../core/functions";
 import { call_core } from "../core/optional_ops";
 import { time } from "../core/clocks/clocks";
 import { bottombar_card_class } from "./bottombar";
-import { release_detail_audios } from "./detail_audio";
+import { destroy_released_audios, release_detail_audios } from "./detail_audio";
 import { upcoming_event_time } from "./event_time";
 import { own_exhibition_template, section_template_name } from "./exhibition_templates";
 import type { Category, Exhibition, Id, Stop, Template } from "../core/types";
@@ -169,6 +169,7 @@ export function write_detail_card(stop_id?: Id, show_animation?: string): void {
     show_animation,
     template_data: data,
     callback: () => {
+      destroy_released_audios();
       qv.core.init_detail_card(stop);
       qv.current_item_id = id;
     },
