@@ -14,6 +14,7 @@ import { copy_vector_map_library, map_deployment_define } from "./map_assets.mjs
 import { lazy_parts, start_templates } from "./lazy_parts.mjs";
 import { build_id, part_guard, script_inputs, shared_modules, shared_modules_plugin, start_entry_source } from "./shared_modules.mjs";
 import { check_start_budget, print_sizes } from "./sizes.mjs";
+import { precompress } from "./precompress.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = resolve(root, "dist");
@@ -147,6 +148,7 @@ const manifest = {
   page_script: outputs_of(page_script.metafile).script,
 };
 await writeFile(resolve(bundle_folder, "manifest.json"), JSON.stringify(manifest, null, 1) + "\n");
+await precompress(bundle_folder, [...bundle.files, ...Object.values(part_files).flatMap((part) => part.files)]);
 // What the start bundle holds, for bench/bundle_composition.mjs.
 await writeFile(resolve(dist, "start_bundle_meta.json"), JSON.stringify(start.metafile));
 
