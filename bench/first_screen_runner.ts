@@ -30,7 +30,7 @@ const floor_route: Route = {
     const script =
       "Promise.all(" + JSON.stringify(DOCUMENTS) + ".map(function (p) { return fetch(p + '?t=' + Math.floor(Date.now() / 1000)).then(function (r) { return r.json(); }); }))" +
       ".then(function () { var e = document.createElement('div'); e.textContent = 'ready'; document.body.appendChild(e);" +
-      " requestAnimationFrame(function () { window.__shown = performance.now(); }); });";
+      " requestAnimationFrame(function () { window.__shown = performance.now(); window.__bench_mark('shown'); }); });";
     send_text(ctx, "<!DOCTYPE html><html><head><meta charset='utf-8'><title>floor</title></head><body><script>" + script + "</script></body></html>", 200, "text/html; charset=utf-8");
   },
 };
@@ -45,6 +45,7 @@ interface BenchWindow {
   __shown?: number;
   __accepted?: number;
   __steps?: Record<string, number>;
+  __bench_mark(name: string): void;
   qv?: { active_card?: string; card_transition_in_progress?: boolean; core: { on(type: string, listener: () => void, id?: string): void } };
 }
 
@@ -72,10 +73,14 @@ function watch_numpad(): void {
   });
   const look = () => {
     const card = document.getElementById("numpad_card");
-    if (w.__shown === undefined && w.qv?.active_card === "numpad_card" && !w.qv.card_transition_in_progress && card) w.__shown = performance.now();
+    if (w.__shown === undefined && w.qv?.active_card === "numpad_card" && !w.qv.card_transition_in_progress && card) {
+      w.__shown = performance.now();
+      w.__bench_mark("shown");
+    }
     const display = document.querySelector("#numpad_card .numpad_display");
     if (w.__shown !== undefined && display?.textContent === "1") {
       w.__accepted = performance.now();
+      w.__bench_mark("accepted");
       return;
     }
     requestAnimationFrame(look);
@@ -104,25 +109,62 @@ async function steps_of(page: Page): Promise<Array<[string, number, number]>> {
   });
 }
 
-async function guide_visit(page: Page, url: string, traffic: Traffic): Promise<Visit> {
+/**
+ * The page reports its marks through a binding, so that nothing is evaluated
+ * in it while it starts: the automation's own script, evaluated at its first
+ * look into the page, would otherwise take the page's thread at a moment of
+ * its choosing (right after a cached bundle has run, on a second visit).
+ */
+class Marks {
+  private waiting = new Map<string, () => void>();
+  private reached = new Set<string>();
+
+  async install(context: BrowserContext): Promise<void> {
+    await context.exposeFunction("__bench_mark", (name: string) => {
+      this.reached.add(name);
+      this.waiting.get(name)?.();
+    });
+  }
+
+  /** A new visit: no mark reached yet. */
+  clear(): void {
+    this.reached.clear();
+    this.waiting.clear();
+  }
+
+  reach(name: string, timeout_ms = 60000): Promise<void> {
+    if (this.reached.has(name)) return Promise.resolve();
+    return new Promise((done, fail) => {
+      const timer = setTimeout(() => fail(new Error("the page did not reach " + name + " within " + timeout_ms + " ms")), timeout_ms);
+      this.waiting.set(name, () => {
+        clearTimeout(timer);
+        done();
+      });
+    });
+  }
+}
+
+async function guide_visit(page: Page, url: string, traffic: Traffic, marks: Marks): Promise<Visit> {
   const before = { ...traffic };
+  marks.clear();
   await page.goto(url + "?exhibition_id=" + EXHIBITION, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__shown !== undefined, undefined, { timeout: 60000 });
+  await marks.reach("shown");
   const steps = await steps_of(page);
   await page.tap('#numpad_card .numpad_number:text-is("1")');
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__accepted !== undefined);
-  const marks = await page.evaluate(() => {
+  await marks.reach("accepted");
+  const times = await page.evaluate(() => {
     const w = window as unknown as BenchWindow;
     return { shown: w.__shown!, accepted: w.__accepted! };
   });
   await page.waitForLoadState("networkidle");
-  return { ...marks, steps, traffic: { bytes: traffic.bytes - before.bytes, requests: traffic.requests - before.requests } };
+  return { ...times, steps, traffic: { bytes: traffic.bytes - before.bytes, requests: traffic.requests - before.requests } };
 }
 
-async function floor_visit(page: Page, url: string, traffic: Traffic): Promise<Visit> {
+async function floor_visit(page: Page, url: string, traffic: Traffic, marks: Marks): Promise<Visit> {
   const before = { ...traffic };
+  marks.clear();
   await page.goto(url.replace(/\/$/, "") + FLOOR_PATH, { waitUntil: "commit" });
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__shown !== undefined, undefined, { timeout: 60000 });
+  await marks.reach("shown");
   const shown = await page.evaluate(() => (window as unknown as BenchWindow).__shown!);
   const steps = await steps_of(page);
   await page.waitForLoadState("networkidle");
@@ -132,14 +174,16 @@ async function floor_visit(page: Page, url: string, traffic: Traffic): Promise<V
 /** A first visit in a fresh profile, then a second visit in the same one. */
 async function two_visits(browser: Browser, url: string, visit: typeof guide_visit, guide: boolean): Promise<[Visit, Visit]> {
   const context = await new_context(browser, { hasTouch: true, isMobile: true });
+  const marks = new Marks();
+  await marks.install(context);
   if (guide) {
     await context.addInitScript(() => localStorage.setItem("language_id", "2"));
     await context.addInitScript(watch_numpad);
   }
   const page = await context.newPage();
   const traffic = await slow_phone(context, page);
-  const first = await visit(page, url, traffic);
-  const repeat = await visit(page, url, traffic);
+  const first = await visit(page, url, traffic, marks);
+  const repeat = await visit(page, url, traffic, marks);
   await context.close();
   return [first, repeat];
 }

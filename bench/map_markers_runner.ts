@@ -61,7 +61,12 @@ function module_update(page: Page): Promise<Timing> {
   );
 }
 
-/** The floor: the cluster plug-in given the same positions as plain markers, added in one batch. */
+/**
+ * The floor: the cluster plug-in given the same positions as plain markers,
+ * added in one batch, with the cluster options that the exhibition's settings
+ * give the module (the plug-in's own cluster icon) and one image icon like the
+ * module's default one.
+ */
 function plugin_only(page: Page): Promise<Timing> {
   return page.evaluate(
     () =>
@@ -69,12 +74,25 @@ function plugin_only(page: Page): Promise<Timing> {
         const w = window as BenchWindow;
         const module = w.Module_Map!;
         const map = module.map!;
+        const settings = module.settings;
         module.removeAllMarkers();
         w.__floor_group?.remove();
         const positions = Object.values((w.qv.content as unknown as BenchContent).stops["2"]).map((stop) => stop.geoposition[0]);
         const start = performance.now();
-        const group = (w.__floor_group = w.L.markerClusterGroup({ maxClusterRadius: 80 }));
-        group.addLayers(positions.map((p) => w.L.marker(p)));
+        const group = (w.__floor_group = w.L.markerClusterGroup({
+          maxClusterRadius: settings.maxClusterRadius,
+          showCoverageOnHover: false,
+          spiderfyOnMaxZoom: false,
+          ...(settings.disableClusteringAtZoom > 0 ? { disableClusteringAtZoom: settings.disableClusteringAtZoom } : {}),
+        }));
+        const icon = w.L.icon({
+          className: settings.img_marker_classname,
+          iconUrl: w.qv.core.get_file_url(settings.default_map_marker_image) ?? "",
+          iconSize: settings.default_map_marker_icon_size,
+          iconAnchor: settings.default_map_marker_icon_anchor,
+          popupAnchor: [0, -10],
+        });
+        group.addLayers(positions.map((p) => w.L.marker(p, { icon })));
         map.addLayer(group);
         const done_ms = performance.now() - start;
         requestAnimationFrame(() => resolve({ done_ms, frame_ms: performance.now() - start }));

@@ -1,7 +1,8 @@
 // Builds the app bundle (the start bundle's script and style sheet, and its
-// parts beside them, all named by content), the phone app's boot script, the
-// stand-in shell's page script and the sample app server into dist/, writes
-// the list of the bundle's files that the server reads, prints the size of
+// parts beside them, all named by content), the web app's hosting page script
+// (named by content too), the phone app's boot script, the stand-in shell's
+// page script and the sample app server into dist/, writes the list of the
+// bundle's and the page script's files that the server reads, prints the size of
 // each browser output and fails when the start bundle outgrows its budget.
 import { build } from "esbuild";
 import { fileURLToPath } from "node:url";
@@ -13,13 +14,19 @@ import { copy_vector_map_library, map_deployment_define } from "./map_assets.mjs
 import { lazy_parts, start_templates } from "./lazy_parts.mjs";
 import { build_id, part_guard, script_inputs, shared_modules, shared_modules_plugin, start_entry_source } from "./shared_modules.mjs";
 import { check_start_budget, print_sizes } from "./sizes.mjs";
+import { precompress } from "./precompress.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = resolve(root, "dist");
 // Source maps are files of their own, fetched only by developer tools.
 const browser = { bundle: true, format: "iife", target: "es2019", sourcemap: true, minify: true, logLevel: "warning" };
 const bundle_folder = resolve(dist, "public/system/quorvane");
+const page_folder = resolve(dist, "web_app");
 const FONTS_AND_IMAGES = { ".woff": "file", ".woff2": "file", ".png": "file", ".svg": "file", ".gif": "file" };
+// Scripts whose functions nearly all run at every start: the hint lets the
+// engine compile them while the file downloads, instead of each function on
+// the page's one thread at its first call.
+const COMPILED_WHILE_LOADING = { js: "//# allFunctionsCalledOnLoad" };
 
 /** Entries that the build writes itself ("quorvane-entry:<name>"), resolved from the project root. */
 function generated_entries(sources) {
@@ -44,10 +51,13 @@ function start_options(entry_sources, define = {}) {
     plugins: [generated_entries(entry_sources), templates_esbuild_plugin(root, start_templates), hbs_esbuild_plugin()],
     loader: FONTS_AND_IMAGES,
     define: { ...map_deployment_define(), ...define },
+    banner: COMPILED_WHILE_LOADING,
   };
 }
 
 function part_options(part, sources, extra_plugins = [], extra = {}) {
+  // The hint stays the file's first line, ahead of the part's guard.
+  const banner = [part.at_every_start ? COMPILED_WHILE_LOADING.js : undefined, extra.banner?.js].filter(Boolean).join("\n");
   return {
     ...browser,
     entryPoints: { ["quorvane." + part.name]: part_entry(part) },
@@ -57,6 +67,7 @@ function part_options(part, sources, extra_plugins = [], extra = {}) {
     loader: part.loader ?? {},
     define: map_deployment_define(),
     ...extra,
+    ...(banner ? { banner: { js: banner } } : {}),
   };
 }
 
@@ -83,7 +94,7 @@ const { shared, moved_to_start } = shared_modules(
 const id = build_id(root, [...new Set([...start_inputs, ...shared])]);
 
 // Content-named files of earlier builds go; the server answers from the list below.
-await rm(bundle_folder, { recursive: true, force: true });
+await Promise.all([bundle_folder, page_folder].map((folder) => rm(folder, { recursive: true, force: true })));
 await mkdir(bundle_folder, { recursive: true });
 const built_parts = await Promise.all(
   parts.map((part) => build({ ...part_options(part, sources, [shared_modules_plugin(root, shared)], { metafile: true, ...part_guard(part.name, id) }) })),
@@ -92,7 +103,7 @@ const part_files = Object.fromEntries(parts.map((part, i) => [part.name, outputs
 const listed = Object.fromEntries(Object.entries(part_files).map(([name, f]) => [name, { script: f.script, ...(f.style ? { style: f.style } : {}) }]));
 
 const start_source = start_entry_source(root, resolve(root, "app.ts"), shared, id);
-const [start] = await Promise.all([
+const [start, , , , page_script] = await Promise.all([
   build({ ...start_options({ start: start_source }, { QV_PART_FILES: JSON.stringify(listed) }), metafile: true }),
   copy_vector_map_library(resolve(bundle_folder, "maplibre")),
   build({
@@ -107,8 +118,10 @@ const [start] = await Promise.all([
   }),
   build({
     ...browser,
-    entryPoints: [resolve(root, "server/web_app_page_script.ts")],
-    outfile: resolve(dist, "web_app/page.js"),
+    entryPoints: { page: resolve(root, "server/web_app_page_script.ts") },
+    outdir: page_folder,
+    entryNames: "[name]-[hash]",
+    metafile: true,
   }),
   build({
     ...browser,
@@ -128,8 +141,14 @@ const [start] = await Promise.all([
   }),
 ]);
 const bundle = outputs_of(start.metafile);
-const manifest = { build: id, bundle: { script: bundle.script, style: bundle.style, files: bundle.files }, parts: part_files };
+const manifest = {
+  build: id,
+  bundle: { script: bundle.script, style: bundle.style, files: bundle.files },
+  parts: part_files,
+  page_script: outputs_of(page_script.metafile).script,
+};
 await writeFile(resolve(bundle_folder, "manifest.json"), JSON.stringify(manifest, null, 1) + "\n");
+await precompress(bundle_folder, [...bundle.files, ...Object.values(part_files).flatMap((part) => part.files)]);
 // What the start bundle holds, for bench/bundle_composition.mjs.
 await writeFile(resolve(dist, "start_bundle_meta.json"), JSON.stringify(start.metafile));
 

@@ -53,7 +53,8 @@ const IMAGES = { ".png": "file", ".svg": "file", ".gif": "file" };
 
 /**
  * Every part: its name, its entry (a file, or `contents` of a generated
- * entry), the templates it carries, and what else its build needs.
+ * entry), the templates it carries, whether every start runs it, and what
+ * else its build needs.
  */
 export function lazy_parts(root) {
   const templates = (part) => (kind, group, name) => in_part(part, kind, group, name);
@@ -68,7 +69,7 @@ export function lazy_parts(root) {
     plugins: [dayjs_locale_stand_in()],
   }));
   return [
-    { name: "modules", entry: resolve(root, "modules/part_entry.ts"), templates: templates("modules"), loader: IMAGES },
+    { name: "modules", entry: resolve(root, "modules/part_entry.ts"), templates: templates("modules"), loader: IMAGES, at_every_start: true },
     { name: "quiz", entry: resolve(root, "modules/quiz/part_entry.ts"), templates: templates("quiz"), loader: IMAGES },
     { name: "map", entry: resolve(root, "modules/map/library/part_entry.ts"), templates: templates("map"), loader: IMAGES },
     { name: "viewer", entry: resolve(root, "cards/image_viewer_library.ts"), templates: none, loader: IMAGES },

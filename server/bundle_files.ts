@@ -19,6 +19,8 @@ export interface BundleManifest {
   build: string;
   bundle: BundleFiles;
   parts: Record<string, BundleFiles>;
+  /** The hosting page's own script, named by content like the bundle. */
+  page_script?: string;
 }
 
 export const bundle_folder = (state: ServerState): string => state.dist_dir + "/public/system/quorvane";
@@ -58,4 +60,14 @@ export function bundle_file(state: ServerState, name: string): { file: string; c
   }
   const listed = [manifest.bundle, ...Object.values(manifest.parts)].some((entry) => entry.files.includes(plain));
   return listed ? { file: name, caching: "immutable" } : undefined;
+}
+
+/** The hosting page script's file that a requested name stands for: the plain name is asked again, the content name kept for good. */
+export function page_script_file(state: ServerState, name: string): { file: string; caching: FileCaching } | undefined {
+  const current = bundle_manifest(state)?.page_script;
+  if (!current) return name.startsWith("page.js") ? { file: name, caching: "ask_again" } : undefined;
+  const map = name.endsWith(".map") ? ".map" : "";
+  const plain = name.slice(0, name.length - map.length);
+  if (plain === "page.js") return { file: current + map, caching: "ask_again" };
+  return plain === current ? { file: name, caching: "immutable" } : undefined;
 }

@@ -2,7 +2,8 @@
 // compressed by Accept-Encoding (brotli or gzip, Node's own zlib), files with
 // an ETag (of the file's size and time, of a text's content) that a repeated
 // request with If-None-Match gets a 304 for. A body is compressed once per
-// validator and encoding, not at every request.
+// validator and encoding, not at every request; a file that the build wrote
+// compressed beside it ("<file>.br", at the best quality) is sent as written.
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { createReadStream, readFileSync, statSync } from "node:fs";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
@@ -101,6 +102,16 @@ export function send_compressible(req: IncomingMessage, res: ServerResponse, sta
   res.end(req.method === "HEAD" ? undefined : sent);
 }
 
+/** The build's compressed copy of a file, when it is there and not older than the file. */
+function compressed_beside(full: string, mtime_ms: number, encoding: Encoding): Buffer | undefined {
+  if (encoding !== "br") return undefined;
+  try {
+    return statSync(full + ".br").mtimeMs >= mtime_ms ? readFileSync(full + ".br") : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A file with its ETag: 304 when the client holds it, else the file, compressed when it is text; the caller gives the CORS and caching headers. */
 export function send_file_with_validator(req: IncomingMessage, res: ServerResponse, full: string, type: string, extra_headers: OutgoingHttpHeaders = {}): void {
   const st = statSync(full);
@@ -121,7 +132,7 @@ export function send_file_with_validator(req: IncomingMessage, res: ServerRespon
     return;
   }
   if (encoding) {
-    const body = compressed.get(["file", full, st.size, st.mtimeMs, encoding].join("|"), () => compress(readFileSync(full), encoding));
+    const body = compressed.get(["file", full, st.size, st.mtimeMs, encoding].join("|"), () => compressed_beside(full, st.mtimeMs, encoding) ?? compress(readFileSync(full), encoding));
     res.writeHead(200, { ...headers, "Content-Encoding": encoding, "Content-Length": String(body.length) });
     res.end(body);
     return;

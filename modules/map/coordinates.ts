@@ -25,10 +25,16 @@ export function split_latlng(text: unknown, separator = ","): [number, number] |
   return Number.isFinite(pair[0]) && Number.isFinite(pair[1]) ? pair : undefined;
 }
 
+function as_number(value: unknown): number {
+  return typeof value === "number" ? value : parseFloat(String(value));
+}
+
 /** A content position read as numbers; undefined unless it is a pair of numbers. */
 export function read_pair(value: unknown): [number, number] | undefined {
   if (!Array.isArray(value) || value.length !== 2) return undefined;
-  const pair: [number, number] = [parseFloat(String(value[0])), parseFloat(String(value[1]))];
+  const [latitude, longitude]: unknown[] = value;
+  // Most content holds numbers already: reading them back from text is most of a large map's parsing.
+  const pair: [number, number] = [as_number(latitude), as_number(longitude)];
   return Number.isFinite(pair[0]) && Number.isFinite(pair[1]) ? pair : undefined;
 }
 

@@ -62,25 +62,30 @@ function div_icon(stop: Stop, image_path: string, classes: string[], size: [numb
   return L.divIcon({ className: class_names.join(" "), html, iconSize: size, iconAnchor: anchor, popupAnchor: POPUP_ANCHOR });
 }
 
-/** Image icons of the running marker update by picture, classes, size and anchor: markers with the same icon share it. */
-let image_icons: Map<string, L.Icon> | undefined;
+/** Image icons of the running marker update: by picture, classes, size and anchor, and the default one. */
+interface SharedIcons {
+  images: Map<string, L.Icon>;
+  default_image?: L.Icon;
+}
+
+let shared_icons: SharedIcons | undefined;
 
 /** Shares image icons among the markers that `draw` builds (an update of all stops makes one default icon, not one per stop). */
 export function with_shared_icons(draw: () => void): void {
-  image_icons = new Map();
+  shared_icons = { images: new Map() };
   try {
     draw();
   } finally {
-    image_icons = undefined;
+    shared_icons = undefined;
   }
 }
 
 function image_icon(image_path: string, classes: string[], size: [number, number], anchor: [number, number]): L.Icon {
   const key = [image_path, classes.join(" "), size.join(","), anchor.join(",")].join("|");
-  const shared = image_icons?.get(key);
+  const shared = shared_icons?.images.get(key);
   if (shared) return shared;
   const icon = L.icon({ className: classes.join(" "), iconUrl: qv.core.get_file_url(image_path) ?? "", iconSize: size, iconAnchor: anchor, popupAnchor: POPUP_ANCHOR });
-  image_icons?.set(key, icon);
+  shared_icons?.images.set(key, icon);
   return icon;
 }
 
@@ -90,7 +95,11 @@ function default_icon(stop: Stop): L.Icon | L.DivIcon {
   const size = settings.default_map_marker_icon_size;
   const anchor = settings.default_map_marker_icon_anchor;
   if (settings.use_div_marker) return div_icon(stop, settings.default_map_marker_image, [settings.div_marker_classname], size, anchor);
-  return image_icon(settings.default_map_marker_image, [settings.img_marker_classname], size, anchor);
+  // Most stops of a large map have no picture of their own: their icon is found without building its key.
+  if (shared_icons?.default_image) return shared_icons.default_image;
+  const icon = image_icon(settings.default_map_marker_image, [settings.img_marker_classname], size, anchor);
+  if (shared_icons) shared_icons.default_image = icon;
+  return icon;
 }
 
 export function stop_category_ids(stop: Stop): string[] {

@@ -123,12 +123,20 @@ describe("updateStopMarkers", () => {
     qv.core.off("update_stop_markers_done");
   });
 
-  it("passes over a position that is no pair of numbers and draws the others", () => {
-    map_with({ stops: { "1": { geoposition: [["x", "y"], POS_B] as never } } });
+  it("passes over a position that is no pair of numbers and draws the others, numbers or texts", () => {
+    map_with({ stops: { "1": { geoposition: [["x", "y"], ["48.21", "16.38"], POS_A, [48.2, "y"]] as never } } });
     const warn = vi.spyOn(qv.core.console, "warn");
     expect(update()).toBe(1);
-    expect(M().temp.all_markers["1"]).toHaveLength(1);
-    expect(warn).toHaveBeenCalled();
+    expect(M().temp.all_markers["1"].map((m) => [m.getLatLng().lat, m.getLatLng().lng])).toEqual([POS_B, POS_A]);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
+  it("renders each stop's popup with that stop when it opens after the update", () => {
+    map_with({ stops: { "1": { title: "First" }, "2": { title: "Second" } } });
+    update();
+    const markup = ["1", "2"].map((id) => popup_markup(M().temp.all_markers[id][0]));
+    expect(markup[0]).toMatch(/data-stop-id="1"[\s\S]*First/);
+    expect(markup[1]).toMatch(/data-stop-id="2"[\s\S]*Second/);
   });
 
   it.each([

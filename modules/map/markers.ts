@@ -13,11 +13,9 @@ import { stop_category_ids, stop_icon, with_shared_icons } from "./marker_icons"
 import { language_translations, render_template } from "./map_card";
 import type { StopMarker, StopMarkerOptions, StopPopupOptions, UpdateStopMarkersOptions } from "./types";
 
-/** The cluster icon: a span with the number of markers it stands for. */
+/** The cluster icon: a span with the number of markers it stands for (a number, so the markup needs no escaping). */
 function cluster_icon(cluster: Leaflet.MarkerCluster): Leaflet.DivIcon {
-  const count = document.createElement("span");
-  count.textContent = String(cluster.getChildCount());
-  return L.divIcon({ className: "quorvane_map_cluster", html: count.outerHTML, iconSize: [36, 36] });
+  return L.divIcon({ className: "quorvane_map_cluster", html: "<span>" + cluster.getChildCount() + "</span>", iconSize: [36, 36] });
 }
 
 export function new_cluster_group(): Leaflet.MarkerClusterGroup {
@@ -118,30 +116,42 @@ function build_stop_markers(stop_id: string, stop: Stop | undefined, popup_data:
   const favorites = qv.visitor?.favorites;
   const first_category = category_record(stop_category_ids(stop)[0]);
   const { icon, source } = stop_icon(stop, first_category, selected);
-  popup_data.stop = stop;
-  popup_data.show_favorite_star = !!favorites && Object.prototype.hasOwnProperty.call(favorites, String(stop.root_item_id));
-  popup_data.category_of_this_stop = selected ? selected.root_item_id ?? selected.id : source === "first_category" ? 0 : false;
-  const popup_markup = popup_content(popup_data);
+  const popup_markup = popup_content(popup_data, {
+    stop,
+    show_favorite_star: !!favorites && Object.prototype.hasOwnProperty.call(favorites, String(stop.root_item_id)),
+    category_of_this_stop: selected ? selected.root_item_id ?? selected.id : source === "first_category" ? 0 : false,
+  });
   const always_show_on_map = flagged(stop, selected, "always_show_on_map");
   const with_popup = settings.use_popup_for_markers && !flagged(stop, selected, "disable_map_popup");
   const clustered = settings.enable_clustering && !always_show_on_map;
 
   const index: StopMarker[] = (M.temp.all_markers[stop_id] = []);
   const name = markup_text(stop.title);
+  const root_id = String(stop.root_item_id);
+  // Title and alternative text name the marker, a button to assistive technology.
+  // Each marker and popup takes its own copy of these options.
+  const options: StopMarkerOptions = { icon, stop_id: root_id, always_show_on_map, title: name, alt: name };
+  const popup_options: StopPopupOptions = { stop_id: root_id };
+  const built = clustered ? M.temp.all_cluster_markers : M.temp.all_noncluster_markers;
   for (const position of position_list(stop.geoposition)) {
     const point = read_pair(position);
     if (!point) {
       qv.core.console.warn("Module_Map: stop " + stop_id + " has a position that is no pair of numbers.");
       continue;
     }
-    // Title and alternative text name the marker, a button to assistive technology.
-    const options: StopMarkerOptions = { icon, stop_id: String(stop.root_item_id), always_show_on_map, title: name, alt: name };
     const marker = L.marker(point, options) as StopMarker;
-    (clustered ? M.temp.all_cluster_markers : M.temp.all_noncluster_markers).push(marker);
+    built.push(marker);
     index.push(marker);
-    if (with_popup) marker.bindPopup(popup_markup, { stop_id: String(stop.root_item_id) } as StopPopupOptions);
+    if (with_popup) marker.bindPopup(popup_markup, popup_options);
     if (settings.bind_custom_event_on_marker_click) marker.on("click", (event) => map_module().onMapMarkerClick(event));
   }
+}
+
+/** The fields of the popup's template data that each stop sets. */
+interface PopupStopData {
+  stop: Stop;
+  show_favorite_star: boolean;
+  category_of_this_stop: unknown;
 }
 
 /**
@@ -151,14 +161,14 @@ function build_stop_markers(stop_id: string, stop: Stop | undefined, popup_data:
  * when the popup first opens: rendering it for every stop of a large map is
  * most of an update's time.
  */
-function popup_content(popup_data: Record<string, unknown>): string | (() => string) {
+function popup_content(popup_data: Record<string, unknown>, of_stop: PopupStopData): string | (() => string) {
   const render = (data: Record<string, unknown>) => render_template("modules/map/map_marker_popup", data);
   if (qv.core.get_exhibition_script_operation("custom_template_data")) {
-    return render(qv.core.extend_template_data("modules/map/map_marker_popup", popup_data));
+    return render(qv.core.extend_template_data("modules/map/map_marker_popup", Object.assign(popup_data, of_stop)));
   }
-  const data = { ...popup_data };
+  // Without the hook the update's own fields never change, so the stop's data are put together on opening.
   let markup: string | undefined;
-  return () => (markup ??= render(data));
+  return () => (markup ??= render({ ...popup_data, ...of_stop }));
 }
 
 function add_noncluster_markers(): void {

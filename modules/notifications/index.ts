@@ -12,15 +12,7 @@ import type { NotificationsTemp } from "./types";
 
 type PartOperations = typeof notifications_operations;
 
-const {
-  init_ui_events,
-  init_custom_events,
-  open_notification_popup,
-  close_notification_popup,
-  get_visible_notification_popup_count,
-  show_notification,
-  close_notification,
-} = part_stand_ins<PartOperations>("Notifications", MODULES_PART, {
+const operations = part_stand_ins<PartOperations>("Notifications", MODULES_PART, {
   init_ui_events: 1,
   init_custom_events: 1,
   open_notification_popup: 1,
@@ -51,11 +43,5 @@ export const Notifications = {
       });
     }, 0);
   },
-  init_ui_events,
-  init_custom_events,
-  open_notification_popup,
-  close_notification_popup,
-  get_visible_notification_popup_count,
-  show_notification,
-  close_notification,
+  ...operations,
 };

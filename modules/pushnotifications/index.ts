@@ -12,7 +12,7 @@ import type { pushnotifications_operations } from "./operations";
 
 type PartOperations = typeof pushnotifications_operations;
 
-const { supports_push_notifications, setup_push_notifications, update_push_notifications_infos_on_server } = part_stand_ins<PartOperations>(
+const operations = part_stand_ins<PartOperations>(
   "Pushnotifications",
   MODULES_PART,
   { supports_push_notifications: 1, setup_push_notifications: 1, update_push_notifications_infos_on_server: 1 } satisfies Record<keyof PartOperations, 1>,
@@ -34,13 +34,11 @@ export const Pushnotifications = {
     qv.modules.Pushnotifications.init_ui_events();
     qv.modules.Pushnotifications.init_custom_events();
   },
-  supports_push_notifications,
+  ...operations,
   init_ui_events(): void {},
   init_custom_events(): void {
     qv.core.on("change_language", on_change_language);
   },
-  setup_push_notifications,
   subscribe_to_topic,
   unsubscribe_to_topic,
-  update_push_notifications_infos_on_server,
 };

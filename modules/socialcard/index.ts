@@ -8,7 +8,7 @@ import type { socialcard_operations } from "./operations";
 
 type PartOperations = typeof socialcard_operations;
 
-const { write_social_card, get_screenshot, get_native_screenshot } = part_stand_ins<PartOperations>("Socialcard", MODULES_PART, {
+const operations = part_stand_ins<PartOperations>("Socialcard", MODULES_PART, {
   write_social_card: 1,
   get_screenshot: 1,
   get_native_screenshot: 1,
@@ -25,7 +25,5 @@ export const Socialcard = {
   init_custom_events(): void {
     qv.core.on("build_init_views_done", () => qv.modules.Socialcard.init_ui_events());
   },
-  write_social_card,
-  get_screenshot,
-  get_native_screenshot,
+  ...operations,
 };

@@ -13,7 +13,7 @@ export type { VideoObject, VideoOptions, VideoOptionsInput } from "./types";
 
 type PartOperations = typeof videoplayer_operations;
 
-const { playVideo, setVolume, hide_videoplayer_card, stop_video } = part_stand_ins<PartOperations>("Videoplayer", MODULES_PART, {
+const operations = part_stand_ins<PartOperations>("Videoplayer", MODULES_PART, {
   playVideo: 1,
   setVolume: 1,
   hide_videoplayer_card: 1,
@@ -31,10 +31,7 @@ export const Videoplayer = {
   },
   init_ui_events,
   init_custom_events(): void {},
-  playVideo,
-  setVolume,
+  ...operations,
   resetControlsTimeout,
-  hide_videoplayer_card,
-  stop_video,
   toggle_orientation,
 };

@@ -1,14 +1,17 @@
 // The web app's hosting page, the built bundle and the stand-in shell script.
 // The page runs no inline script: its values are data attributes that its own
 // small script reads, and its policy, sent as a header, allows scripts from
-// this origin only. It names the bundle's files by content, so a browser keeps
-// them for good, and carries no policy tag, which would keep the browser from
-// looking ahead for the bundle before the page's own script has run.
+// this origin only. It names the bundle's files and its own script by content,
+// so a browser keeps them for good: the bundle runs only after that script,
+// which, asked again, would hold up every repeat start by a round trip. It
+// carries no policy tag, which would keep the browser from looking ahead for
+// the bundle before the page's own script has run.
 import { send_file, send_text, type Route, type RouteContext } from "../context";
 import { web_app_policy } from "../web_app_policy";
-import { bundle_file, bundle_folder, bundle_manifest } from "../bundle_files";
+import { bundle_file, bundle_folder, bundle_manifest, page_script_file } from "../bundle_files";
 
 const BUNDLE_PATH = "/public/system/quorvane/";
+const PAGE_SCRIPT_PATH = "/web_app/";
 
 /** A text inside a double-quoted attribute. */
 function attribute(text: string): string {
@@ -19,9 +22,10 @@ function hosting_page(ctx: RouteContext): string {
   const values = ['data-page-base-url="' + attribute(encodeURIComponent(ctx.origin + "/")) + '"'];
   if (ctx.query.static_app === "1") values.push('data-static-app="1"');
   if (ctx.query.no_server_connections === "1") values.push('data-no-server-connections="1"');
-  const bundle = bundle_manifest(ctx.state)?.bundle;
-  const script = BUNDLE_PATH + (bundle?.script ?? "quorvane.js");
-  const style = BUNDLE_PATH + (bundle?.style ?? "quorvane.css");
+  const manifest = bundle_manifest(ctx.state);
+  const script = BUNDLE_PATH + (manifest?.bundle.script ?? "quorvane.js");
+  const style = BUNDLE_PATH + (manifest?.bundle.style ?? "quorvane.css");
+  const page_script = PAGE_SCRIPT_PATH + (manifest?.page_script ?? "page.js");
   return `<!DOCTYPE html>
 <html ${values.join(" ")}>
 <head>
@@ -30,7 +34,7 @@ function hosting_page(ctx: RouteContext): string {
 <title>Quorvane</title>
 <link rel="icon" href="data:,">
 <link rel="stylesheet" href="${attribute(style)}">
-<script src="/web_app/page.js"></script>
+<script src="${attribute(page_script)}"></script>
 <script src="${attribute(script)}"></script>
 </head>
 <body>
@@ -64,9 +68,11 @@ export const hosting_routes: Route[] = [
   {
     name: "web_app_page_script",
     method: "GET",
-    pattern: /^\/web_app\/(page\.js(?:\.map)?)$/,
+    pattern: /^\/web_app\/(page(?:-[A-Z0-9]{8})?\.js(?:\.map)?)$/,
     handle(ctx) {
-      send_file(ctx, ctx.state.dist_dir + "/web_app", ctx.match[1]);
+      const found = page_script_file(ctx.state, ctx.match[1]);
+      if (!found) return send_text(ctx, "not found", 404);
+      send_file(ctx, ctx.state.dist_dir + "/web_app", found.file, found.caching);
     },
   },
   {

@@ -68,12 +68,12 @@ describe("the start in Chromium", () => {
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 
-  it("the start's bundle arrives compressed under names of its content, and a second start keeps it without asking", async () => {
+  it("the start's bundle (compressed) and the page's script arrive under names of their content, and a second start keeps them without asking", async () => {
     const context = await new_context(browser);
     const page = await context.newPage();
     const answers: Array<{ url: string; status: number; encoding?: string; kept?: string }> = [];
     page.on("response", (r: Response) => {
-      if (/\/quorvane-[A-Z0-9]{8}\.(js|css)$/.test(r.url())) {
+      if (/\/(quorvane|page)-[A-Z0-9]{8}\.(js|css)$/.test(r.url())) {
         const headers = r.headers();
         answers.push({ url: r.url().replace(server.url, "").replace(/-[A-Z0-9]{8}/, "-*"), status: r.status(), encoding: headers["content-encoding"], kept: headers["cache-control"] });
       }
@@ -83,11 +83,14 @@ describe("the start in Chromium", () => {
     expect(answers.sort((a, b) => a.url.localeCompare(b.url))).toEqual([
       { url: "public/system/quorvane/quorvane-*.css", status: 200, encoding: "br", kept: "public, max-age=31536000, immutable" },
       { url: "public/system/quorvane/quorvane-*.js", status: 200, encoding: "br", kept: "public, max-age=31536000, immutable" },
+      // Too small to be worth compressing.
+      { url: "web_app/page-*.js", status: 200, encoding: undefined, kept: "public, max-age=31536000, immutable" },
     ]);
     server.server.state.log.clear();
     await page.reload();
     await page.waitForFunction(() => typeof window.qv?.device === "object");
     expect(server.requests({ route: "bundle" })).toEqual([]);
+    expect(server.requests({ route: "web_app_page_script" })).toEqual([]);
   });
 });
 
