@@ -144,6 +144,7 @@ export async function run(_root: string): Promise<void> {
     const first_move = median(moved);
     console.log(`number to stop, exhibition 1, ${CPU_SLOWDOWN}x CPU, median of ${OPENINGS} openings (${NUMBERS.length} stops in turn)`);
     console.log(`go tap → first frame in which the detail card has moved: ${first_move.toFixed(1)} ms`);
+    console.log(`  of which each stop's first opening:                       ${median(moved.slice(0, NUMBERS.length)).toFixed(1)} ms (median of ${NUMBERS.length})`);
     console.log(`go tap → transition ended:                                ${median(ends).toFixed(1)} ms`);
     console.log(`floor: tap → first frame in which a bare element on the same slide has moved: ${floor.toFixed(1)} ms (median of ${FLOOR_TAPS})`);
     console.log(`ratio (guide / floor): ${(first_move / floor).toFixed(2)}`);
