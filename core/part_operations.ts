@@ -81,7 +81,7 @@ function make_stand_in(table: StandInTable, name: string, step: AnyStep | undefi
     const key = table.owner + "." + name;
     if (!told.has(key)) {
       told.add(key);
-      qv.core.console.log("[Quorvane] " + key + "() waits for the part " + table.part + ", which is asked for now; the call is carried out when it has arrived.");
+      qv.core.console.log("[Quorvane] " + key + "() waits for the part " + table.part + "; it is carried out when the part has arrived.");
     }
     with_lazy_part(
       table.part,
