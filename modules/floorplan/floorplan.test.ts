@@ -154,7 +154,9 @@ describe("markers and popups", () => {
     const marker = plan.create_single_marker([0.5, 0.5], { root_item_id: "9", title: "<b>x</b><img src=x onerror=alert(1)>" }, true, true);
     expect(plan.get_current_markers()).toContain(marker);
     expect(plan.map.hasLayer(marker)).toBe(true);
-    expect(String(marker.getPopup()!.getContent())).toContain('<h3><b>x</b><img src="x"></h3>');
+    const heading = jQuery("<div>").html(String(marker.getPopup()!.getContent())).find("h3");
+    expect(heading.text()).toBe("<b>x</b><img src=x onerror=alert(1)>");
+    expect(heading.children()).toHaveLength(0);
   });
 });
 

@@ -17,7 +17,7 @@ import {
 import { get_gps_state } from "./gps_state";
 import type { HttpHandle } from "../../lib/http";
 import { map_settings_defaults } from "./settings";
-import type { StopMarker } from "./types";
+import type { MapControls, StopMarker } from "./types";
 import type { ScrollArea } from "../../core/types";
 import { MAP_LIBRARY_PART } from "./library/loader";
 import { ask_with_start_content } from "../../core/start/start_parts";
@@ -77,7 +77,7 @@ export interface MapTemp {
 export const MapModule = {
   settings: map_settings_defaults(),
   temp: { all_markers: {}, all_cluster_markers: [], all_noncluster_markers: [] } as MapTemp,
-  controls: {} as { location_control?: L.Control },
+  controls: { location_control: {} } as MapControls,
   scroller_elements: {} as Record<string, ScrollArea | undefined>,
   $map: false as JQuery | false,
   $map_card: false as JQuery | false,

@@ -104,7 +104,7 @@ export function writeMapCard(): void {
   // The old view's layers and controls go with it.
   M.tour_path_group = undefined;
   M.map_image_overlay = undefined;
-  M.controls.location_control = undefined;
+  M.controls.location_control = {};
   const separator = coordinate_separator(exhibition.geo_startpoint_latlng);
   const to = read_int(exhibition.geo_zoomlevel_to);
   const from = read_int(exhibition.geo_zoomlevel_from);
