@@ -31,6 +31,8 @@ export const CONTROL_LABELS = {
   enter_address: { translation: "enter_address", de: "Adresse eingeben", en: "Enter an address" },
   search: { translation: "search_submit", de: "Suchen", en: "Search" },
   no_stop_for_number: { de: "Zu dieser Nummer gibt es keine Station.", en: "There is no stop with this number." },
+  question_picture: { de: "Bild zur Frage im Vollbild zeigen", en: "Show the picture of the question full screen" },
+  solution_picture: { de: "Bild zur Lösung im Vollbild zeigen", en: "Show the picture of the solution full screen" },
 } satisfies Record<string, PackagedLabel>;
 
 export type ControlLabelName = keyof typeof CONTROL_LABELS;
