@@ -1,5 +1,6 @@
 // One polite live region for what the screen shows without moving the focus:
 // banners and refused input. Screen readers read its new text when they are idle.
+// A text belongs to the screen it was said on: a new card on top clears it.
 const REGION_ID = "qv_live_region";
 /** A region filled in the moment it is made is not always heard; so is a repeat of the same text. */
 const FILL_DELAY_MS = 100;
@@ -26,4 +27,12 @@ export function announce(text: string): void {
   pending = setTimeout(() => {
     region.textContent = text;
   }, FILL_DELAY_MS);
+}
+
+/** The screen changed: what was said about the one before no longer holds. */
+export function clear_announcement(): void {
+  clearTimeout(pending);
+  pending = undefined;
+  const region = typeof document === "undefined" ? null : document.getElementById(REGION_ID);
+  if (region) region.textContent = "";
 }
