@@ -53,7 +53,7 @@ function formatting_only(style: CSSStyleDeclaration, kept: CSSStyleDeclaration):
  * elements by id (and a name becomes a page global), so every one in content
  * is prefixed, and so are the references within content to them.
  */
-const CONTENT_ID_PREFIX = "content-";
+export const CONTENT_ID_PREFIX = "content-";
 /** A place in the text named by a fragment: links to an anchor, image maps. */
 const FRAGMENT_REFERENCES = ["href", "xlink:href", "usemap"];
 /** Ids of the text, separated by spaces: table headers and the accessible relations. */

@@ -123,6 +123,31 @@ describe("content markup keeps to its own box", () => {
     }
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
+
+  it("a link to an anchor in the same text scrolls the text to it, moves nothing else, and back still leaves the card", async () => {
+    const { page } = await open_returning_visitor(browser, server.url);
+    await page.waitForFunction(() => window.qv.active_card === "intro_card" && document.getElementById("numpad_card") !== null);
+    await page.evaluate(() => (window.page_marker = 1));
+    await stop_with(page, { title: "Titel", description: '<p><a href="#weiter">Weiter unten</a></p><p style="height: 2000px">Lang</p><h2 id="weiter">Hier</h2>' });
+    const place = () =>
+      page.evaluate(() => ({
+        back_button: document.querySelector("#detail_card .card_top_back_button")!.getBoundingClientRect().top,
+        card_scrolled: document.getElementById("detail_card")!.scrollTop + document.scrollingElement!.scrollTop,
+        page: String(window.page_marker) + " " + window.qv.active_card,
+      }));
+    const before = await place();
+    const link = page.locator('#detail_card .detail_description a:text-is("Weiter unten")');
+    await link.scrollIntoViewIfNeeded();
+    await link.tap();
+    await page.waitForFunction(() => {
+      const target = document.querySelector("#detail_card .detail_description h2")!.getBoundingClientRect();
+      const area = document.getElementById("detail_scrollarea")!.getBoundingClientRect();
+      return target.top >= area.top - 1 && target.bottom <= area.bottom;
+    });
+    expect(await place()).toEqual(before);
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => window.qv.active_card !== "detail_card" && !window.qv.card_transition_in_progress);
+  });
 });
 
 describe("content markup in the web app", () => {
