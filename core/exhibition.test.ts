@@ -4,7 +4,9 @@ import { qv } from "./globals";
 import type { ContentModel, Exhibition, Id, Template } from "./types";
 import { storage_get, storage_set } from "../lib/storage";
 import { install_memory_shell, remove_memory_shell } from "../shell/memory/index";
+import dayjs from "dayjs";
 import { get_date_locale } from "./clocks/date_format";
+import { lazy_part_registry, register_lazy_part } from "./lazy_part_registry";
 
 const exhibition = (id: string, extra: object = {}) => ({
   id,
@@ -171,6 +173,27 @@ describe("change_language", () => {
     expect(document.documentElement.lang).toBe("de-DE");
     expect(qv.core.format_date(new Date(2026, 0, 5, 12), "dddd")).toBe("Montag");
     qv.core.off("change_language");
+  });
+
+  it("downloads and raises the event at once when the date locale's part has still to come, whose dates keep the locale in force", () => {
+    const [part, locale] = [lazy_part_registry().locale_nl, dayjs.Ls.nl];
+    Reflect.deleteProperty(lazy_part_registry(), "locale_nl");
+    Reflect.deleteProperty(dayjs.Ls, "nl");
+    exhibitions()!["2"]["1"].supported_languages = ["2", "1", "4"];
+    qv.content.sys_languages!["4"] = { locale: "nl_NL.UTF-8" };
+    const events: unknown[] = [];
+    qv.core.on("change_language", (e) => events.push(e.data));
+    qv.core.change_language(2);
+    qv.core.change_language(4);
+    expect([qv.locale, document.documentElement.lang, get_date_locale()]).toEqual(["nl-NL", "nl-NL", "de"]);
+    expect(qv.core.download_content_files).toHaveBeenCalledTimes(2);
+    expect(events).toEqual([
+      { new_language_id: 2, old_language_id: undefined },
+      { new_language_id: 4, old_language_id: 2 },
+    ]);
+    qv.core.off("change_language");
+    register_lazy_part("locale_nl", part);
+    dayjs.Ls.nl = locale;
   });
 
   it("takes the first offered language for one the exhibition does not offer", () => {

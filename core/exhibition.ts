@@ -98,18 +98,17 @@ function set_page_language(locale: string | undefined): void {
   else document.documentElement.lang = language_tag(locale);
 }
 
-/** Sets the locales of the language; `then` runs once the date locale is in force (its part may have to load first). */
-function apply_locale(language_id: number, then: () => void): void {
+/** Sets the locales of the language; a date locale whose part has to load first follows when it arrives. */
+function apply_locale(language_id: number): void {
   const locale = language_locale(language_id);
   set_page_language(locale);
   if (locale === undefined) {
     qv.core.console.log("[Quorvane Core] Could not set qv.locale");
     qv.locale = undefined;
-    then();
     return;
   }
   qv.locale = locale.replace(".UTF-8", "").replace("_", "-");
-  set_date_locale(date_locale_language(locale), then);
+  set_date_locale(date_locale_language(locale));
 }
 
 /** The locale text of a language ("de_DE.UTF-8"), when the content gives one. */
@@ -139,14 +138,13 @@ export function change_language(new_language_id: Id | undefined): void {
   if (typeof title === "string" && title !== "" && title !== "INIT exhibition") {
     document.title = "Quorvane\u2014" + title;
   }
+  apply_locale(language_id);
   delete qv.events;
-  // The views the download builds show dates: they wait for the date locale,
-  // which is at once unless its part has to load first.
-  apply_locale(language_id, () => {
-    // The update download ends every language change; the app goes on without it.
-    call_core("download_content_files");
-    qv.core.trigger("change_language", { new_language_id: language_id, old_language_id });
-  });
+  // Nothing waits for a date locale still loading: the language list hides
+  // itself right after this call and must find the new views under it.
+  // The update download ends every language change; the app goes on without it.
+  call_core("download_content_files");
+  qv.core.trigger("change_language", { new_language_id: language_id, old_language_id });
 }
 
 export function change_exhibition(new_exhibition_id: Id): void {

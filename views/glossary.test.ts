@@ -128,9 +128,10 @@ describe("open_glossar_link", () => {
     expect((qv.content.glossar?.["1"] as Record<string, GlossaryEntry>)["3"].root_item_id).toBe("3");
   });
 
-  it("shows the title's markup through the sanitizer and keeps scripts out of the description", () => {
+  it("shows the title as text, its markup as written, and keeps scripts out of the description", () => {
     qv.core.open_glossar_link("16");
-    expect(card().find(".glossar_title").html()).toBe('<b>Folded</b><img src="x">');
+    expect(card().find(".glossar_title").text()).toBe('<b>Folded</b><img src=x onerror="window.__ran = 1">');
+    expect(card().find(".glossar_title").children()).toHaveLength(0);
     expect(card().find("script")).toHaveLength(0);
     expect(card().find(".glossar_description").html()).toBe("<p>Short.</p>");
   });

@@ -1,7 +1,7 @@
 // Date formatting in the current language: dayjs with its time zones and
 // format tokens. The language change sets the locale; a locale other than the
 // built-in English is a part of its own ("quorvane.locale_<language>.js"),
-// loaded when its language is first chosen.
+// loaded when its language is first chosen; nothing waits for it.
 import dayjs from "dayjs";
 import utc from "dayjs/plugin/utc";
 import timezone from "dayjs/plugin/timezone";
@@ -35,56 +35,58 @@ export function date_locale_language(locale: string): string {
   return locale.split("_")[0];
 }
 
-/** Whether the locale can be set at once; when its part still has to come, starts loading it. */
-export function date_locale_ready(language: string): boolean {
-  if (dayjs.Ls[language] !== undefined || !DATE_LOCALES.includes(language)) return true;
-  if (failed_parts.has(language)) return true;
-  let ready = false;
+/** Whether the locale is loaded, or can never be (unknown, or its part failed in this run). */
+function date_locale_settled(language: string): boolean {
+  return dayjs.Ls[language] !== undefined || !DATE_LOCALES.includes(language) || failed_parts.has(language);
+}
+
+/** Asks for the locale's part; `ended` runs once it is registered (true) or could not be had (false), at once when it is here. */
+function load_date_locale(language: string, ended: (loaded: boolean) => void): void {
   with_lazy_part<ILocale>(
     date_locale_part(language),
     (locale) => {
       dayjs.locale(locale, undefined, true);
-      ready = true;
-      start_load_ended();
+      ended(true);
     },
     () => {
       failed_parts.add(language);
-      start_load_ended();
+      ended(false);
     },
   );
+}
+
+/** Whether the locale can be set at once; when its part still has to come, starts loading it. */
+export function date_locale_ready(language: string): boolean {
+  if (date_locale_settled(language)) return true;
+  let ready = false;
+  load_date_locale(language, () => {
+    ready = true;
+    start_load_ended();
+  });
   return ready;
 }
 
 /**
  * Sets the date locale by its language part ("de"): at once when it is
- * loaded, else once its part has arrived; an unknown one keeps the previous
- * locale. `then` runs once the locale is in force (or could not be had).
+ * loaded, else once its part has arrived, unless another locale was set in
+ * the meantime; dates formatted before keep the locale in force. An unknown
+ * one keeps the previous locale.
  */
-export function set_date_locale(language: string, then?: () => void): void {
+export function set_date_locale(language: string): void {
   wanted_locale = language;
   if (dayjs.Ls[language] !== undefined) {
     dayjs.locale(language);
-    then?.();
     return;
   }
-  if (!DATE_LOCALES.includes(language) || failed_parts.has(language)) {
+  if (date_locale_settled(language)) {
     keep_locale(language);
-    then?.();
     return;
   }
-  with_lazy_part<ILocale>(
-    date_locale_part(language),
-    (locale) => {
-      dayjs.locale(locale, undefined, true);
-      if (wanted_locale === language) dayjs.locale(language);
-      then?.();
-    },
-    () => {
-      failed_parts.add(language);
-      keep_locale(language);
-      then?.();
-    },
-  );
+  load_date_locale(language, (loaded) => {
+    if (wanted_locale !== language) return;
+    if (loaded) dayjs.locale(language);
+    else keep_locale(language);
+  });
 }
 
 export function get_date_locale(): string {
