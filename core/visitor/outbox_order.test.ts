@@ -122,8 +122,9 @@ describe("stamps and claims", () => {
 
   it.each([
     ["that hold", true, CLAIM_MS],
+    ["written by a clock a little ahead", true, CLAIM_MS + 5000],
     ["that have run out", false, -1],
-    ["set by a clock far ahead", false, CLAIM_MS + 1],
+    ["set by a clock far ahead", false, 2 * CLAIM_MS + 1],
   ])("counts another tab's claims %s: %s; those it does not count go", (_label, holds, until_from_now) => {
     other_tab_claims([add("1", 5)], time_ms() + until_from_now);
     expect(other_claims()).toEqual(holds ? [{ record: record_of(add("1")), order: 5 }] : []);

@@ -112,14 +112,19 @@ function read_claims(key: string): ShownClaims | undefined {
   }
 }
 
-/** The claims of the other pages; those run out (or set by a clock far ahead) are removed, as their page has gone. */
+/**
+ * The claims of the other pages; those run out are removed, as their page has
+ * gone. So are those that would hold far longer than any page writes them
+ * for: set by a clock far ahead, they would never run out. Another page's
+ * clock a little ahead of this one's is no reason.
+ */
 export function other_claims(): Claim[] {
   const now = time_ms();
   const claims: Claim[] = [];
   for (const key of storage_keys(CLAIMS_PREFIX)) {
     if (key === page().key) continue;
     const held = read_claims(key);
-    if (!held || now > held.until || held.until - now > CLAIM_MS) {
+    if (!held || now > held.until || held.until - now > 2 * CLAIM_MS) {
       storage_remove(key);
       continue;
     }

@@ -80,7 +80,7 @@ describe("the outbox in several tabs", () => {
       const kind = queued[queued.length - 1] === "add" && random() < 0.6 ? "delete" : "add";
       queued.push(kind);
       changes.set(stop, queued);
-      history.push("step " + step + " tab " + tab_index + " stop " + stop + " " + kind + (offline ? " offline" : ""));
+      history.push("step " + step + " at " + (await tab.page.evaluate(() => Date.now())) + " tab " + tab_index + " stop " + stop + " " + kind + (offline ? " offline" : ""));
       const n = logs_sent.length;
       logs_sent.push(n);
       await tab.page.evaluate(
