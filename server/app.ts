@@ -7,9 +7,10 @@ import { dirname, resolve } from "node:path";
 import { RequestLog } from "./request_log";
 import { Faults } from "./faults";
 import { apply_fault, fault_name } from "./fault_answers";
-import { BadRequest, DEFAULT_MAX_BODY_BYTES, path_is_decodable, read_body } from "./request_body";
+import { BadRequest, DEFAULT_MAX_BODY_BYTES, DRAINED_BODY_BYTES, path_is_decodable, read_body } from "./request_body";
 import { decode_form, FormDecodeError, null_record } from "./form_decode";
-import { send_file, send_text, type Route, type RouteContext, type ServerState } from "./context";
+import { send_file, send_json, send_text, type Route, type RouteContext, type ServerState } from "./context";
+import { field_refusal } from "./field_limits";
 import { exported_answer } from "./exported_answers";
 import { control_request_problem, is_control_path } from "./control_access";
 import { routes as default_routes } from "./routes/index";
@@ -55,6 +56,20 @@ function refuse(res: ServerResponse, status: number, text: string, cors: boolean
   res.end(text);
 }
 
+/** The app server's own refusal of a body beyond the limit, for the routes that take the guide's data. */
+function refuse_oversized_data(res: ServerResponse, max_bytes: number): void {
+  const text = JSON.stringify({ status: "error", error_code: "REQUEST_TOO_LARGE", max_bytes });
+  res.writeHead(200, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store", "Access-Control-Allow-Origin": "*" });
+  res.end(text);
+}
+
+/** A route's answer; a request with a field beyond the route's limits is refused before the route sees it. */
+async function answer_route(ctx: RouteContext, route: Route): Promise<void> {
+  const refusal = route.field_limits && field_refusal(ctx.body, route.field_limits);
+  if (refusal) return send_json(ctx, refusal);
+  await route.handle(ctx);
+}
+
 export async function start_app_server(options: AppServerOptions = {}): Promise<AppServer> {
   const state: ServerState = {
     exhibition_dir: resolve(options.exhibition_dir ?? default_exhibition_dir),
@@ -81,8 +96,12 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
     }
     if (!path_is_decodable(path)) return refuse(res, 400, "bad request: malformed percent escape in the path", !control);
     const query = Object.fromEntries(url.searchParams.entries());
-    const raw_body = req.method === "POST" ? await read_body(req, max_body) : "";
-    if (raw_body === undefined) {
+    let match: RegExpMatchArray | null = null;
+    const route = routes.find((r) => (!r.method || r.method === req.method) && (match = path.match(r.pattern)));
+    // A route that takes the guide's data reads an oversized body to its end, so the guide gets its answer.
+    const raw_body = req.method === "POST" ? await read_body(req, max_body, route?.field_limits ? DRAINED_BODY_BYTES : 0) : "";
+    if (typeof raw_body !== "string") {
+      if (raw_body.read_whole && route?.field_limits) return refuse_oversized_data(res, max_body);
       // The rest of the body is not read: the connection closes once the answer is out.
       res.on("finish", () => req.destroy());
       return refuse(res, 413, "request body too large", !control);
@@ -105,8 +124,6 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
       res.end();
       return;
     }
-    let match: RegExpMatchArray | null = null;
-    const route = routes.find((r) => (!r.method || r.method === req.method) && (match = path.match(r.pattern)));
     // What the exhibition folder carries of the app server's answers goes out as it is.
     const exported = control ? undefined : exported_answer(state, path);
     const route_name = route?.name ?? (exported ? "exported_answer" : "none");
@@ -132,7 +149,7 @@ export async function start_app_server(options: AppServerOptions = {}): Promise<
     }
     try {
       if (exported) send_file(ctx, exported.root, exported.relative);
-      else if (route) await route.handle(ctx);
+      else if (route) await answer_route(ctx, route);
     } catch (error) {
       if (error instanceof BadRequest && !res.headersSent) return send_text(ctx, "bad request: " + error.message, 400);
       // The answer names no file-system path or exception; the server's console does.

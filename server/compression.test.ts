@@ -12,7 +12,7 @@ describe("the cache of compressed bodies", () => {
   const body = (n: number) => Buffer.alloc(n);
 
   it("compresses a body once per key and keeps the most recently used within its size", () => {
-    const cache = new CompressedBodies(100);
+    const cache = new CompressedBodies({ entries: 10, bytes: 100 });
     const make = vi.fn(() => body(40));
     for (let i = 0; i < 3; i++) cache.get("a", make);
     expect(make).toHaveBeenCalledTimes(1);
@@ -29,7 +29,7 @@ describe("the cache of compressed bodies", () => {
   });
 
   it("keeps no body larger than the whole cache", () => {
-    const cache = new CompressedBodies(10);
+    const cache = new CompressedBodies({ entries: 10, bytes: 10 });
     expect(cache.get("big", () => body(11)).length).toBe(11);
     expect(cache.size).toBe(0);
   });

@@ -8,6 +8,7 @@ import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:
 import { createReadStream, readFileSync, statSync } from "node:fs";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { createHash } from "node:crypto";
+import { KeyTally, STORE_LIMITS, stored_bytes, type StoreBound } from "./bounded_stores";
 
 export type Encoding = "br" | "gzip";
 
@@ -37,29 +38,24 @@ export function compress(body: Buffer, encoding: Encoding): Buffer {
   return gzipSync(body, { level: 9 });
 }
 
-/** Compressed bodies by validator and encoding, the most recently used kept within a size. */
+/** Compressed bodies by validator and encoding, the most recently used kept within a count and a size. */
 export class CompressedBodies {
   private readonly bodies = new Map<string, Buffer>();
-  private bytes = 0;
+  private readonly tally = new KeyTally();
 
-  constructor(private readonly max_bytes: number) {}
+  constructor(private readonly bound: StoreBound) {}
 
   get(key: string, make: () => Buffer): Buffer {
     const kept = this.bodies.get(key);
     if (kept) {
-      this.bodies.delete(key);
-      this.bodies.set(key, kept);
+      this.tally.put(key, entry_bytes(key, kept), true);
       return kept;
     }
     const body = make();
-    if (body.length > this.max_bytes) return body;
+    if (entry_bytes(key, body) > this.bound.bytes) return body;
     this.bodies.set(key, body);
-    this.bytes += body.length;
-    for (const [oldest, dropped] of this.bodies) {
-      if (this.bytes <= this.max_bytes) break;
-      this.bodies.delete(oldest);
-      this.bytes -= dropped.length;
-    }
+    this.tally.put(key, entry_bytes(key, body));
+    for (const oldest of this.tally.take_oldest(this.bound)) this.bodies.delete(oldest);
     return body;
   }
 
@@ -68,7 +64,12 @@ export class CompressedBodies {
   }
 }
 
-const compressed = new CompressedBodies(64 * 1024 * 1024);
+/** A body's bytes and its key's, as the cache counts them. */
+function entry_bytes(key: string, body: Buffer): number {
+  return stored_bytes(key) + body.length;
+}
+
+const compressed = new CompressedBodies(STORE_LIMITS.compressed_bodies);
 
 function is_compressible(type: string, size: number): boolean {
   return size >= MIN_COMPRESS_BYTES && COMPRESSIBLE.test(type);

@@ -6,6 +6,7 @@ import { extname, join, resolve, sep } from "node:path";
 import type { RequestLog } from "./request_log";
 import type { Faults } from "./faults";
 import { send_compressible, send_file_with_validator } from "./compression";
+import type { FieldLimits } from "./field_limits";
 
 /** Each area's state under its own key; the area's file adds its key here by declaration merging. */
 export interface ServerAreas {}
@@ -40,6 +41,12 @@ export interface Route {
   name: string;
   method?: "GET" | "POST";
   pattern: RegExp;
+  /**
+   * The longest fields of a route that takes the guide's data: a request
+   * beyond them, or beyond the body limit, is refused with an answer of the
+   * app server's own kind before the route sees it.
+   */
+  field_limits?: FieldLimits;
   handle(ctx: RouteContext): void | Promise<void>;
 }
 

@@ -10,7 +10,7 @@ import { decode_form, FormDecodeError } from "./form_decode";
 import { visitor_area } from "./routes/visitor";
 import { RequestLog } from "./request_log";
 import { status_area } from "./routes/status";
-import { push_bounded, NewestKeys } from "./bounded_stores";
+import { push_bounded, set_newest, stored_bytes } from "./bounded_stores";
 
 const FORM = "application/x-www-form-urlencoded";
 const JSON_TYPE = { "Content-Type": "application/json" };
@@ -74,25 +74,34 @@ describe("the form decoder", () => {
 });
 
 describe("the request log", () => {
-  it("keeps only the newest entries within its count and body size", () => {
-    const log = new RequestLog({ max_entries: 3, max_body_chars: 10 });
-    const add = (raw_body: string) =>
-      log.add({ time_ms: 0, method: "POST", path: "/x", query: {}, body: {}, raw_body, headers: {}, route: "x" });
-    for (const body of ["a", "b", "c", "d"]) add(body);
+  const entry = (raw_body: string) => ({ time_ms: 0, method: "POST", path: "/x", query: {}, body: {}, raw_body, headers: {}, route: "x" });
+
+  it("keeps only the newest entries within its count", () => {
+    const log = new RequestLog({ entries: 3, bytes: 1024 * 1024 });
+    for (const body of ["a", "b", "c", "d"]) log.add(entry(body));
     expect(log.list().map((e) => e.raw_body)).toEqual(["b", "c", "d"]);
-    add("0123456789");
+  });
+
+  it("keeps only the newest entries within its size", () => {
+    // Room for two entries of one character, or one of ten.
+    const log = new RequestLog({ entries: 100, bytes: 2 * stored_bytes({ ...entry("a"), seq: 1 }) });
+    for (const body of ["a", "b", "c", "d"]) log.add(entry(body));
+    expect(log.list().map((e) => e.raw_body)).toEqual(["c", "d"]);
+    log.add(entry("0123456789"));
     expect(log.list().map((e) => e.raw_body)).toEqual(["0123456789"]);
   });
 });
 
 describe("the bounded stores", () => {
+  const by_count = (entries: number) => ({ entries, bytes: Number.MAX_SAFE_INTEGER });
+
   it("a list keeps its newest items, trimming in batches", () => {
     const list: number[] = [];
-    for (let i = 1; i <= 10; i++) push_bounded(list, i, 5);
+    for (let i = 1; i <= 10; i++) push_bounded(list, i, by_count(5));
     // At most 5 plus a batch of 1.
     expect(list).toEqual([6, 7, 8, 9, 10]);
     const long: number[] = [];
-    for (let i = 1; i <= 125; i++) push_bounded(long, i, 100);
+    for (let i = 1; i <= 125; i++) push_bounded(long, i, by_count(100));
     expect(long.length).toBeLessThanOrEqual(110);
     expect(long.at(-1)).toBe(125);
     expect(long[0]).toBe(125 - long.length + 1);
@@ -100,8 +109,7 @@ describe("the bounded stores", () => {
 
   it("a record keeps its newest keys; setting a kept key again keeps its place", () => {
     const record: Record<string, number> = {};
-    const order = new NewestKeys(3);
-    for (const [key, value] of [["a", 1], ["b", 2], ["a", 3], ["c", 4], ["d", 5]] as const) order.set(record, key, value);
+    for (const [key, value] of [["a", 1], ["b", 2], ["a", 3], ["c", 4], ["d", 5]] as const) set_newest(record, key, value, by_count(3));
     expect(record).toEqual({ b: 2, c: 4, d: 5 });
   });
 });
@@ -148,7 +156,8 @@ describe("the sample server under hostile requests", () => {
     ["a prototype key as visitor id", "visitor_id_js=__proto__", 200],
     ["a huge list index", "a[999999999]=1", 400],
     ["deep nesting", "a" + "[b]".repeat(5000) + "=1", 400],
-    ["an oversized body", "a=" + "x".repeat(200 * 1024), 413],
+    // Refused in the answer's body, as the outbox resends an item that got an HTTP error.
+    ["an oversized body", "a=" + "x".repeat(200 * 1024), 200],
   ])("answers %s and still answers right after", async (_name, body, status) => {
     const started = Date.now();
     const answer = await post_form(server, "/quorvane_api/create_visitor", body);

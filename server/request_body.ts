@@ -3,25 +3,39 @@
 import type { IncomingMessage } from "node:http";
 
 export const DEFAULT_MAX_BODY_BYTES = 8 * 1024 * 1024;
+/** How far a body beyond the limit is read and dropped, so that its sender gets the answer. */
+export const DRAINED_BODY_BYTES = 64 * 1024 * 1024;
 
-/** The body as text, or undefined when it grows beyond the limit. */
-export function read_body(req: IncomingMessage, limit: number): Promise<string | undefined> {
+/** A body beyond the limit, of which nothing was kept; `read_whole` when it was read to its end. */
+export interface OversizedBody {
+  oversized: true;
+  read_whole: boolean;
+}
+
+/**
+ * The body as text, up to `limit` bytes. Of a longer one nothing is kept: it
+ * is read no further, or, up to `drain_limit` bytes, read to its end and dropped.
+ */
+export function read_body(req: IncomingMessage, limit: number, drain_limit = 0): Promise<string | OversizedBody> {
   return new Promise((done) => {
+    const most = Math.max(limit, drain_limit);
     const declared = Number(req.headers["content-length"] ?? 0);
-    if (declared > limit) return done(undefined);
+    if (declared > most) return done({ oversized: true, read_whole: false });
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        chunks.length = 0;
-        req.pause();
-        done(undefined);
+      if (size <= limit) {
+        chunks.push(c);
         return;
       }
-      chunks.push(c);
+      chunks.length = 0;
+      if (size > most) {
+        req.pause();
+        done({ oversized: true, read_whole: false });
+      }
     });
-    req.on("end", () => done(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => done(size > limit ? { oversized: true, read_whole: true } : Buffer.concat(chunks).toString("utf8")));
     req.on("error", () => done(""));
   });
 }

@@ -1,6 +1,8 @@
 // The requests the sample server received, for tests to read back. Only the
-// newest are kept, within a count and a size of bodies, so a long run or a
-// large body cannot fill the server's memory.
+// newest are kept, within a count and a size in bytes (raw and decoded bodies
+// counted), so a long run or a large body cannot fill the server's memory.
+import { push_bounded, STORE_LIMITS, type StoreBound } from "./bounded_stores";
+
 export interface LoggedRequest {
   seq: number;
   time_ms: number;
@@ -15,28 +17,15 @@ export interface LoggedRequest {
   fault?: string;
 }
 
-export interface RequestLogLimits {
-  max_entries: number;
-  /** Characters of raw bodies kept across all entries. */
-  max_body_chars: number;
-}
-
-export const DEFAULT_LOG_LIMITS: RequestLogLimits = { max_entries: 20000, max_body_chars: 64 * 1024 * 1024 };
-
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
-  private body_chars = 0;
 
-  constructor(private readonly limits: RequestLogLimits = DEFAULT_LOG_LIMITS) {}
+  constructor(private readonly bound: StoreBound = STORE_LIMITS.request_log) {}
 
   add(entry: Omit<LoggedRequest, "seq">): LoggedRequest {
     const logged = { ...entry, seq: ++this.seq };
-    this.entries.push(logged);
-    this.body_chars += logged.raw_body.length;
-    while (this.entries.length > 1 && (this.entries.length > this.limits.max_entries || this.body_chars > this.limits.max_body_chars)) {
-      this.body_chars -= this.entries.shift()!.raw_body.length;
-    }
+    push_bounded(this.entries, logged, this.bound);
     return logged;
   }
 
@@ -48,6 +37,5 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
-    this.body_chars = 0;
   }
 }

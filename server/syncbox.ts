@@ -38,7 +38,7 @@ export async function start_syncbox_server(state: ServerState, host: string, por
     const display_route = syncbox_media_routes.find((r) => r.method === req.method && (match = url.pathname.match(r.pattern)));
     if (req.method !== "POST") req.resume();
     const raw_body = req.method === "POST" ? await read_body(req, DEFAULT_MAX_BODY_BYTES) : "";
-    if (raw_body === undefined) {
+    if (typeof raw_body !== "string") {
       res.writeHead(413, { ...cors, Connection: "close" });
       res.end();
       return;

@@ -2,6 +2,7 @@
 // (it ships with the client) and grants nothing here; only its presence is kept.
 import { send_json, type Route, type ServerState } from "../context";
 import { push_bounded, STORE_LIMITS } from "../bounded_stores";
+import { field_limits, LONGEST } from "../field_limits";
 
 export interface PushReportReceived {
   visitor_id_js: string;
@@ -30,6 +31,12 @@ export const push_routes: Route[] = [
     name: "submit_push_registration_infos",
     method: "POST",
     pattern: /^\/pushnotifications\/submit_push_registration_infos\/?$/,
+    field_limits: field_limits({
+      visitor_id_js: LONGEST.id,
+      registration_id: LONGEST.registration_id,
+      topics: LONGEST.topics,
+      api_key: LONGEST.api_key,
+    }),
     handle(ctx) {
       const body = ctx.body;
       const topics = Array.isArray(body.topics) ? body.topics.map(String) : [];

@@ -2,8 +2,9 @@
 // Each is recorded; answers also join the visitor's quiz log, so a continued
 // session (the certificate link) reads them back.
 import { send_json, type Route, type RouteContext } from "../context";
-import { note_received, visitor_area } from "./visitor";
+import { note_received, visitor_area, visitor_changed } from "./visitor";
 import { push_bounded, STORE_LIMITS } from "../bounded_stores";
+import { field_limits, LONGEST } from "../field_limits";
 
 /** Answer record fields the guide sends as numbers; form encoding made them texts. */
 const NUMBER_FIELDS = ["calculated_points", "crdate", "time_limit_bonus_points"];
@@ -26,6 +27,17 @@ export const quiz_routes: Route[] = [
     name: "write_quiz_answer",
     method: "POST",
     pattern: /^\/quorvane_api\/write_quiz_answer(?:\/\d+)?\/?$/,
+    field_limits: field_limits({
+      visitor_id_js: LONGEST.id,
+      exhibition_id: LONGEST.id,
+      sys_language_id: LONGEST.id,
+      quiz_id: LONGEST.id,
+      stop_id: LONGEST.id,
+      calculated_points: LONGEST.number,
+      answer_from_visitor: LONGEST.quiz_answer,
+      crdate: LONGEST.number,
+      time_limit_bonus_points: LONGEST.number,
+    }),
     handle(ctx) {
       const visitor = record_and_find(ctx, "write_quiz_answer");
       if (!visitor) return visitor_not_found(ctx);
@@ -33,6 +45,7 @@ export const quiz_routes: Route[] = [
       for (const field of NUMBER_FIELDS) if (field in answer) answer[field] = Number(answer[field]);
       if (!Array.isArray(visitor.quiz_log)) visitor.quiz_log = [];
       push_bounded(visitor.quiz_log, answer, STORE_LIMITS.quiz_log_per_visitor);
+      visitor_changed(ctx, text(ctx.body.visitor_id_js));
       send_json(ctx, { status: "success" });
     },
   },
@@ -40,10 +53,12 @@ export const quiz_routes: Route[] = [
     name: "change_visitor_team_id",
     method: "POST",
     pattern: /^\/quorvane_api\/change_visitor_team_id(?:\/\d+)?\/?$/,
+    field_limits: field_limits({ visitor_id_js: LONGEST.id, visitor_team_id: LONGEST.id }),
     handle(ctx) {
       const visitor = record_and_find(ctx, "change_visitor_team_id");
       if (!visitor) return visitor_not_found(ctx);
       visitor.visitor_team_id = text(ctx.body.visitor_team_id);
+      visitor_changed(ctx, text(ctx.body.visitor_id_js));
       send_json(ctx, { status: "success" });
     },
   },
@@ -51,10 +66,12 @@ export const quiz_routes: Route[] = [
     name: "submit_nickname",
     method: "POST",
     pattern: /^\/quorvane_api\/submit_nickname(?:\/\d+)?\/?$/,
+    field_limits: field_limits({ visitor_id_js: LONGEST.id, nickname: LONGEST.nickname }),
     handle(ctx) {
       const visitor = record_and_find(ctx, "submit_nickname");
       if (!visitor) return visitor_not_found(ctx);
       visitor.nickname = text(ctx.body.nickname);
+      visitor_changed(ctx, text(ctx.body.visitor_id_js));
       send_json(ctx, { status: "success" });
     },
   },

@@ -1,7 +1,8 @@
 // The status poll with scriptable status codes, and the reconnect probe.
 import { send_json, send_text, type Route, type ServerState } from "../context";
 import { BadRequest, json_body } from "../request_body";
-import { push_bounded, STORE_LIMITS } from "../bounded_stores";
+import { push_bounded, STORE_LIMITS, stored_bytes } from "../bounded_stores";
+import { field_limits, LONGEST } from "../field_limits";
 
 /** One scripted answer of the status poll: a code with its ad-hoc events, or a raw body. */
 export type StatusQueueEntry =
@@ -38,6 +39,14 @@ export const status_routes: Route[] = [
     name: "get_status_update",
     method: "POST",
     pattern: /^\/quorvane_api\/get_status_update\/?$/,
+    field_limits: field_limits({
+      current_item_id: LONGEST.id,
+      visitor_id_js: LONGEST.id,
+      exhibition_id: LONGEST.id,
+      last_device_restart: LONGEST.number,
+      last_visitor_session_started: LONGEST.number,
+      last_content_update: LONGEST.number,
+    }),
     handle(ctx) {
       const area = status_area(ctx.state);
       push_bounded(area.polls, ctx.body, STORE_LIMITS.status_polls);
@@ -70,9 +79,9 @@ export const status_routes: Route[] = [
       const entries = json_body(ctx.raw_body, []);
       if (!Array.isArray(entries)) throw new BadRequest("the body is no list of status answers");
       const queue = (area.queue ??= []);
-      if (queue.length + entries.length > STORE_LIMITS.status_queue) {
-        throw new BadRequest("the status queue holds at most " + STORE_LIMITS.status_queue + " answers");
-      }
+      const bound = STORE_LIMITS.status_queue;
+      if (queue.length + entries.length > bound.entries) throw new BadRequest("the status queue holds at most " + bound.entries + " answers");
+      if (stored_bytes(queue) + stored_bytes(entries) > bound.bytes) throw new BadRequest("the status queue holds at most " + bound.bytes + " bytes of answers");
       queue.push(...(entries as StatusQueueEntry[]));
       send_json(ctx, { ok: true, queued: queue.length });
     },

@@ -33,10 +33,10 @@ const SIDEWAYS: Size = { name: "phone sideways", width: 844, height: 390 };
 const SMALL_PHONE: Size = { name: "small phone", width: 360, height: 640 };
 const TABLET: Size = { name: "tablet", width: 820, height: 1180 };
 
-/** A visitor on a touch phone; a returning one has German stored, a new one sees the language list. */
-async function open_guide(size: Size, path = "", returning = true): Promise<{ page: Page; lines: string[]; close: () => Promise<void> }> {
+/** A visitor on a touch phone; a returning one has a language stored (German unless told), a new one sees the language list. */
+async function open_guide(size: Size, path = "", returning = true, language = "2"): Promise<{ page: Page; lines: string[]; close: () => Promise<void> }> {
   const context = await new_context(browser, { viewport: { width: size.width, height: size.height }, hasTouch: true, isMobile: true });
-  if (returning) await context.addInitScript(() => localStorage.setItem("language_id", "2"));
+  if (returning) await context.addInitScript((id) => localStorage.setItem("language_id", id), language);
   const page = await context.newPage();
   const lines = collect_console(page);
   await page.goto(server.url + path);
@@ -203,8 +203,59 @@ describe("a screen reader on a stop's card", () => {
     expect(tree).toEqual(expect.arrayContaining(["heading Zwei Stimmen am Ufer", "button Zurück", "button PLAY: Die Fischerin erzählt", "button PLAY: Der Fährmann antwortet"]));
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("de-DE");
     // The intro, the numpad's keys, the tours and the language list lie beneath.
-    const beneath = ["button Start", "button 6", "heading Rundgang am Fluss", "button Deutsch"];
+    const beneath = ["button Start", "button 6", "button Rundgang am Fluss Vier Stationen entlang des Ufers.", "button Deutsch"];
     expect(tree.filter((line) => beneath.includes(line))).toEqual([]);
+    await close();
+  });
+});
+
+describe("a screen reader on the other core screens", () => {
+  it("hears names that say what each shows, in the visitor's language", async () => {
+    const { page, close } = await open_guide(PHONE, "", true, "1");
+    await page.evaluate(() => (window.qv.core.settings.detail_card_autoplay_audio = false));
+    await settled(page, "intro_card");
+
+    await page.evaluate(() => window.qv.core.show_card("tours_card"));
+    await settled(page, "tours_card");
+    let tree = await accessibility_tree(page);
+    // A tour opens and closes by its heading, a stop opens from its title: buttons, with no heading inside.
+    expect(tree.filter((line) => line.startsWith("heading"))).toEqual([]);
+    expect(tree).toEqual(expect.arrayContaining(["button Walk by the river Four stops along the bank.", "button The river landscape"]));
+
+    await page.evaluate(() => window.qv.core.numpad_goto(6));
+    await settled(page, "detail_card");
+    await page.waitForFunction(() => document.querySelectorAll("#detail_card [role=slider]").length === 2);
+    tree = await accessibility_tree(page);
+    // The arrow keys page the pictures once Tab has reached them.
+    expect(tree).toContain("region Pictures");
+    // Neither track has played: each slider spans its track all the same.
+    const sliders = await page.evaluate(() => [...document.querySelectorAll("#detail_card [role=slider]")].map((k) => k.getAttribute("aria-valuemax")));
+    expect(sliders).toEqual(["1", "1"]);
+
+    await page.tap("#detail_card .js_slideshow_fullscreen_button");
+    await page.waitForFunction(() => document.querySelector(".pswp--open.pswp--animated-in img.pswp__img") !== null);
+    await page.keyboard.press("ArrowRight");
+    await page.waitForFunction(() => document.querySelector(".pswp__counter")?.textContent === "2 / 2");
+    expect(await page.evaluate(() => document.querySelector(".pswp__counter")!.closest("[aria-live=polite]") !== null)).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".pswp--open"));
+
+    await page.evaluate(() => window.qv.core.numpad_goto(8));
+    await settled(page, "videoplayer_card");
+    expect(await accessibility_tree(page)).toContain("Video Film: The river wakes");
+    await page.evaluate(() => window.qv.modules.Videoplayer.hide_videoplayer_card());
+    await page.waitForFunction(() => window.qv.active_card !== "videoplayer_card" && !window.qv.card_transition_in_progress);
+
+    // The older tree names its words as it shows them, not by the nodes' labels in the default language.
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML("beforeend", '<div id="glossar_tree_card" class="card"></div>');
+      window.write_glossar_tree();
+    });
+    await page.waitForSelector("#glossar_tree_menu_inner .open_glossar_tree_link");
+    await settled(page, "glossar_tree_card");
+    const shown = await page.evaluate(() => [...document.querySelectorAll("#glossar_tree_menu_inner .open_glossar_tree_link")].filter((e) => e.checkVisibility()).map((e) => "treeitem " + e.textContent));
+    expect(shown.length).toBeGreaterThan(0);
+    expect((await accessibility_tree(page)).filter((line) => line.startsWith("treeitem"))).toEqual(shown);
     await close();
   });
 });
@@ -249,6 +300,103 @@ describe("a keyboard-only visitor", () => {
     expect(await page.evaluate(() => document.activeElement?.classList.contains("numpad_goto"))).toBe(true);
     // The focus ring shows for the keyboard.
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe("solid");
+    await close();
+  });
+});
+
+/** Where each kind of link in a text leads: the opener it reaches, the web app's confirmation, the window it opens. */
+const LINKS_BY_KEYBOARD: Array<[kind: string, selector: string, key: string, opener: string | undefined, confirmation: string | undefined, address: string | undefined]> = [
+  ["a web page", ".js_external_link", "Enter", "open_url_in_system_browser", "Für die Anzeige des Links wird die App verlassen. Fortfahren?", "http://www.museum.example/auen"],
+  ["a web page, by Space", ".js_external_link", " ", "open_url_in_system_browser", "Für die Anzeige des Links wird die App verlassen. Fortfahren?", "http://www.museum.example/auen"],
+  ["a page in the guide's browser", ".external_link_inapp", "Enter", "open_url_in_inapp_browser", undefined, "http://museum.example/plan"],
+  ["a mail address", "a[href^='mailto:']", "Enter", "open_mail_url", "Mail-App öffnen?", "mailto:info@museum.example"],
+  // The web app dials nothing.
+  ["a phone number", "a[href^='tel:']", "Enter", "open_phone_url", undefined, undefined],
+  ["a postal address", ".js_googlemapslink_adress", "Enter", "open_adress_in_maps", "Navigations-App öffnen?", "https://maps.google.com/?q=Uferweg%201%201010%20Wien"],
+  ["a position on the map", ".googlemapslink", "Enter", undefined, undefined, "http://maps.google.com/?q=48.2085%2C16.3721"],
+];
+
+describe("a keyboard-only visitor in the glossary", () => {
+  it("follows a glossary link, unfolds the entry's text and opens every kind of link in it as a tap does", async () => {
+    const { page, close } = await open_guide(PHONE);
+    await settled(page, "intro_card");
+    await page.evaluate(() => {
+      const w = window;
+      w.__opened = [];
+      w.__confirms = [];
+      w.__openers = [];
+      w.open = (...args: unknown[]) => (w.__opened.push(args), null);
+      w.confirm = (message) => (w.__confirms.push(message), true);
+      const core = w.qv.core as unknown as Record<string, (address: string) => void>;
+      for (const name of ["open_url_in_system_browser", "open_url_in_inapp_browser", "open_mail_url", "open_phone_url", "open_adress_in_maps"]) {
+        const opener = core[name];
+        core[name] = (address) => (w.__openers.push(name), opener(address));
+      }
+      w.qv.core.open_glossar_link("402");
+    });
+    await settled(page, "glossar_card");
+    await page.focus("#glossar_card .glossar_content .glossar_link");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#glossar_card .back_glossar");
+    await settled(page, "glossar_card");
+    expect(await page.textContent("#glossar_card .glossar_title")).toBe("Aue");
+
+    await tab_to(page, "#glossar_card .description_more_open");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#glossar_card .description_more.open");
+    // The pressed control has gone; the focus is on the one in its place.
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("description_more_close"))).toBe(true);
+
+    const start_url = page.url();
+    for (const [kind, selector, key, opener, confirmation, address] of LINKS_BY_KEYBOARD) {
+      await page.evaluate(() => {
+        window.__opened = [];
+        window.__confirms = [];
+        window.__openers = [];
+      });
+      await page.focus("#glossar_card .description_more " + selector);
+      await page.keyboard.press(key);
+      const left = await page.evaluate(() => ({ openers: window.__openers, opened: window.__opened, confirms: window.__confirms }));
+      expect({ kind, ...left }).toEqual({
+        kind,
+        openers: opener ? [opener] : [],
+        opened: address ? [[address, "_blank", "noopener"]] : [],
+        confirms: confirmation ? [confirmation] : [],
+      });
+    }
+    expect(page.url()).toBe(start_url);
+
+    await page.focus("#glossar_card .description_more_close");
+    await page.keyboard.press(" ");
+    await page.waitForSelector("#glossar_card .description_more:not(.open)", { state: "attached" });
+    expect(await page.evaluate(() => document.activeElement?.classList.contains("description_more_open"))).toBe(true);
+    await close();
+  });
+});
+
+describe("a keyboard-only visitor with a banner showing", () => {
+  it("stays in an open message box, and finds the banner again when it closes", async () => {
+    const { page, close } = await open_guide(PHONE);
+    await settled(page, "intro_card");
+    await page.evaluate(() => window.qv.modules.Notifications.show_notification({ title: "Führung um 15 Uhr", description: "Treffpunkt im Foyer." }));
+    await page.waitForSelector("#notifications_box.show tr.notification:not(.hidden)");
+    await page.evaluate(() => window.open_messagebox_simple("Die Station ist gerade nicht erreichbar."));
+    await page.waitForFunction(() => document.activeElement?.id === "message_box_simple");
+
+    const reached: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press("Tab");
+      reached.push(await page.evaluate(() => (document.activeElement?.closest("#notifications_box") ? "banner" : document.activeElement?.closest("#message_box_simple") ? "box" : "elsewhere")));
+    }
+    expect(reached).not.toContain("banner");
+    expect(reached).toContain("box");
+    expect(await page.evaluate(() => document.getElementById("notifications_box")!.inert)).toBe(true);
+
+    await page.focus("#message_box_simple .message_box_simple_close");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => !document.getElementById("message_box_simple"));
+    expect(await page.evaluate(() => document.getElementById("notifications_box")!.inert)).toBe(false);
+    await tab_to(page, "#notifications_box .close_notification_button");
     await close();
   });
 });
