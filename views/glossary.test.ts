@@ -190,6 +190,16 @@ describe("the card's content and controls", () => {
     expect(card().find(".description_more_open").css("display")).not.toBe("none");
   });
 
+  it("the focus goes from the pressed more or less control to the one in its place", () => {
+    qv.core.open_glossar_link("16");
+    const control = (name: string) => card().find(name)[0];
+    control(".description_more_open").focus();
+    tap("#glossar_card .description_more_open");
+    expect(document.activeElement).toBe(control(".description_more_close"));
+    tap("#glossar_card .description_more_close");
+    expect(document.activeElement).toBe(control(".description_more_open"));
+  });
+
   it("the audio button opens its track in the audio player card, the video button plays its video", () => {
     qv.core.open_glossar_link("17");
     tap("#glossar_card .audio_button");

@@ -46,6 +46,8 @@ describe("write_glossar_tree", () => {
     expect(qv.core.change_card).toHaveBeenCalledWith("glossar_tree_card");
     expect(titles()).toEqual(["Fresco", "Patina", "<i>Verdigris</i>", "Wetland", "Reed"]);
     expect($("#glossar_tree_menu_inner i")).toHaveLength(0);
+    // Screen readers hear what the items show, not the nodes' labels.
+    expect($("#glossar_tree_menu_inner [role=treeitem]").map((_, e) => e.getAttribute("aria-label")).get()).toEqual(titles());
     expect(open_ids()).toEqual([]);
     expect($("#glossar_tree_menu_inner .navigation_icon").first().css("display")).toBe("none");
   });

@@ -31,9 +31,12 @@ function entry_title(id: unknown): string {
 }
 
 function fill_node_element(node: INode, $li: JQuery): void {
-  const $link = $("<span>").addClass("open_glossar_tree_link").attr("data-glossar-id", String(node.id)).text(entry_title(node.id));
+  const title = entry_title(node.id);
+  const $link = $("<span>").addClass("open_glossar_tree_link").attr("data-glossar-id", String(node.id)).text(title);
   const $icon = $("<span>").addClass("navigation_icon").hide();
-  $li.find(".jqtree-title").first().empty().append($link, $icon);
+  const $item = $li.find(".jqtree-title").first().empty().append($link, $icon);
+  // The widget names the item by the node's label; the item shows the entry's title in the current language.
+  if (title !== "") $item.attr("aria-label", title);
 }
 
 /** Opens the tapped node and closes every other open node but its ancestors. */

@@ -104,6 +104,10 @@ describe("keypad", () => {
     go();
     vi.advanceTimersByTime(200);
     expect($("#qv_live_region[aria-live=polite]").text()).toBe("Zu dieser Nummer gibt es keine Station.");
+    // Said about the numpad: once another card is on top it no longer holds.
+    $("body").append('<div id="tours_card" class="card"></div>');
+    qv.core.show_card("tours_card");
+    expect($("#qv_live_region").text()).toBe("");
   });
 
   it("content without public numbers refuses every number", () => {
