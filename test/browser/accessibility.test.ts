@@ -1,7 +1,8 @@
 // The guide as every visitor uses it: axe-core over the core screens of the
 // sample exhibitions on a phone and on a phone held sideways, the screen
 // reader's view of a stop's card, a keyboard-only journey, and the layout on
-// four screen sizes, with a screenshot of each in test-results/.
+// four screen sizes, with a screenshot of each in test-results/; and the quiz
+// screens as a keyboard and a screen reader meet them.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { readFileSync, mkdirSync } from "node:fs";
