@@ -23,6 +23,8 @@ export const CONTROL_LABELS = {
   numpad_card: { de: "Nummernfeld", en: "Number pad" },
   tours_card: { de: "Rundgänge", en: "Tours" },
   image_viewer: { de: "Bildbetrachter", en: "Image viewer" },
+  previous_picture: { de: "Vorheriges Bild", en: "Previous picture" },
+  next_picture: { de: "Nächstes Bild", en: "Next picture" },
   message: { de: "Meldung", en: "Message" },
   close_notification: { de: "Meldung schließen", en: "Close message" },
   video: { translation: "video", de: "Video", en: "Video" },

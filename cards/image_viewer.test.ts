@@ -139,6 +139,21 @@ describe("open_image_viewer", () => {
     expect(document.querySelector(".pswp__button--close")?.getAttribute("title")).toBe("Close (Esc)");
   });
 
+  it("names the viewer's buttons in the visitor's language, their fixed titles kept", () => {
+    qv.locale = "de-DE";
+    open_image_viewer("a.jpg");
+    report();
+    const named = [".pswp__button--close", ".pswp__button--arrow--left", ".pswp__button--arrow--right"].map((selector) => {
+      const button = document.querySelector(selector);
+      return [button?.getAttribute("aria-label"), button?.getAttribute("title")];
+    });
+    expect(named).toEqual([
+      ["Schließen", "Close (Esc)"],
+      ["Vorheriges Bild", "Previous (arrow left)"],
+      ["Nächstes Bild", "Next (arrow right)"],
+    ]);
+  });
+
   it("warns once and opens nothing without its template", () => {
     qv.templates = {};
     const warn = vi.spyOn(qv.core.console, "warn").mockImplementation(() => {});
