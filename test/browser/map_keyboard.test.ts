@@ -17,15 +17,24 @@ beforeEach(() => server.reset());
 const OSRM_ROUTE = readFileSync(new URL("./recorded/osrm_route.json", import.meta.url), "utf8");
 const BURG = ".leaflet-marker-icon[title='Die Burg']";
 
-async function open_map(language = "2"): Promise<Page> {
+async function open_map(language = "2", exhibition_id = "9"): Promise<Page> {
   const context = await new_context(browser, { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   await context.addInitScript((id) => localStorage.setItem("language_id", id), language);
   const page = await context.newPage();
   await page.route("https://router.project-osrm.org/**", (route) =>
     route.fulfill({ contentType: "application/json", headers: { "Access-Control-Allow-Origin": "*" }, body: OSRM_ROUTE }),
   );
-  await page.goto(`${server.url}?exhibition_id=9`);
-  await page.waitForFunction(() => window.qv.active_card === "map_card" && document.querySelector("#map .quorvane_map_cluster") !== null);
+  await page.goto(`${server.url}?exhibition_id=${exhibition_id}`);
+  await page.waitForFunction(() => window.qv.active_card === "map_card" && document.querySelector("#map .leaflet-marker-icon") !== null);
+  return page;
+}
+
+/** The palace garden's floor plan, written and built as its exhibition script would. */
+async function open_floorplan(): Promise<Page> {
+  const page = await open_map("2", "10");
+  await page.evaluate(() => window.qv.modules.Floorplan.write_floorplan_card(() => window.qv.modules.Floorplan.init_floorplan()));
+  await settled(page, "floorplan_card");
+  await page.waitForSelector("#floorplan .floorplan_marker");
   return page;
 }
 
@@ -67,6 +76,20 @@ describe("a keyboard-only visitor on the map", () => {
     await page.keyboard.press("Escape");
     await settled(page, "map_card");
     expect(await focus_in(page, BURG)).toBe(true);
+    await page.context().close();
+  });
+
+  it("goes from a floor plan's marker into its popup and back on Escape", async () => {
+    const page = await open_floorplan();
+    await page.evaluate(() => (window.qv.core.write_detail_card = () => undefined));
+    await tab_to(page, "#floorplan .floorplan_marker");
+    await page.keyboard.press("Enter");
+    await page.waitForSelector("#floorplan .leaflet-popup");
+    // Its only control is the close button.
+    expect(await focus_in(page, "#floorplan .leaflet-popup-close-button")).toBe(true);
+    await page.keyboard.press("Escape");
+    await page.waitForSelector("#floorplan .leaflet-popup", { state: "detached" });
+    expect([await focus_in(page, "#floorplan .floorplan_marker"), await page.evaluate(() => window.qv.active_card)]).toEqual([true, "floorplan_card"]);
     await page.context().close();
   });
 
@@ -150,6 +173,14 @@ describe("a finger on the map", () => {
       if (width < 44 || height < 44) small.push(control + ": " + width + "x" + height);
     }
     expect(small).toEqual([]);
+    await page.context().close();
+  });
+
+  it("reaches a marker of the palace garden's floor plan over at least 44 by 44 px, its dot drawn as before", async () => {
+    const page = await open_floorplan();
+    const marker = "#floorplan .floorplan_marker";
+    expect(await hit_area(page, marker)).toEqual({ width: expect.toSatisfy((w: number) => w >= 44), height: expect.toSatisfy((h: number) => h >= 44) });
+    expect(await page.locator(marker).first().evaluate((e) => e.getBoundingClientRect().width)).toBe(12);
     await page.context().close();
   });
 });
