@@ -35,6 +35,8 @@ export const CONTROL_LABELS = {
   /** After the number of stops a map cluster stands for. */
   stops: { de: "Stationen", en: "stops" },
   no_stop_for_number: { de: "Zu dieser Nummer gibt es keine Station.", en: "There is no stop with this number." },
+  question_picture: { de: "Bild zur Frage im Vollbild zeigen", en: "Show the picture of the question full screen" },
+  solution_picture: { de: "Bild zur Lösung im Vollbild zeigen", en: "Show the picture of the solution full screen" },
 } satisfies Record<string, PackagedLabel>;
 
 export type ControlLabelName = keyof typeof CONTROL_LABELS;

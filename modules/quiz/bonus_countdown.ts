@@ -5,6 +5,7 @@ import { time } from "../../core/clocks/clocks";
 import { quiz, quiz_card } from "./module_ref";
 import { quiz_item } from "./preparation";
 import { whole_or_zero } from "./numbers";
+import { cover_items, item_element, move_focus } from "./card_parts";
 
 export const TICK_MS = 500;
 /** Covers the next item's box as well: the lock lives in qv's temp. */
@@ -51,4 +52,6 @@ export function start_bonus_countdown(): void {
   temp.time_limit_started_timestamp = time();
   temp.time_limit_interval_id = setInterval(() => tick(limit), TICK_MS);
   $card.find(".js_quiz_time_limit_infobox").hide();
+  cover_items(false);
+  move_focus(item_element(temp.current_quiz_id)[0]);
 }

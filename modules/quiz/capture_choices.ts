@@ -13,6 +13,11 @@ const RAPID_CLICK_MS = 50;
 const STATEMENT_REBUILD_MS = 2;
 const MATRIX_COMPLETE_MS = 100;
 
+/** A screen reader hears which answers are chosen. */
+function show_pressed($answers: JQuery<HTMLElement>): void {
+  $answers.each((_, answer) => answer.setAttribute("aria-pressed", String(answer.classList.contains("active_answer"))));
+}
+
 /** Type 1: tap on an answer button. */
 export function answer_button_tap(button: HTMLElement): void {
   const temp = quiz().temp;
@@ -29,6 +34,7 @@ export function answer_button_tap(button: HTMLElement): void {
   const $buttons = $item.find(".multiple_choice_answer");
   if (count_markers(item?.multiple_choice_answers) === 1) $buttons.removeClass("active_answer");
   $button.toggleClass("active_answer");
+  show_pressed($buttons);
   if ($item.find(".multiple_choice_answers .active_answer").length > 0) offer_footer();
   else withdraw_footer();
   setTimeout(() => (temp.block_rapid_click = false), RAPID_CLICK_MS);
@@ -117,6 +123,7 @@ export function statement_option_tap(option: HTMLElement): void {
   $option.siblings().removeClass("active_answer");
   $option.addClass("active_answer");
   const $options = $container.find(".statement_answer");
+  show_pressed($options);
   $container.attr("data-active-answer-index", String($options.index(option) + 1));
   $option.children(".animate_button").animation("pulse_small", { duration: 300 });
   const $item = $option.closest(".quiz_item");

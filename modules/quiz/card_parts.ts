@@ -52,12 +52,39 @@ export function footer(): JQuery<HTMLElement> {
   return quiz_card().find(".quiz_footer_container");
 }
 
+/** A withdrawn footer takes no taps, and neither the Tab key nor a screen reader reaches it. */
 export function offer_footer(): void {
-  footer().removeClass("offscreen");
+  footer().removeClass("offscreen").removeAttr("inert");
 }
 
 export function withdraw_footer(): void {
-  footer().addClass("offscreen");
+  footer().addClass("offscreen").attr("inert", "");
+}
+
+/** While the bonus-time box covers the item (and a matrix pool moved below it), the keyboard reaches only the box. */
+export function cover_items(covered: boolean): void {
+  const $items = quiz_card().find(".quiz_items_container, .matrix_answers_pool");
+  if (covered) $items.attr("inert", "");
+  else $items.removeAttr("inert");
+}
+
+/** The focus was on a control that has gone or was covered, or on nothing. */
+function focus_is_lost(): boolean {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return true;
+  return focused.closest("[inert]") !== null || !is_shown(focused);
+}
+
+/**
+ * Moves the keyboard focus to the element where the focus was lost or, with
+ * `from_card`, anywhere in the quiz card; never out of a dialog, never scrolling.
+ */
+export function move_focus(element: HTMLElement | undefined, from_card = false): void {
+  if (!element) return;
+  const in_card = from_card && quiz_card()[0]?.contains(document.activeElement) === true;
+  if (!in_card && !focus_is_lost()) return;
+  if (!element.hasAttribute("tabindex")) element.setAttribute("tabindex", "-1");
+  element.focus({ preventScroll: true });
 }
 
 export function scroll_area_element(): JQuery<HTMLElement> {

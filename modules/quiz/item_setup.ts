@@ -4,7 +4,7 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { quiz, quiz_card } from "./module_ref";
 import { is_single_choice, quiz_item } from "./preparation";
-import { item_element, scroll_area_element, scroll_quiz_to_top, withdraw_footer } from "./card_parts";
+import { cover_items, item_element, move_focus, scroll_area_element, scroll_quiz_to_top, withdraw_footer } from "./card_parts";
 import { estimation_changed, matrix_changed, right_wrong_changed } from "./capture_choices";
 import { decimal, whole_or_zero } from "./numbers";
 import { QUIZ_TYPE, type QuizItem } from "./types";
@@ -108,10 +108,15 @@ export function initQuizItem(quiz_id: string): void {
   setTimeout(() => qv.core.refresh_scroller(), REFRESH_MS);
   qv.core.trigger("quiz_item_initialized", { quiz_item: item });
   const limit = whole_or_zero(item.time_limit);
+  cover_items(limit > 0);
   if (limit > 0) {
     const $box = $card.find(".js_quiz_time_limit_infobox");
     $box.show();
     setTimeout(() => $box.show(), BOX_AGAIN_MS);
     $card.find(".js_quiz_time_limit_sec").text(String(limit));
+    move_focus($box.find(".js_quiz_time_limit_infobox_startbtn")[0], true);
+  } else {
+    // The next-question button that had the focus is gone.
+    move_focus($item[0]);
   }
 }

@@ -1,7 +1,8 @@
 // The guide as every visitor uses it: axe-core over the core screens of the
 // sample exhibitions on a phone and on a phone held sideways, the screen
 // reader's view of a stop's card, a keyboard-only journey, and the layout on
-// four screen sizes, with a screenshot of each in test-results/.
+// four screen sizes, with a screenshot of each in test-results/; and the quiz
+// screens as a keyboard and a screen reader meet them.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { readFileSync, mkdirSync } from "node:fs";
@@ -10,6 +11,7 @@ import { resolve } from "node:path";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { Touch } from "./widget_page";
 import { accessibility_tree, hit_area, tab_to } from "./keyboard_page";
+import { open_quiz_app } from "./quiz_page";
 
 let browser: Browser;
 let server: TestServer;
@@ -631,5 +633,92 @@ describe("every visitor sees the controls and reaches them with a finger", () =>
     await page.waitForFunction(() => document.querySelectorAll("#notifications_box tr.notification").length === 3);
     expect(await page.locator("#notifications_box .notification_title").allTextContents()).toEqual(["Zweite", "Dritte", "Vierte"]);
     await close();
+  });
+});
+
+/** The icon font's glyphs of the quiz screens; the text beside each says what it means. */
+const QUIZ_GLYPHS = /[\u25F7\u2691\u2605]/;
+
+const QUIZ_WALK: Step[] = [
+  ["quiz tours", async (page) => {
+    await page.evaluate(() => window.qv.core.show_card("quiz_tours_card"));
+    await settled(page, "quiz_tours_card");
+  }],
+  ["quiz welcome", async (page) => {
+    await page.evaluate(() => window.QuizModule!.start_quiz_tour(351));
+    await settled(page, "quiz_tour_welcome_card");
+  }],
+  ["quiz stop", async (page) => {
+    await page.evaluate(() => window.QuizModule!.write_quiz_stop_card("102"));
+    await settled(page, "quiz_stop_card");
+  }],
+  ["quiz card under the bonus box", async (page) => {
+    await page.evaluate(() => window.QuizModule!.write_quiz_card([], "101"));
+    await settled(page, "quiz_card");
+    await page.waitForSelector("#quiz_card .js_quiz_time_limit_infobox_startbtn", { state: "visible" });
+  }],
+];
+
+async function open_quiz(language = "2"): Promise<Page> {
+  const { page } = await open_quiz_app(browser, server.url, { language });
+  await page.evaluate(AXE_SOURCE);
+  await page.waitForFunction(() => !window.qv.card_transition_in_progress);
+  return page;
+}
+
+describe("a keyboard and screen-reader visitor on the quiz screens", () => {
+  it("finds nothing serious on any quiz screen and hears no icon glyph", async () => {
+    const page = await open_quiz();
+    const found: string[] = [];
+    for (const [screen, reach] of QUIZ_WALK) {
+      await reach(page);
+      for (const finding of await axe_findings(page)) found.push(screen + " – " + finding);
+      for (const line of await accessibility_tree(page)) if (QUIZ_GLYPHS.test(line)) found.push(screen + " – heard: " + line);
+    }
+    expect(found).toEqual([]);
+    await page.context().close();
+  });
+
+  it("tells the tours' buttons apart by their titles and names the name field by its label", async () => {
+    const page = await open_quiz();
+    await QUIZ_WALK[0][1](page);
+    const buttons = (await accessibility_tree(page)).filter((line) => line.startsWith("button Auswählen"));
+    expect(buttons).toEqual(["button Auswählen Flussquiz", "button Auswählen Quiz am Fluss"]);
+    await QUIZ_WALK[1][1](page);
+    expect(await accessibility_tree(page)).toContain("textbox Euer Name (oder Teamname)");
+    await page.context().close();
+  });
+
+  it("reaches only the bonus box's start under it, then the question's picture and the answers", async () => {
+    const page = await open_quiz("1");
+    await QUIZ_WALK[3][1](page);
+    const start = "#quiz_card .js_quiz_time_limit_infobox_startbtn";
+    expect(await page.evaluate((start) => document.activeElement!.matches(start), start)).toBe(true);
+    // The box's text is German in every language.
+    expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^en/);
+    expect(await page.evaluate((start) => document.querySelector(start)!.closest("[lang]")!.getAttribute("lang"), start)).toBe("de");
+
+    const reached: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      reached.push(await page.evaluate(() => document.activeElement?.closest(".quiz_items_container, .quiz_footer_container")?.className ?? ""));
+    }
+    expect(reached.filter(Boolean)).toEqual([]);
+
+    await page.focus(start);
+    await page.keyboard.press("Enter");
+    await page.waitForSelector(start, { state: "hidden" });
+    expect(await page.evaluate(() => document.activeElement!.classList.contains("quiz_item"))).toBe(true);
+    await tab_to(page, "#quiz_card .quiz_image img.lightbox_link");
+    expect(await accessibility_tree(page)).toContain("button Show the picture of the question full screen");
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(() => document.querySelector(".pswp--open.pswp--animated-in img.pswp__img") !== null);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => !document.querySelector(".pswp--open"));
+
+    await tab_to(page, "#quiz_card .multiple_choice_answer");
+    await page.keyboard.press(" ");
+    await page.waitForSelector("#quiz_card .multiple_choice_answer.active_answer[aria-pressed=true]");
+    await page.context().close();
   });
 });

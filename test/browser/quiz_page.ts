@@ -14,21 +14,21 @@ export interface QuizPage {
 }
 
 /** Marks the page once the guide has raised app_is_running. */
-function watch_start(quiz_mode: boolean): void {
+function watch_start([quiz_mode, language]: [boolean, string]): void {
   const w = window;
   if (quiz_mode) w.quorvane_quiz_mode = true;
   // A stored language: the start applies it without asking.
-  if (!localStorage.getItem("language_id")) localStorage.setItem("language_id", "2");
+  if (!localStorage.getItem("language_id")) localStorage.setItem("language_id", language);
   document.addEventListener("DOMContentLoaded", () => w.qv.core.on("app_is_running", () => (w.__app_running = true)));
 }
 
-export async function open_quiz_app(browser: Browser, url: string, options: { quiz_mode?: boolean; camera?: object; clock?: boolean } = {}): Promise<QuizPage> {
+export async function open_quiz_app(browser: Browser, url: string, options: { quiz_mode?: boolean; camera?: object; clock?: boolean; language?: string } = {}): Promise<QuizPage> {
   const context = await new_context(browser, { hasTouch: true, isMobile: true });
   const page = await context.newPage();
   // A clock that runs on by itself until a test jumps ahead.
   if (options.clock) await page.clock.install();
   const lines = collect_console(page);
-  await page.addInitScript(watch_start, options.quiz_mode !== false);
+  await page.addInitScript(watch_start, [options.quiz_mode !== false, options.language ?? "2"] as [boolean, string]);
   await page.addInitScript((config) => sessionStorage.setItem("camera_stand_in_config", JSON.stringify(config)), options.camera ?? {});
   await page.addInitScript({ path: CAMERA_STAND_IN });
   await page.goto(url);
