@@ -34,6 +34,8 @@ export const CONTROL_LABELS = {
   audio_position: { de: "Position im Audio", en: "Position in the audio" },
   enter_address: { translation: "enter_address", de: "Adresse eingeben", en: "Enter an address" },
   search: { translation: "search_submit", de: "Suchen", en: "Search" },
+  /** After the number of stops a map cluster stands for. */
+  stops: { de: "Stationen", en: "stops" },
   no_stop_for_number: { de: "Zu dieser Nummer gibt es keine Station.", en: "There is no stop with this number." },
   question_picture: { de: "Bild zur Frage im Vollbild zeigen", en: "Show the picture of the question full screen" },
   solution_picture: { de: "Bild zur Lösung im Vollbild zeigen", en: "Show the picture of the solution full screen" },

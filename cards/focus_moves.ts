@@ -32,6 +32,12 @@ function can_take_focus_back(element: HTMLElement | undefined, within: HTMLEleme
   return element.getClientRects().length > 0;
 }
 
+/** A control that cannot take the focus now, its card lying beneath another: it gets it when that card is on top again. */
+export function focus_on_return(element: HTMLElement): void {
+  const card = element.closest<HTMLElement>(".card");
+  if (card) last_focused.set(card, element);
+}
+
 export function focus_top_card(): void {
   watch_focus();
   if (top_dialog()) return;

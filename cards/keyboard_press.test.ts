@@ -45,6 +45,8 @@ describe("Enter and Space on a control", () => {
     // A link's own Enter gives the click alone, which the tap wiring cancels.
     ["Enter", "link"],
     [" ", "link"],
+    // A map marker answers Enter itself, Space only through the press.
+    [" ", "marker"],
   ])("%j on #%s gives the tap's gestures and then the click, as a mouse press does", (name, id) => {
     const event = key(document.getElementById(id)!, name);
     expect(seen).toEqual(["tapstart", "tapend", "tap", "click"].map((type) => type + ":" + id));

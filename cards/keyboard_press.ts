@@ -11,8 +11,8 @@ const CONTROL_ROLES = ["button", "link", "tab", "menuitem", "option", "switch", 
 /** Native controls fire their own click from the keyboard. */
 const NATIVE_CONTROLS = "button, input, select, textarea, summary, [contenteditable]";
 const LINK = "a[href]";
-/** The map view's markers answer Enter themselves. */
-const OWN_KEY_HANDLING = ".leaflet-marker-icon";
+/** The map view's markers answer Enter themselves, but not Space. */
+const OWN_ENTER_HANDLING = ".leaflet-marker-icon";
 /** What Escape presses: the first visible one inside the open dialog or the top card. */
 export const BACK_CONTROLS = [
   ".message_box_simple_close",
@@ -26,8 +26,8 @@ export const BACK_CONTROLS = [
   ".generic_backbutton",
 ].join(", ");
 
-function is_tap_control(element: HTMLElement): boolean {
-  if (element.matches(NATIVE_CONTROLS) || element.matches(OWN_KEY_HANDLING)) return false;
+function is_tap_control(element: HTMLElement, key: string): boolean {
+  if (element.matches(NATIVE_CONTROLS) || (key === "Enter" && element.matches(OWN_ENTER_HANDLING))) return false;
   if (element.getAttribute("aria-disabled") === "true") return false;
   const role = element.getAttribute("role");
   return element.matches(LINK) || (!!role && CONTROL_ROLES.includes(role));
@@ -58,7 +58,7 @@ function on_keydown(event: KeyboardEvent): void {
   }
   if (event.key !== "Enter" && event.key !== " ") return;
   const target = event.target;
-  if (!(target instanceof HTMLElement) || !is_tap_control(target)) return;
+  if (!(target instanceof HTMLElement) || !is_tap_control(target, event.key)) return;
   // Space would scroll the page, Enter on a link would click it a second time; a held key presses once.
   event.preventDefault();
   if (!event.repeat) press_element(target, event);

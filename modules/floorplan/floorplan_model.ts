@@ -5,6 +5,8 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import type { Stop } from "../../core/types";
 import { L } from "../map/library/loader";
+import { hide_drawn_panes } from "../map/drawn_panes";
+import { bind_popups_with_focus } from "../map/popup_focus";
 import { markup_text } from "../../lib/sanitize";
 import type { FloorplanConfig, FloorplanMarker, FloorplanPlacement, LevelCopy, LevelOverlay, LevelSwitchedData, MarkerTemplateData } from "./types";
 
@@ -65,6 +67,8 @@ export function FloorplanModel(id: string, options: FloorplanConfig): BuiltFloor
     attributionControl: false,
   });
   map.setView(options.center, options.zoomlevels?.start, { animate: false });
+  hide_drawn_panes(map);
+  bind_popups_with_focus(map);
   const marker_layer = L.layerGroup().addTo(map);
   const levels: Record<string, LevelOverlay> = {};
   let current_level_id: string | null = null;

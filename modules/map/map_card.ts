@@ -13,6 +13,9 @@ import { coordinate_separator, read_int, split_latlng } from "./coordinates";
 import { category_entries, category_record } from "./content";
 import { create_tile_layer, plan_map_layers } from "./tile_layers";
 import { finer_tiles_loaded } from "./zoom";
+import { bind_popups_with_focus } from "./popup_focus";
+import { hide_drawn_panes } from "./drawn_panes";
+import { mark_box_state } from "./select_box";
 import type { Corner } from "./types";
 import type { LocateOptions } from "leaflet.locatecontrol";
 
@@ -86,6 +89,12 @@ function on_first_view(): void {
   }, 500);
 }
 
+/** The loading text lies under the map; once a layer has drawn over it, a screen reader would still read it. */
+function drop_loading_text_once_drawn<Layer extends L.Layer>(layer: Layer): Layer {
+  layer.once("load", () => map_card_element()?.find(".map_loading").remove());
+  return layer;
+}
+
 function note_user_action(): void {
   qv.last_user_action = time_server();
 }
@@ -99,6 +108,7 @@ export function writeMapCard(): void {
   qv.core.extend_template_data("map_card", data);
   qv.core.extend_template_data("modules/map/map", data);
   write_card_markup(render_template("modules/map/map", data));
+  mark_box_state(map_card_element()?.find(".selectbox_wrapper") ?? $());
 
   if (M.map) M.map.remove();
   // The old view's layers and controls go with it.
@@ -114,6 +124,7 @@ export function writeMapCard(): void {
     maxZoom: Number.isFinite(to) ? to : FALLBACK_MAX_ZOOM,
   });
   M.map = map;
+  hide_drawn_panes(map);
   const bounds = bounds_of(exhibition, separator);
   if (bounds) map.setMaxBounds(bounds);
   M.marker_noncluster = L.layerGroup().addTo(map);
@@ -131,9 +142,9 @@ export function writeMapCard(): void {
   if (plan.shell_zoomlevels && qv.shell) Object.assign(qv.shell, plan.shell_zoomlevels);
   if (plan.start_offline) M.setOffline(true);
   if (plan.overlay_file !== "" && bounds) {
-    M.map_image_overlay = L.imageOverlay(qv.core.get_file_url(plan.overlay_file) ?? "", bounds).addTo(map);
+    M.map_image_overlay = drop_loading_text_once_drawn(L.imageOverlay(qv.core.get_file_url(plan.overlay_file) ?? "", bounds)).addTo(map);
   }
-  for (const layer of plan.layers) create_tile_layer(layer, settings).addTo(map);
+  for (const layer of plan.layers) drop_loading_text_once_drawn(create_tile_layer(layer, settings)).addTo(map);
   if (plan.zoom_ceiling !== undefined) map.setMaxZoom(plan.zoom_ceiling);
 
   set_start_view(map, exhibition, separator);
@@ -144,8 +155,11 @@ export function writeMapCard(): void {
   map.attributionControl.addAttribution(settings.attribution_control_text);
   M.addLocateControl();
   map.on("click", (event) => map_module().onMapClick(event));
-  map.on("popupopen", (event) => map_module().onPopupOpen(event));
-  map.on("popupclose", (event) => map_module().onPopupClose(event));
+  bind_popups_with_focus(
+    map,
+    (event) => map_module().onPopupOpen(event),
+    (event) => map_module().onPopupClose(event),
+  );
   map_element()?.addClass("leaflet-touch");
   map.invalidateSize();
   map.on("click movestart zoomstart", note_user_action);

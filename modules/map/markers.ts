@@ -7,15 +7,28 @@ import type * as Leaflet from "leaflet";
 import { L } from "./library/loader";
 import { map_module } from "./module_ref";
 import { markup_text } from "../../lib/sanitize";
+import { control_label } from "../../cards/control_labels";
 import { category_record, category_records, language_stops, stop_record } from "./content";
 import { position_list, read_pair } from "./coordinates";
 import { stop_category_ids, stop_icon, with_shared_icons } from "./marker_icons";
 import { language_translations, render_template } from "./map_card";
 import type { StopMarker, StopMarkerOptions, StopPopupOptions, UpdateStopMarkersOptions } from "./types";
 
-/** The cluster icon: a span with the number of markers it stands for (a number, so the markup needs no escaping). */
+/**
+ * The cluster icon: a span with the number of markers it stands for (a number,
+ * so the markup needs no escaping). A button to assistive technology, it is
+ * named "3 stops" rather than "3".
+ */
 function cluster_icon(cluster: Leaflet.MarkerCluster): Leaflet.DivIcon {
-  return L.divIcon({ className: "quorvane_map_cluster", html: "<span>" + cluster.getChildCount() + "</span>", iconSize: [36, 36] });
+  const count = cluster.getChildCount();
+  const icon = L.divIcon({ className: "quorvane_map_cluster", html: "<span>" + count + "</span>", iconSize: [36, 36] });
+  const create = icon.createIcon.bind(icon);
+  icon.createIcon = (old) => {
+    const element = create(old);
+    element.setAttribute("aria-label", count + " " + control_label("stops"));
+    return element;
+  };
+  return icon;
 }
 
 export function new_cluster_group(): Leaflet.MarkerClusterGroup {

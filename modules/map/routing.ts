@@ -7,7 +7,7 @@ import { $ } from "../../core/jquery";
 import { http_get } from "../../lib/http";
 import { L } from "./library/loader";
 import { map_module } from "./module_ref";
-import { place_icon, text_popup } from "./geocoding";
+import { place_icon } from "./geocoding";
 import type { LatLngPair, RouteOptions, StopMarker } from "./types";
 
 export const CANCEL_ROUTING_TEXT = "Routenführung beenden";
@@ -28,16 +28,22 @@ export function route_url(service: string, start: LatLngPair, end: LatLngPair): 
   return service + "/driving/" + point(start) + ";" + point(end) + "?overview=full&geometries=geojson";
 }
 
+/** An element that ends the route: a button reached by Tab and pressed by Enter or Space like a tap; its text is German in every language. */
+function cancel_button(class_name: string): HTMLElement {
+  const element = L.DomUtil.create("div", class_name);
+  element.textContent = CANCEL_ROUTING_TEXT;
+  element.setAttribute("role", "button");
+  element.setAttribute("tabindex", "0");
+  element.setAttribute("lang", "de");
+  return element;
+}
+
 function cancel_control(): void {
   const map = map_module().map;
   if (!map) return;
   $("#map .cancel_routing").remove();
   const control = new L.Control({ position: "topright" });
-  control.onAdd = () => {
-    const element = L.DomUtil.create("div", "cancel_routing leaflet-bar leaflet-control");
-    element.textContent = CANCEL_ROUTING_TEXT;
-    return element;
-  };
+  control.onAdd = () => cancel_button("cancel_routing leaflet-bar leaflet-control");
   control.addTo(map);
   // First in its corner, ahead of the controls already there.
   const element = control.getContainer();
@@ -66,7 +72,7 @@ function draw_route(answer: OsrmAnswer, options: Required<RouteOptions>): void {
   const destination = end ? L.latLng(end[1], end[0]) : points.at(-1);
   if (destination) {
     const marker = (M.destination_marker = L.marker(destination, { icon: place_icon(-45) }).addTo(map));
-    marker.bindPopup(text_popup(CANCEL_ROUTING_TEXT, "cancel_routing"), { className: "routingMarkerPopup" });
+    marker.bindPopup(cancel_button("cancel_routing"), { className: "routingMarkerPopup" });
     if (options.stop_id !== false && M.settings.route_marker_open_associated_stop_on_click) {
       marker.on("popupopen", () => open_associated_stop(options.stop_id));
     }

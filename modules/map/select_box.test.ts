@@ -104,6 +104,20 @@ describe("the category select box", () => {
     expect(box().style.zIndex).toBe("3");
     expect(document.getElementById("map")!.classList.contains("darken")).toBe(false);
   });
+
+  it.each([
+    ["folds them once it has slid shut", "0.25s", [true, false]],
+    ["folds them at once when it does not slide (reduced motion)", "0s", [false, false]],
+  ])("with open tour details inside, a closing box %s", (_name, duration, open_before_and_after_the_slide) => {
+    box().insertAdjacentHTML("beforeend", '<div class="tour_details_container open"></div>');
+    box().style.transitionDuration = duration;
+    M().openSelectBox("categories_selectbox_wrapper");
+    M().closeSelectBox("categories_selectbox_wrapper");
+    const details = () => box().querySelector(".tour_details_container")!.classList.contains("open");
+    const before = details();
+    $(box()).trigger("transitionend");
+    expect([before, details()]).toEqual(open_before_and_after_the_slide);
+  });
 });
 
 describe("map interaction", () => {

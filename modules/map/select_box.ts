@@ -42,14 +42,40 @@ function set_labels($boxes: JQuery): void {
   });
 }
 
+/**
+ * Keeps what assistive technology and the Tab key find in step with each box's
+ * class `open`: a closed box shows only its ribbon, so the rest leaves the Tab
+ * order, and a focus left inside goes back to the ribbon.
+ */
+export function mark_box_state($boxes: JQuery): void {
+  $boxes.each((_, box) => {
+    const open = box.classList.contains("open");
+    const ribbon = box.querySelector<HTMLElement>(".ribbon_button");
+    ribbon?.setAttribute("aria-expanded", String(open));
+    const focus_inside = !open && box.contains(document.activeElement) && !ribbon?.contains(document.activeElement);
+    for (const child of Array.from(box.children)) {
+      if (child !== ribbon) child.toggleAttribute("inert", !open);
+    }
+    if (focus_inside) ribbon?.focus({ preventScroll: true });
+  });
+}
+
+/** Runs once the boxes' closing transition has ended; at once when they have none (reduced motion). */
+function after_closing($boxes: JQuery, then: () => void): void {
+  const moves = $boxes.toArray().some((box) => getComputedStyle(box).transitionDuration.split(",").some((time) => parseFloat(time) > 0));
+  if (moves) $boxes.one("transitionend", then);
+  else then();
+}
+
 export function closeSelectBox(id?: string): void {
   const $boxes = id ? box_by_id(id) : $(".selectbox_wrapper.open");
   if ($boxes.length === 0) return;
   setTimeout(() => $(".selectbox_wrapper").css("z-index", 3), STACKING_RESET_MS);
   $boxes.removeClass("noease open").css("transform", "");
+  mark_box_state($boxes);
   map_element()?.removeClass("darken");
   set_labels($boxes);
-  $boxes.one("transitionend", () => $boxes.find(".tour_details_container.open").removeClass("open").css("height", 0));
+  after_closing($boxes, () => $boxes.find(".tour_details_container.open").removeClass("open").css("height", 0));
 }
 
 export function openSelectBox(id: string): void {
@@ -57,6 +83,7 @@ export function openSelectBox(id: string): void {
   M.closeSelectBox();
   const $box = box_by_id(id);
   $box.addClass("open");
+  mark_box_state($box);
   $box.find(".ribbon_button label").first().text(qv.core.get_translation("close"));
   map_element()?.addClass("darken");
   $(".selectbox_wrapper").css("z-index", 3);

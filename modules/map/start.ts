@@ -5,7 +5,7 @@ import { $ } from "../../core/jquery";
 import { map_card_element, map_element, map_module } from "./module_ref";
 import { getRealZoomlevel } from "./zoom";
 import { show_all_markers, show_current_stop_on_map } from "./show_on_map";
-import { category_item_tap, all_categories_tap, ribbon_button_tap } from "./select_box";
+import { category_item_tap, all_categories_tap, ribbon_button_tap, mark_box_state } from "./select_box";
 import { search_keyup, search_result_tap } from "./geocoding";
 import { cancel_routing_click } from "./routing";
 
@@ -16,7 +16,7 @@ function view_switch_to_map(): void {
   map_card_element()?.find("#map_search_wrapper").removeClass("show");
   setTimeout(() => map_module().map?.invalidateSize(), 100);
   $("#tour_card #categories_list").removeClass("open");
-  $("#categories_selectbox_wrapper").removeClass("open");
+  mark_box_state($("#categories_selectbox_wrapper").removeClass("open"));
 }
 
 export function initUiEvents(): void {

@@ -10,6 +10,7 @@ import { createRequire } from "node:module";
 import { resolve } from "node:path";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
 import { Touch } from "./widget_page";
+import { accessibility_tree, hit_area, tab_to } from "./keyboard_page";
 import { open_quiz_app } from "./quiz_page";
 
 let browser: Browser;
@@ -177,19 +178,6 @@ describe("axe-core over the core screens", () => {
   });
 });
 
-interface AxNode {
-  ignored: boolean;
-  role?: { value: string };
-  name?: { value: string };
-}
-
-/** What a screen reader finds on the page: the roles and names of the nodes it does not skip. */
-async function accessibility_tree(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as { nodes: AxNode[] };
-  return nodes.filter((n) => !n.ignored && n.name?.value).map((n) => (n.role?.value ?? "") + " " + n.name!.value);
-}
-
 describe("a screen reader on a stop's card", () => {
   it("hears the stop and its controls, and nothing of the cards beneath", async () => {
     const { page, close } = await open_guide(PHONE);
@@ -261,19 +249,6 @@ describe("a screen reader on the other core screens", () => {
     await close();
   });
 });
-
-/** Presses Tab until the focus is on the control, as a keyboard user would. */
-async function tab_to(page: Page, selector: string, text?: string): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    await page.keyboard.press("Tab");
-    const reached = await page.evaluate(
-      ([selector, text]) => !!document.activeElement?.matches(selector) && (text === undefined || document.activeElement.textContent?.trim() === text),
-      [selector, text] as const,
-    );
-    if (reached) return;
-  }
-  throw new Error("Tab never reached " + selector + (text ? " " + text : ""));
-}
 
 describe("a keyboard-only visitor", () => {
   it("types a number, opens the stop, starts its audio and comes back to the numpad", async () => {
@@ -521,26 +496,6 @@ async function draws_pixels(page: Page, selector: string): Promise<boolean> {
   const hidden = await page.screenshot({ clip });
   await element.evaluate((e: HTMLElement | SVGElement) => (e.style.visibility = ""));
   return !shown.equals(hidden);
-}
-
-/** How far from a control's centre a finger may land, across and down, and still reach it (elementFromPoint). */
-async function hit_area(page: Page, selector: string): Promise<{ width: number; height: number }> {
-  return page.evaluate((selector) => {
-    const control = document.querySelector(selector)!;
-    const box = control.getBoundingClientRect();
-    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-    const reaches = (px: number, py: number) => {
-      const hit = document.elementFromPoint(px, py);
-      return hit !== null && control.contains(hit);
-    };
-    const reach = (dx: number, dy: number) => {
-      let distance = 0;
-      while (distance < 100 && reaches(x + (distance + 1) * dx, y + (distance + 1) * dy)) distance++;
-      return distance;
-    };
-    if (!reaches(x, y)) return { width: 0, height: 0 };
-    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
-  }, selector);
 }
 
 /** From the intro to the numpad, with the detail card's audio left to the visitor. */
