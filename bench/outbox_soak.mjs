@@ -1,4 +1,4 @@
-// A longer soak of the outbox in two and three tabs: the browser test of the
+// A longer soak of the outbox in two to four tabs: the browser test of the
 // tabs, with more steps per run, under other seeds. Prints each run's figures.
 // node bench/outbox_soak.mjs [runs=4] [scale=4]
 import { spawnSync } from "node:child_process";

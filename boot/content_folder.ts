@@ -6,17 +6,13 @@ import { native_bridge, native_plugin } from "../lib/platform";
 import { http_get } from "../lib/http";
 import { storage_get, storage_set } from "../lib/storage";
 import { content_path_problem } from "../lib/content_path";
-import { create_folders, read_text_file, write_text_file, type FileOpsContext } from "../lib/file_ops";
+import { create_folders, read_text_file, write_text_file } from "../lib/file_ops";
 import { boot } from "./registry";
-import { log, packaged, the_shell, warn } from "./state";
+import { finish_bundle_commit } from "./bundle_pair";
+import { boot_files, log, packaged, the_shell, warn } from "./state";
 
 const COPY_DONE_KEY = "shell_init_system_files_copy_done";
 const OVERRIDE_KEY = "shell_override_app_keyword";
-
-export const boot_files: FileOpsContext = {
-  folder: () => the_shell().device_directoryEntry,
-  warn,
-};
 
 export function get_directory_entry(): void {
   const shell = the_shell();
@@ -69,11 +65,14 @@ export function got_directory_entry(entry: DirectoryEntry): void {
   shell.documents_path_native = entry.toNativeURL().replace("file://", "");
   const override = storage_get(OVERRIDE_KEY);
   if (override) shell.app_keyword = override;
-  if (!storage_get(COPY_DONE_KEY)) {
-    boot.get_ipa_www_files(() => boot.copy_system_files(() => boot.get_app_info_from_super()));
-  } else {
-    boot.get_app_info_from_super();
-  }
+  // A bundle update that an earlier start broke off is finished before anything reads or downloads bundle files.
+  finish_bundle_commit(() => {
+    if (!storage_get(COPY_DONE_KEY)) {
+      boot.get_ipa_www_files(() => boot.copy_system_files(() => boot.get_app_info_from_super()));
+    } else {
+      boot.get_app_info_from_super();
+    }
+  });
 }
 
 export function get_ipa_www_files(callback?: () => void): void {

@@ -4,6 +4,7 @@ import { storage_clear, storage_get, storage_remove, storage_set } from "../lib/
 import { take_automatic_restart } from "../lib/restart_count";
 import type { FileError } from "../shell/types";
 import { boot } from "./registry";
+import { folder_bundle_usable } from "./bundle_pair";
 import {
   BUNDLE_CSS_FOLDER,
   BUNDLE_JS_FOLDER,
@@ -47,17 +48,26 @@ export function start_quorvane_app(): void {
   const e = start_exhibition();
   const style = bundle_style_name(e);
   const script = bundle_script_name(e);
+  const retry_packaged = storage_get(USE_PACKAGED_KEY) === "1";
+  if (retry_packaged) storage_remove(USE_PACKAGED_KEY);
+  // The content folder's bundle runs only beside the parts it was committed with; else the packaged bundle with its own.
+  const from_folder = !retry_packaged && folder_bundle_usable(BUNDLE_JS_FOLDER + script);
 
   const link = globalThis.document.createElement("link");
   link.rel = "stylesheet";
   link.type = "text/css";
-  let fell_back = false;
-  link.onerror = () => {
-    if (fell_back) return;
-    fell_back = true;
-    link.href = packaged(BUNDLE_CSS_FOLDER + style) + "?t=" + time_ms();
-  };
-  link.href = shell.documents_path_shell + BUNDLE_CSS_FOLDER + style + "?t=" + time_ms();
+  const packaged_style = () => packaged(BUNDLE_CSS_FOLDER + style) + "?t=" + time_ms();
+  if (from_folder) {
+    let fell_back = false;
+    link.onerror = () => {
+      if (fell_back) return;
+      fell_back = true;
+      link.href = packaged_style();
+    };
+    link.href = shell.documents_path_shell + BUNDLE_CSS_FOLDER + style + "?t=" + time_ms();
+  } else {
+    link.href = packaged_style();
+  }
   globalThis.document.head.appendChild(link);
 
   const from_package = () =>
@@ -76,10 +86,7 @@ export function start_quorvane_app(): void {
       () => boot.fail_and_restart("Error in start_quorvane_app() --> failed to load " + script + " from ipa-www."),
     );
 
-  if (storage_get(USE_PACKAGED_KEY) === "1") {
-    storage_remove(USE_PACKAGED_KEY);
-    return from_package();
-  }
+  if (!from_folder) return from_package();
   load_script(
     shell.documents_path_shell + BUNDLE_JS_FOLDER + script,
     () =>

@@ -4,6 +4,7 @@ import type { ShellConfig } from "../core/types";
 import { exhibition_id_text } from "../lib/exhibition_id";
 import { storage_get } from "../lib/storage";
 import { build_values } from "../lib/build_values";
+import type { FileOpsContext } from "../lib/file_ops";
 
 declare global {
   var shell: ShellConfig | undefined;
@@ -38,6 +39,12 @@ export function time_ms(): number {
 
 export const log = (line: unknown): void => globalThis.console.log(line);
 export const warn = (line: unknown): void => globalThis.console.warn(line);
+
+/** The boot script's file operations work in the content folder once it is open. */
+export const boot_files: FileOpsContext = {
+  folder: () => the_shell().device_directoryEntry,
+  warn,
+};
 
 /** Why an exhibition id cannot be used, or undefined when it can: the bundle's rule, digits only. */
 export function exhibition_id_problem(id: string): string | undefined {

@@ -9,6 +9,8 @@ import type { ShellConfig } from "../core/types";
 export const SERVER = "https://server.test/";
 export const MASTER = "https://master.quorvane.example/";
 export const FOLDER = "quorvane_content_ternwick2019/";
+/** The parts the app server lists beside its bundle; each downloads as "server <name>". */
+export const PARTS = ["quorvane.modules.js", "quorvane.modules.css", "marker-ABCD1234.png"];
 export const RECORD = { id: "157", unique_keyword: "ternwick2019", base_url: SERVER, exhibition_id: "8", is_inhouse_app: "0" };
 
 export interface TestPhone {
@@ -59,6 +61,8 @@ export function test_phone(options: { connection?: string; build?: Record<string
   server.set(SERVER + "quorvane/get_splashscreen/8", '<div id="splashscreen_card" data-splash="server"></div>');
   device.files.remote.set(SERVER + "public/system/quorvane/js/all_8.js", "server js");
   device.files.remote.set(SERVER + "public/system/quorvane/css/all_8.css", "server css");
+  server.set(SERVER + "public/system/quorvane/js/all_8.parts.json", PARTS);
+  for (const part of PARTS) device.files.remote.set(SERVER + "public/system/quorvane/js/" + part, "server " + part);
 
   vi.spyOn(globalThis, "fetch").mockImplementation(async (input) => {
     const url = String(input);

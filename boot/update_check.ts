@@ -1,18 +1,16 @@
 // The update check, the splash fragment and the bundle download.
-import type { FileEntry, FileError } from "../shell/types";
 import { native_bridge, native_plugin } from "../lib/platform";
 import { http_get } from "../lib/http";
 import { storage_get } from "../lib/storage";
-import { replace_file } from "../lib/file_ops";
 import { boot } from "./registry";
-import { boot_files } from "./content_folder";
-import { download_bundle_parts, replace_bundle_parts } from "./bundle_parts";
+import { bundle_part_files } from "./bundle_parts";
+import { download_bundle_file, download_bundle_files } from "./bundle_download";
+import { bundle_commit_unfinished, commit_bundle_files } from "./bundle_pair";
 import {
   BUNDLE_CSS_FOLDER,
   BUNDLE_JS_FOLDER,
   bundle_script_name,
   bundle_style_name,
-  log,
   packaged,
   start_exhibition,
   the_shell,
@@ -21,8 +19,6 @@ import {
 } from "./state";
 
 const SPLASH_FILE = "splashscreen.html";
-/** Downloads land under this suffix and replace the bundle files only when both arrived. */
-const DOWNLOAD_SUFFIX = ".download";
 
 const no_connection = (): boolean => native_bridge()?.connection?.type === "none";
 
@@ -47,8 +43,10 @@ export function check_app_server(): void {
       shell.data_connection = true;
       shell.last_server_update_md5 = data.last_update_md5;
       if ("last_update_timestamp" in data) shell.last_server_update_timestamp = data.last_update_timestamp;
-      if (storage_get("last_app_update_md5") !== shell.last_server_update_md5) boot.download_js();
-      else boot.start_quorvane_app();
+      if (storage_get("last_app_update_md5") === shell.last_server_update_md5) return boot.start_quorvane_app();
+      // A new download would replace the temporary files of the commit that is still to be finished.
+      if (bundle_commit_unfinished()) return boot.start_app_offline("the last update of the bundle is not finished");
+      boot.download_js();
     },
   );
 }
@@ -83,69 +81,36 @@ export function load_splashscreen_offline(): void {
   });
 }
 
-/** Downloads one bundle file under its temporary name, then calls `next`. */
-function download_bundle_file(folder: string, file: string, next: () => void): void {
-  const shell = the_shell();
-  const offline = (reason: string, error?: FileError) => {
-    if (error) log(error);
-    boot.start_app_offline(reason);
-  };
-  const temporary = folder + file + DOWNLOAD_SUFFIX;
-  boot.create_directory(
-    folder,
-    (dir) =>
-      dir.getFile(
-        file + DOWNLOAD_SUFFIX,
-        { create: true },
-        (entry: FileEntry) => {
-          const transfer = native_plugin("file_transfer")?.create();
-          if (!transfer) return offline("download of " + file + " failed: no file-transfer plug-in");
-          transfer.download(
-            shell.app_info!.base_url + folder + file + "?timestamp=" + time_ms(),
-            entry.toURL(),
-            () => next(),
-            (error) => offline("download of " + file + " failed", error),
-          );
-        },
-        (error) => offline("opening " + temporary + " for the download failed", error),
-      ),
-    (error) => offline("folder " + folder + " could not be created for " + file, error),
+export function download_js(): void {
+  download_bundle_file(BUNDLE_JS_FOLDER + bundle_script_name(start_exhibition()), (failure) =>
+    failure ? boot.start_app_offline(failure) : boot.download_css(),
   );
 }
 
-export function download_js(): void {
-  download_bundle_file(BUNDLE_JS_FOLDER, bundle_script_name(start_exhibition()), () => boot.download_css());
-}
-
 /**
- * After both downloads come the parts beside the bundle script; then the new
- * files replace the old ones, the parts with them. A cut-off download of the
- * script or the style sheet replaces nothing.
+ * After the script the style sheet, then every part the app server lists
+ * for the bundle; only when all of them arrived do they replace the old
+ * bundle and its parts, in one commit. Otherwise the old ones stay and the
+ * app starts offline with them, so the checksum stays as it was and the
+ * next start tries again.
  */
 export function download_css(): void {
   const e = start_exhibition();
   const script = BUNDLE_JS_FOLDER + bundle_script_name(e);
   const style = BUNDLE_CSS_FOLDER + bundle_style_name(e);
-  const replace_all = (parts: string[]) =>
-    replace_file(
-      boot_files,
-      script + DOWNLOAD_SUFFIX,
-      script,
-      () =>
-        replace_file(
-          boot_files,
-          style + DOWNLOAD_SUFFIX,
-          style,
-          () => replace_bundle_parts(parts, () => boot.start_quorvane_app()),
-          (error) => {
-            log(error);
-            boot.start_app_offline("the downloaded " + bundle_style_name(e) + " could not replace the old one");
-          },
-        ),
-      (error) => {
-        log(error);
-        boot.start_app_offline("the downloaded " + bundle_script_name(e) + " could not replace the old one");
-      },
+  const offline = (failure: string) => boot.start_app_offline(failure);
+  download_bundle_file(style, (failure) => {
+    if (failure) return offline(failure);
+    bundle_part_files(
+      e,
+      (parts) =>
+        download_bundle_files(parts, (failure) => {
+          if (failure) return offline(failure);
+          // The script is moved last.
+          const files = [...new Set([...parts, style, script])];
+          commit_bundle_files(files, (failure) => (failure ? offline(failure) : boot.start_quorvane_app()));
+        }),
+      offline,
     );
-  download_bundle_file(BUNDLE_CSS_FOLDER, bundle_style_name(e), () => download_bundle_parts(e, replace_all));
+  });
 }

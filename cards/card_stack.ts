@@ -7,6 +7,7 @@ import { $ } from "../core/jquery";
 import { time_server } from "../core/clocks/clocks";
 import { update_inert } from "./inert_layers";
 import { focus_top_card } from "./focus_moves";
+import { clear_announcement } from "./announcer";
 
 const DEFAULT_ZINDEX = 99;
 /**
@@ -130,6 +131,7 @@ export function show_card(card_id: string, effect?: string, callback?: Callback)
   set_body_card_ids(card_id, old);
   qv.$active_card = $(card);
   update_inert();
+  clear_announcement();
   wake_visitor();
 
   const name = take_effect(effect, "show");
@@ -169,6 +171,7 @@ export function hide_card(card_id?: string, effect?: string, callback?: Callback
   qv.active_card = new_id as string;
   qv.$active_card = new_card ? $(new_card) : $();
   update_inert();
+  clear_announcement();
 
   const data: CardEventData = { animation_type: "hide", old_active_card: id, new_active_card: new_id };
   qv.core.trigger("hide_card_before_animation", data);

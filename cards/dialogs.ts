@@ -64,7 +64,7 @@ export function toast(message: string, options?: { duration?: number }): void {
     element.textContent = message;
   } else {
     element = document.createElement("div");
-    element.className = "toast";
+    element.className = "toast content_markup";
     element.innerHTML = sanitize_markup(message);
     document.body.appendChild(element);
   }

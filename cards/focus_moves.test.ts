@@ -16,6 +16,7 @@ beforeEach(() => {
     <div id="a" class="card"><div id="a_key" role="button" tabindex="0">1</div><input id="a_field" type="text"></div>
     <div id="b" class="card"><div id="b_back" role="button" tabindex="0">Back</div></div>
     <section id="bottombar"><div id="bar_button" role="button" tabindex="0"></div></section>
+    <div id="notifications_box"><div id="banner_close" role="button" tabindex="0"></div></div>
     <div id="box" class="message_box"><div id="ok" role="button" tabindex="0">OK</div></div>
     <div id="layer_mask"></div>`;
   // happy-dom lays nothing out: every element gets a box.
@@ -80,11 +81,11 @@ describe("a dialog", () => {
     dialog_opened(el("box"), "Message");
     expect([el("box").getAttribute("role"), el("box").getAttribute("aria-modal"), el("box").getAttribute("aria-label")]).toEqual(["dialog", "true", "Message"]);
     expect(document.activeElement).toBe(el("box"));
-    // A tap on the mask still closes the box.
-    expect(inert("a", "bottombar", "box", "layer_mask")).toEqual([true, true, false, false]);
+    // A tap on the mask still closes the box; Tab must not leave it for a banner.
+    expect(inert("a", "bottombar", "notifications_box", "box", "layer_mask")).toEqual([true, true, true, false, false]);
 
     dialog_closed(el("box"));
-    expect(inert("a", "bottombar")).toEqual([false, false]);
+    expect(inert("a", "bottombar", "notifications_box")).toEqual([false, false, false]);
     expect(document.activeElement).toBe(el("a_key"));
   });
 

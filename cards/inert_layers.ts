@@ -1,11 +1,12 @@
 // What assistive technology and the Tab key may reach: only the card on top,
 // or, while a dialog is open, only the dialog. Everything else among the
 // page body's children is inert. Some are never: the splash covers the start
-// on its own, the live region must stay audible, a tap on the mask closes its
-// message box, and banners lie above every popup and stay tappable.
+// on its own, the live region must stay audible, and a tap on the mask closes
+// its message box. The banner box is no card: it stays reachable over the
+// cards, but not while a dialog holds the focus.
 import { qv } from "../core/globals";
 
-const NEVER_INERT = ["splashscreen_card", "qv_live_region", "layer_mask", "notifications_box"];
+const NEVER_INERT = ["splashscreen_card", "qv_live_region", "layer_mask"];
 
 const open_dialogs: HTMLElement[] = [];
 let observer: MutationObserver | undefined;

@@ -26,19 +26,29 @@ beforeEach(() => {
       <input id="field" class="numpad_number" role="button">
       <div id="marker" class="leaflet-marker-icon numpad_number" role="button" tabindex="0"></div>
       <div id="plain" class="numpad_number">4</div>
+      <a id="link" class="numpad_number" href="mailto:info@museum.example">info@museum.example</a>
+      <a id="anchor" class="numpad_number">no address</a>
       <div id="back" class="generic_backbutton" role="button" tabindex="0">Back</div>
     </div>
     <div id="below" class="card"><div id="below_back" class="generic_backbutton" role="button">Back</div></div>`;
   qv.active_card = "top";
   for (const type of ["tapstart", "tapend", "tap", "click"]) $(document).on(type + ".keytest", ".numpad_number, .generic_backbutton", record(type));
+  // As the tap wiring does for the links it opens itself.
+  $(document).on("click.keytest", "a", (event) => event.preventDefault());
 });
 afterEach(() => $(document).off(".keytest"));
 
 describe("Enter and Space on a control", () => {
-  it.each(["Enter", " "])("%j gives the tap's gestures and then the click, as a mouse press does", (name) => {
-    const event = key(document.getElementById("key")!, name);
-    expect(seen).toEqual(["tapstart:key", "tapend:key", "tap:key", "click:key"]);
-    // Space must not scroll the page.
+  it.each([
+    ["Enter", "key"],
+    [" ", "key"],
+    // A link's own Enter gives the click alone, which the tap wiring cancels.
+    ["Enter", "link"],
+    [" ", "link"],
+  ])("%j on #%s gives the tap's gestures and then the click, as a mouse press does", (name, id) => {
+    const event = key(document.getElementById(id)!, name);
+    expect(seen).toEqual(["tapstart", "tapend", "tap", "click"].map((type) => type + ":" + id));
+    // Space must not scroll the page, nor Enter click the link a second time.
     expect(event.defaultPrevented).toBe(true);
   });
 
@@ -48,6 +58,7 @@ describe("Enter and Space on a control", () => {
     ["a map marker, which answers Enter itself", "marker"],
     ["an element without a control role", "plain"],
     ["a disabled control", "off"],
+    ["an anchor without an address, which is no link", "anchor"],
   ])("passes %s by", (_, id) => {
     const event = key(document.getElementById(id)!, "Enter");
     expect(seen).toEqual([]);

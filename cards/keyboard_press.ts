@@ -1,13 +1,16 @@
 // Keyboard and switch access: Enter and Space on a focused control give the
 // same tap as a finger, so every handler of the tap wiring serves the keyboard
-// too; Escape presses the back or close control of what is on top.
+// too; Escape presses the back or close control of what is on top. Links are
+// pressed as well: their own Enter gives only the click, which the tap wiring
+// cancels for every link it opens itself.
 import { qv } from "../core/globals";
 import { press_element } from "./gestures";
 import { top_dialog } from "./inert_layers";
 
 const CONTROL_ROLES = ["button", "link", "tab", "menuitem", "option", "switch", "checkbox", "radio"];
 /** Native controls fire their own click from the keyboard. */
-const NATIVE_CONTROLS = "a[href], button, input, select, textarea, summary, [contenteditable]";
+const NATIVE_CONTROLS = "button, input, select, textarea, summary, [contenteditable]";
+const LINK = "a[href]";
 /** The map view's markers answer Enter themselves. */
 const OWN_KEY_HANDLING = ".leaflet-marker-icon";
 /** What Escape presses: the first visible one inside the open dialog or the top card. */
@@ -24,10 +27,10 @@ export const BACK_CONTROLS = [
 ].join(", ");
 
 function is_tap_control(element: HTMLElement): boolean {
-  const role = element.getAttribute("role");
-  if (!role || !CONTROL_ROLES.includes(role)) return false;
+  if (element.matches(NATIVE_CONTROLS) || element.matches(OWN_KEY_HANDLING)) return false;
   if (element.getAttribute("aria-disabled") === "true") return false;
-  return !element.matches(NATIVE_CONTROLS) && !element.matches(OWN_KEY_HANDLING);
+  const role = element.getAttribute("role");
+  return element.matches(LINK) || (!!role && CONTROL_ROLES.includes(role));
 }
 
 function top_layer(): HTMLElement | undefined {
@@ -56,7 +59,7 @@ function on_keydown(event: KeyboardEvent): void {
   if (event.key !== "Enter" && event.key !== " ") return;
   const target = event.target;
   if (!(target instanceof HTMLElement) || !is_tap_control(target)) return;
-  // Space would scroll the page; a held key presses once.
+  // Space would scroll the page, Enter on a link would click it a second time; a held key presses once.
   event.preventDefault();
   if (!event.repeat) press_element(target, event);
 }

@@ -27,6 +27,15 @@ describe("a seek knob", () => {
   });
 
   it.each([
+    ["a known length, at once", 65.4, ["0", "65", "12", "0:12 / 1:05"]],
+    ["an unknown length, an empty span", NaN, ["0", "0", "0", null]],
+  ])("made on a track of %s", (_, track_length, expected) => {
+    const fresh = document.createElement("div");
+    make_seek_slider(fresh, "Position im Audio", { position: () => position, length: () => track_length, seek: (s) => (position = s) });
+    expect(["aria-valuemin", "aria-valuemax", "aria-valuenow", "aria-valuetext"].map((name) => fresh.getAttribute(name))).toEqual(expected);
+  });
+
+  it.each([
     ["ArrowRight", 17],
     ["ArrowUp", 17],
     ["ArrowLeft", 7],

@@ -35,7 +35,10 @@ export function make_seek_slider(knob: HTMLElement, label: string, track: SeekTr
   knob.setAttribute("tabindex", "0");
   knob.setAttribute("aria-label", label);
   knob.setAttribute("aria-valuemin", "0");
+  // Until the track tells its length the slider spans nothing, as its times show 0:00.
+  knob.setAttribute("aria-valuemax", "0");
   knob.setAttribute("aria-valuenow", "0");
+  show_seek_position(knob, track.position(), track.length());
   $(knob)
     .off("keydown.seek")
     .on("keydown.seek", (event) => {

@@ -73,6 +73,8 @@ describe("init_slideshow", () => {
     expect(qv.scroller_elements.ss_wrapper).toBe(scroller);
     expect(scroller.options).toMatchObject({ scrollX: true, scrollY: false, momentum: false, snapSpeed: 400, keyBindings: true, scrollbars: false, preventDefault: false, disablePointer: true });
     expect((vi.mocked(qv.core.load_lazy_images).mock.calls[0][0] as JQuery)[0]).toBe($("#ss_wrapper")[0]);
+    // The arrow keys page it, so it is a Tab stop that says what it is.
+    expect([$("#ss_wrapper").attr("role"), $("#ss_wrapper").attr("aria-label")]).toEqual(["region", "Pictures"]);
 
     scroller.scroll_to_page(1);
     expect(dots().map((d) => d.classList.contains("active_dot"))).toEqual([false, true, false]);

@@ -3,6 +3,7 @@
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import type { ScrollArea, ScrollerOptions } from "../core/types";
+import { control_label } from "./control_labels";
 
 const DOT_STEP_PX = 20;
 
@@ -39,6 +40,12 @@ function build_dots($indicators: JQuery<HTMLElement>, count: number): JQuery<HTM
   return $dots;
 }
 
+/** The arrow keys page the strip once it has the focus, so it is a Tab stop: a named one. */
+function name_slideshow(wrapper: HTMLElement): void {
+  if (!wrapper.hasAttribute("role")) wrapper.setAttribute("role", "region");
+  if (!wrapper.hasAttribute("aria-label") && !wrapper.hasAttribute("aria-labelledby")) wrapper.setAttribute("aria-label", control_label("slideshow"));
+}
+
 function build_slideshow(card_id: string, slideshow_viewport_id: string): void {
   const $card = $(card_id).first();
   const $given = $(slideshow_viewport_id).first();
@@ -63,6 +70,7 @@ function build_slideshow(card_id: string, slideshow_viewport_id: string): void {
   if (previous && previous.wrapper === wrapper) previous.destroy();
   const scroller: ScrollArea = qv.core.create_scroller(wrapper, slideshow_scroller_options());
   qv.scroller_elements[wrapper.id] = scroller;
+  name_slideshow(wrapper);
   scroller.on("scrollEnd", () => {
     $dots.removeClass("active_dot");
     $dots.eq(scroller.currentPage.pageX).addClass("active_dot");

@@ -9,6 +9,7 @@ import { template_from_set } from "./templates";
 import { markup_text, sanitize_markup } from "../lib/sanitize";
 import { control_label } from "./control_labels";
 import { language_tag } from "../core/exhibition";
+import "./content_markup.css";
 
 type BlockOptions = Handlebars.HelperOptions;
 /** An ordering test, given two texts or two numbers. */
@@ -174,7 +175,7 @@ export const template_helpers: Record<string, Handlebars.HelperDelegate> = {
   floor: (value: unknown) => Math.floor(Number(value)),
   round: (value: unknown) => Math.round(Number(value)),
   toCurrentLocaleString: (value: unknown) => toCurrentLocaleString(value),
-  // Content markup for {{markup text}}: inserted as markup, through the sanitizer.
+  // Content markup for {{markup text}}: inserted as markup, through the sanitizer, into an element of class content_markup.
   markup: (value: unknown) => new Handlebars.SafeString(sanitize_markup(value)),
   // The text that content markup shows, for places that shorten it: {{shortenString (markupText title) 14 "..."}}.
   markupText: (value: unknown) => markup_text(value),

@@ -4,7 +4,7 @@ import { join } from "node:path";
 // @ts-expect-error plain ESM helper of the build
 import { collect_templates, templates_module_source } from "../build/templates.mjs";
 import { qv } from "../core/globals";
-import { build_template_set, register_templates } from "./templates";
+import { add_part_templates, build_template_set, register_templates } from "./templates";
 import type { Template, TemplateRegistry } from "../core/types";
 
 const named = (name: string): Template => Object.assign(() => name, { template_name: name });
@@ -74,6 +74,18 @@ describe("the template set", () => {
     // Template functions are shared, the records around them copied.
     expect(set.detail_card).toBe(qv.templates_original.detail_card);
     expect(set["8"]).not.toBe(qv.templates_original["8"]);
+  });
+
+  it("takes a part that arrives after it was built, with the exhibition's own templates on top", () => {
+    const set = build_template_set("8");
+    add_part_templates({ numpad: named("part numpad"), toolbar: named("toolbar") }, { Map: { Map: named("map"), categories_selector: named("categories") } });
+    expect(set === qv.templates).toBe(true);
+    expect((set.numpad as Template)()).toBe("own numpad");
+    expect((set.toolbar as Template)()).toBe("toolbar");
+    expect((set["modules/map/map"] as Template)()).toBe("map");
+    expect((set.modules as Record<string, Template>)["modules/map/categories_selector"]()).toBe("categories");
+    // The registry has them too: the next exhibition's set is built with them.
+    expect((build_template_set("3")["modules/map/map"] as Template)()).toBe("map");
   });
 
   it("keeps nothing of an exhibition initialised before", () => {

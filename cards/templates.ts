@@ -92,14 +92,20 @@ function copy_records(value: unknown): unknown {
  * of the same name, and the exhibition groups under their ids. Stored as
  * `templates` of qv; rebuilt on every exhibition initialisation.
  */
-export function build_template_set(exhibition_id?: string | number): TemplateSet {
-  const set = copy_records(qv.templates_original ?? {}) as Record<string, unknown>;
+/** Module templates by group as one flat record, "modules/<group>/<name>" in lower case. */
+function flat_module_templates(groups: Record<string, TemplateGroup>): TemplateGroup {
   const flat: TemplateGroup = {};
-  for (const [group, templates] of Object.entries((set.modules ?? {}) as Record<string, TemplateGroup>)) {
+  for (const [group, templates] of Object.entries(groups)) {
     for (const [name, template] of Object.entries(templates)) {
       flat["modules/" + group.toLowerCase() + "/" + name.toLowerCase()] = template;
     }
   }
+  return flat;
+}
+
+export function build_template_set(exhibition_id?: string | number): TemplateSet {
+  const set = copy_records(qv.templates_original ?? {}) as Record<string, unknown>;
+  const flat = flat_module_templates((set.modules ?? {}) as Record<string, TemplateGroup>);
   set.modules = flat;
   Object.assign(set, flat);
   const own = exhibition_id === undefined || exhibition_id === null ? undefined : set[String(exhibition_id)];
@@ -129,7 +135,26 @@ qv.templates_original = register_templates(
   exhibition_templates,
 );
 
-/** The templates a part beside the start bundle carries, registered when it runs (before the start builds its template set). */
+/** Adds entries under names the record does not hold yet. */
+function add_missing(target: Record<string, unknown>, group: TemplateGroup): void {
+  for (const [name, template] of Object.entries(group)) {
+    if (!Object.prototype.hasOwnProperty.call(target, name)) target[name] = template;
+  }
+}
+
+/**
+ * The templates a part beside the start bundle carries, registered when it
+ * runs. A part that arrives after the set was built joins it as if it had
+ * been there: a name the set already holds keeps its template, so the
+ * current exhibition's own templates (and a script's) stay on top.
+ */
 export function add_part_templates(core: TemplateGroup, modules: Record<string, TemplateGroup>): void {
   qv.templates_original = register_templates(qv.templates_original ?? { modules: {} }, core, modules, {});
+  const set = qv.templates as Record<string, unknown> | undefined;
+  if (!set) return;
+  const flat = flat_module_templates(modules);
+  if (typeof set.modules !== "object" || set.modules === null) set.modules = {};
+  add_missing(set.modules as Record<string, unknown>, flat);
+  add_missing(set, ordered_core(core));
+  add_missing(set, flat);
 }

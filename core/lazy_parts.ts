@@ -22,6 +22,8 @@ const script_folder: string | undefined = (() => {
 })();
 
 const pending = new Map<string, Promise<unknown>>();
+/** Parts whose last loading found them in no folder. */
+const failed = new Set<string>();
 
 /** The start's entry sets the base address and the app kind, which the later folders need. */
 let note_folders_known: () => void = () => undefined;
@@ -125,12 +127,20 @@ export function load_lazy_part<T>(name: string, with_style = false): Promise<T |
     ]).then(() => {
       pending.delete(name);
       const part = loaded_lazy_part<T>(name);
-      if (part === undefined) qv.core.console.error("[Quorvane Core] The part " + file + " could not be loaded from " + tried.join(", "));
+      if (part === undefined) {
+        failed.add(name);
+        qv.core.console.error("[Quorvane Core] The part " + file + " could not be loaded from " + tried.join(", "));
+      } else failed.delete(name);
       return part;
     });
     pending.set(name, loading);
   }
   return loading;
+}
+
+/** Whether the part's last loading ended without it (and it has not arrived since). */
+export function lazy_part_failed(name: string): boolean {
+  return failed.has(name) && loaded_lazy_part(name) === undefined;
 }
 
 /** Runs `use` with the part: at once when it is loaded, else once it has arrived. */

@@ -330,6 +330,8 @@ export interface SyncQueueElement {
   error?: (failure: unknown) => void;
   /** Given when the item enters the stored queue; tabs of one visitor merge stored queues by it. */
   key?: string;
+  /** In the web app, when the item was queued, in one order across the visitor's tabs. */
+  order?: number;
 }
 
 export interface LogRecord {

@@ -59,13 +59,26 @@ describe("switch_to_detail_card", () => {
     expect(qv.current_item_id).toBe("1");
   });
 
-  it("refuses a syncbox stop without the syncbox, keeps the current stop, and still logs", () => {
+  it.each([
+    ["out of reach", false, -40],
+    ["not yet measured", true, false],
+    ["measured at an offset of exactly 0 ms, which counts as not measured", true, 0],
+  ] as const)("refuses a syncbox stop while the syncbox is %s, keeps the current stop, and still logs", (_label, online, diff) => {
+    qv.data_connection_syncbox = online;
+    qv.timestamp_client_diff_ms_syncbox = diff;
     qv.current_item_id = "1";
     qv.templates = { messagebox_simple: () => '<div id="message_box_simple"></div>' };
     document.body.innerHTML = '<div id="layer_mask"></div>';
     expect(switch_to_detail_card("10")).toBe(false);
     expect(qv.current_item_id).toBe("1");
     expect(qv.core.log_visitor_enter_detail_view).toHaveBeenCalledWith("10");
+  });
+
+  it("opens a syncbox stop while the syncbox is reachable and measured", () => {
+    qv.data_connection_syncbox = true;
+    qv.timestamp_client_diff_ms_syncbox = -40;
+    expect(switch_to_detail_card("10")).toBeUndefined();
+    expect(qv.core.show_card).toHaveBeenCalledWith("detail_card", "left");
   });
 
   it.each([

@@ -1,8 +1,9 @@
 // Content markup (stop and tour titles and texts, glossary descriptions, info
 // pages, notification details) comes from editors and servers. It is inserted
 // as markup so the editors' formatting stays, but never with scripts, event
-// handlers or script addresses, never with what restyles the guide around it,
-// and never with a form or control that submits or takes input.
+// handlers or script addresses, never with what restyles the guide around it or
+// takes content out of its box, never with an id or name of the guide's, and
+// never with a form or control that submits or takes input.
 import DOMPurify, { type Config, type DOMPurify as Purifier } from "dompurify";
 
 const CONFIG: Config = {
@@ -12,28 +13,67 @@ const CONFIG: Config = {
   // and their controls submit or take input; an open dialog lays itself over
   // the card. Their text stays, the elements go.
   FORBID_TAGS: ["style", "link", "meta", "base", "form", "input", "button", "select", "option", "optgroup", "datalist", "textarea", "dialog"],
+  // A popover opens in the page's top layer, above every card and every box.
+  FORBID_ATTR: ["popover", "popovertarget", "popovertargetaction"],
 };
 
 /**
- * Inline style properties that format the element in its place: text, colour,
- * spacing, size, float and border. Positions, offsets, stacking, transforms,
- * opacity and the like would let an element leave its place and cover or hide
- * the guide around it, and images in styles load addresses, so they go.
+ * Inline style properties that would take an element out of the box holding
+ * it and over the guide: stacking, transforms and motion, placement against
+ * an anchor, and animations (which play the guide's own keyframes).
  */
-const FORMATTING =
-  /^(color|background-color|font-(family|size|style|weight|stretch|variant.*)|text-(align|decoration.*|transform|indent)|line-height|letter-spacing|word-spacing|white-space|vertical-align|list-style-type|(padding|margin)-(top|right|bottom|left)|(max-|min-)?(width|height)|float|clear|border-(top|right|bottom|left)-(width|style|color)|border-collapse|border-spacing)$/;
+const PLACING = /^(z-index|transform(-.*)?|translate|rotate|scale|offset-.*|position-.*|animation(-.*)?)$/;
+/** Positions that keep an element in the flow; a relative shift stays clipped by the holding box. */
+const IN_FLOW = ["static", "relative"];
+/** Values that load an address (images, imports, old script expressions). */
+const ADDRESS = /(url|src|image|image-set|cross-fade|element|expression)\s*\(|@import/i;
 
-/** The formatting declarations of an inline style, as a style text. */
-function formatting_only(style: CSSStyleDeclaration): string {
-  const kept: string[] = [];
+function leaves_its_box(name: string, value: string): boolean {
+  if (name === "position") return !IN_FLOW.includes(value.trim().toLowerCase());
+  // A negative margin, also one worked out by calc() or a variable, pulls the element over what lies beside it.
+  if (name.startsWith("margin")) return value.includes("-");
+  return PLACING.test(name);
+}
+
+/** The venue's formatting of an inline style, written again into `kept`: everything but what leaves its box or loads an address. */
+function formatting_only(style: CSSStyleDeclaration, kept: CSSStyleDeclaration): string {
+  kept.cssText = "";
   for (let i = 0; i < style.length; i++) {
     const name = style.item(i);
     const value = style.getPropertyValue(name);
-    // A negative margin, also one worked out by calc(), pulls the element over what lies beside it.
-    if (!FORMATTING.test(name) || (name.startsWith("margin-") && value.includes("-"))) continue;
-    kept.push(name + ": " + value + (style.getPropertyPriority(name) ? " !important" : ""));
+    if (leaves_its_box(name, value) || ADDRESS.test(value)) continue;
+    kept.setProperty(name, value, style.getPropertyPriority(name));
   }
-  return kept.join("; ");
+  // Written into one declaration, the kept longhands come back as the shorthands they form.
+  return kept.cssText;
+}
+
+/**
+ * Content ids and names live apart from the guide's: the guide finds its own
+ * elements by id (and a name becomes a page global), so every one in content
+ * is prefixed, and so are the references within content to them.
+ */
+export const CONTENT_ID_PREFIX = "content-";
+/** A place in the text named by a fragment: links to an anchor, image maps. */
+const FRAGMENT_REFERENCES = ["href", "xlink:href", "usemap"];
+/** Ids of the text, separated by spaces: table headers and the accessible relations. */
+const ID_REFERENCES = ["headers", "aria-labelledby", "aria-describedby", "aria-controls", "aria-owns", "aria-details", "aria-errormessage", "aria-flowto", "aria-activedescendant"];
+
+/** An attribute's value with the content's ids and references to them prefixed; other values as they are. */
+function in_content_namespace(name: string, value: string): string {
+  if (name === "id" || name === "name") return value === "" ? value : CONTENT_ID_PREFIX + value;
+  // "#" alone is the top of the page, and an address before the "#" another page.
+  if (FRAGMENT_REFERENCES.includes(name)) {
+    return value.length > 1 && value.startsWith("#") ? "#" + CONTENT_ID_PREFIX + value.slice(1) : value;
+  }
+  if (ID_REFERENCES.includes(name)) {
+    return value
+      .split(/\s+/)
+      .filter((id) => id !== "")
+      .map((id) => CONTENT_ID_PREFIX + id)
+      .join(" ");
+  }
+  return value;
 }
 
 /** Editors' tap targets that are no real links: the keyboard and screen readers must find them as links too. */
@@ -47,9 +87,13 @@ function content_purifier(): Purifier {
   purifier = DOMPurify(window);
   // Set once: a configuration passed to every call is parsed and copied at every call.
   purifier.setConfig(CONFIG);
+  const kept = document.createElement("span").style;
   purifier.addHook("uponSanitizeAttribute", (node, data) => {
-    if (data.attrName !== "style" || !("style" in node)) return;
-    const style = formatting_only((node as HTMLElement).style);
+    if (data.attrName !== "style") {
+      data.attrValue = in_content_namespace(data.attrName, data.attrValue);
+      return;
+    }
+    const style = "style" in node ? formatting_only((node as HTMLElement).style, kept) : "";
     if (style === "") data.keepAttr = false;
     else data.attrValue = style;
   });
@@ -69,7 +113,7 @@ function content_purifier(): Purifier {
 const sanitized = new Map<string, string>();
 const SANITIZED_KEPT = 200;
 
-/** Content markup made safe to insert: formatting, links and images stay; scripts, handlers, `javascript:` addresses, page styles, forms and positioning styles go. */
+/** Content markup made safe to insert: formatting, links and images stay; scripts, handlers, `javascript:` addresses, page styles, forms and positioning styles go; ids and names are the content's own. */
 export function sanitize_markup(markup: unknown): string {
   if (markup === undefined || markup === null || markup === false) return "";
   const text = String(markup);

@@ -54,6 +54,21 @@ export function storage_clear(): void {
   }
 }
 
+/** The keys that start with `prefix`, sorted; none where there is no store. */
+export function storage_keys(prefix: string): string[] {
+  const keys: string[] = [];
+  try {
+    const s = store();
+    for (let i = 0; i < (s?.length ?? 0); i++) {
+      const key = s?.key(i);
+      if (key?.startsWith(prefix)) keys.push(key);
+    }
+  } catch {
+    /* no store, no keys */
+  }
+  return keys.sort();
+}
+
 /** The whole number of a stored text; missing or unreadable counts as 0. */
 export function storage_get_int(key: string): number {
   const n = parseInt(storage_get(key) ?? "", 10);

@@ -220,6 +220,7 @@ describe("media-only stops", () => {
     qv.core.write_detail_card("107", "left");
     expect(videos).toHaveBeenCalledWith("v/film.mp4", expect.objectContaining({
       id: "mydetailvideo", autoplay: true, loop: false, orientation: "landscape", show_video_controls: true, show_card_animation: "left", hide_card_animation: "right",
+      title: "Stop 107",
     }));
     expect(document.getElementById("detail_card")).toBeNull();
     expect(qv.current_item_id).toBe("107");
@@ -233,11 +234,11 @@ describe("media-only stops", () => {
     expect(qv.active_card).toBe("detail_card");
   });
 
-  it("a video button plays its video; an unknown orientation becomes landscape", () => {
+  it("a video button plays its video, named by the stop's title; an unknown orientation becomes landscape", () => {
     detail_guide([stop("109", { video_files: [{ video_url: "v/a.mp4" }] })]);
     open("109");
     $("#detail_card .js_play_video_button").attr("data-video-orientation", "sideways").trigger("tap");
-    expect(videos).toHaveBeenCalledWith("v/a.mp4", expect.objectContaining({ orientation: "landscape", id: "mydetailvideo" }));
+    expect(videos).toHaveBeenCalledWith("v/a.mp4", expect.objectContaining({ orientation: "landscape", id: "mydetailvideo", title: "Stop 109" }));
   });
 });
 

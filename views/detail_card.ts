@@ -6,6 +6,7 @@ import { $ } from "../core/jquery";
 import { clone_obj } from "../core/functions";
 import { call_core } from "../core/optional_ops";
 import { time } from "../core/clocks/clocks";
+import { markup_text } from "../lib/sanitize";
 import { bottombar_card_class } from "./bottombar";
 import { destroy_released_audios, release_detail_audios } from "./detail_audio";
 import { upcoming_event_time } from "./event_time";
@@ -46,10 +47,12 @@ function list_or_empty<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-function video_options(orientation: string): Record<string, unknown> {
+/** The stop's title names the video to assistive technology. */
+function video_options(orientation: string, title: string): Record<string, unknown> {
   const nothing = () => {};
   return {
     id: "mydetailvideo",
+    ...(title !== "" && { title }),
     autoplay: true,
     loop: false,
     orientation,
@@ -64,9 +67,9 @@ function video_options(orientation: string): Record<string, unknown> {
   };
 }
 
-function play_video(video_url: string, orientation = "landscape"): void {
+function play_video(video_url: string, orientation: string, title: string): void {
   const player: VideoplayerModule | undefined = qv.modules.Videoplayer;
-  if (player && typeof player.playVideo === "function") player.playVideo(video_url, video_options(orientation));
+  if (player && typeof player.playVideo === "function") player.playVideo(video_url, video_options(orientation, title));
   else qv.core.console.error("[Quorvane Core] qv.modules.Videoplayer.playVideo() is not available.");
 }
 
@@ -155,7 +158,7 @@ export function write_detail_card(stop_id?: Id, show_animation?: string): void {
 
   const video = first_video_url(stop);
   if (stop.only_media === "1" && video !== undefined && qv.modules.Videoplayer) {
-    play_video(video);
+    play_video(video, "landscape", markup_text(stop.title));
     qv.current_item_id = id;
     return;
   }
@@ -211,5 +214,5 @@ export function tap_slideshow_fullscreen(this: HTMLElement, event: JQuery.Trigge
 export function tap_detail_video_button(this: HTMLElement): void {
   const url = this.getAttribute("data-video-url") ?? "";
   const orientation = this.getAttribute("data-video-orientation") ?? "";
-  play_video(url, VIDEO_ORIENTATIONS.includes(orientation) ? orientation : "landscape");
+  play_video(url, VIDEO_ORIENTATIONS.includes(orientation) ? orientation : "landscape", this.getAttribute("data-video-title") ?? "");
 }

@@ -128,9 +128,10 @@ describe("open_glossar_link", () => {
     expect((qv.content.glossar?.["1"] as Record<string, GlossaryEntry>)["3"].root_item_id).toBe("3");
   });
 
-  it("shows the title's markup through the sanitizer and keeps scripts out of the description", () => {
+  it("shows the title as text, its markup as written, and keeps scripts out of the description", () => {
     qv.core.open_glossar_link("16");
-    expect(card().find(".glossar_title").html()).toBe('<b>Folded</b><img src="x">');
+    expect(card().find(".glossar_title").text()).toBe('<b>Folded</b><img src=x onerror="window.__ran = 1">');
+    expect(card().find(".glossar_title").children()).toHaveLength(0);
     expect(card().find("script")).toHaveLength(0);
     expect(card().find(".glossar_description").html()).toBe("<p>Short.</p>");
   });
@@ -187,6 +188,16 @@ describe("the card's content and controls", () => {
     tap("#glossar_card .description_more_close");
     expect(card().find(".description_more").hasClass("open")).toBe(false);
     expect(card().find(".description_more_open").css("display")).not.toBe("none");
+  });
+
+  it("the focus goes from the pressed more or less control to the one in its place", () => {
+    qv.core.open_glossar_link("16");
+    const control = (name: string) => card().find(name)[0];
+    control(".description_more_open").focus();
+    tap("#glossar_card .description_more_open");
+    expect(document.activeElement).toBe(control(".description_more_close"));
+    tap("#glossar_card .description_more_close");
+    expect(document.activeElement).toBe(control(".description_more_open"));
   });
 
   it("the audio button opens its track in the audio player card, the video button plays its video", () => {

@@ -169,8 +169,12 @@ function by_index<T extends Record<string, unknown>>(list: T[], index: string | 
 
 function set_more_open(open: boolean): void {
   const $card = $("#" + CARD_ID);
+  const pressed = $card.find(open ? ".description_more_open" : ".description_more_close")[0];
+  const had_focus = pressed !== undefined && pressed.contains(document.activeElement);
   $card.find(".description_more").toggleClass("open", open);
   $card.find(".description_more_open").toggle(!open);
+  // The pressed control hides; the focus goes on to the one in its place, not to the page.
+  if (had_focus) $card.find<HTMLElement>(open ? ".description_more_close" : ".description_more_open")[0]?.focus({ preventScroll: true });
   qv.core.refresh_scroller("#" + CARD_ID);
 }
 

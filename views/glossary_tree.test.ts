@@ -40,10 +40,14 @@ function tap_node(id: string): void {
 }
 
 describe("write_glossar_tree", () => {
-  it("changes to the tree card and builds the location's tree with the entries' titles in the current language", () => {
+  it("changes to the tree card and builds the location's tree with the entries' titles in the current language, as text", () => {
+    (qv.content.glossar!["1"] as Record<string, { title: string }>)["405"].title = "<i>Verdigris</i>";
     ((globalThis as Record<string, unknown>).write_glossar_tree as () => void)();
     expect(qv.core.change_card).toHaveBeenCalledWith("glossar_tree_card");
-    expect(titles()).toEqual(["Fresco", "Patina", "Verdigris", "Wetland", "Reed"]);
+    expect(titles()).toEqual(["Fresco", "Patina", "<i>Verdigris</i>", "Wetland", "Reed"]);
+    expect($("#glossar_tree_menu_inner i")).toHaveLength(0);
+    // Screen readers hear what the items show, not the nodes' labels.
+    expect($("#glossar_tree_menu_inner [role=treeitem]").map((_, e) => e.getAttribute("aria-label")).get()).toEqual(titles());
     expect(open_ids()).toEqual([]);
     expect($("#glossar_tree_menu_inner .navigation_icon").first().css("display")).toBe("none");
   });

@@ -6,7 +6,6 @@ import { $ } from "../core/jquery";
 import { template_from_set } from "../cards/templates";
 import { with_lazy_part } from "../core/lazy_parts";
 import type { GlossaryTreeNode } from "../core/types";
-import { sanitize_markup } from "../lib/sanitize";
 
 const CARD_ID = "glossar_tree_card";
 /** The tree widget, a part of its own (glossary_tree_library.ts). */
@@ -32,9 +31,12 @@ function entry_title(id: unknown): string {
 }
 
 function fill_node_element(node: INode, $li: JQuery): void {
-  const $link = $("<span>").addClass("open_glossar_tree_link").attr("data-glossar-id", String(node.id)).html(sanitize_markup(entry_title(node.id)));
+  const title = entry_title(node.id);
+  const $link = $("<span>").addClass("open_glossar_tree_link").attr("data-glossar-id", String(node.id)).text(title);
   const $icon = $("<span>").addClass("navigation_icon").hide();
-  $li.find(".jqtree-title").first().empty().append($link, $icon);
+  const $item = $li.find(".jqtree-title").first().empty().append($link, $icon);
+  // The widget names the item by the node's label; the item shows the entry's title in the current language.
+  if (title !== "") $item.attr("aria-label", title);
 }
 
 /** Opens the tapped node and closes every other open node but its ancestors. */

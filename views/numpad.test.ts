@@ -104,6 +104,10 @@ describe("keypad", () => {
     go();
     vi.advanceTimersByTime(200);
     expect($("#qv_live_region[aria-live=polite]").text()).toBe("Zu dieser Nummer gibt es keine Station.");
+    // Said about the numpad: once another card is on top it no longer holds.
+    $("body").append('<div id="tours_card" class="card"></div>');
+    qv.core.show_card("tours_card");
+    expect($("#qv_live_region").text()).toBe("");
   });
 
   it("content without public numbers refuses every number", () => {
@@ -174,6 +178,7 @@ describe("a syncbox stop", () => {
   it.each([
     ["unreachable", false, 1000],
     ["not yet measured", true, false],
+    ["measured at an offset of exactly 0 ms, which counts as not measured", true, 0],
   ])("while the syncbox is %s gives the message box and the shake and keeps the display", (_label, online, diff) => {
     qv.data_connection_syncbox = online;
     qv.timestamp_client_diff_ms_syncbox = diff as number | false;
@@ -187,9 +192,9 @@ describe("a syncbox stop", () => {
     expect(qv.core.write_detail_card).not.toHaveBeenCalled();
   });
 
-  it.each([-40, 0])("while it is reachable and measured (offset %s ms) opens normally", (diff) => {
+  it("while it is reachable and measured opens normally", () => {
     qv.data_connection_syncbox = true;
-    qv.timestamp_client_diff_ms_syncbox = diff;
+    qv.timestamp_client_diff_ms_syncbox = -40;
     expect(qv.core.numpad_goto(10)).toBe(true);
     expect(qv.core.write_detail_card).toHaveBeenCalledWith("106", "left");
   });

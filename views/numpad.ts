@@ -95,7 +95,7 @@ export function numpad_go_key(this: HTMLElement): void {
     $go.removeClass("loading");
     display().animation("shake", { duration: SHAKE_MS });
     // The syncbox's refusal speaks through its message box.
-    if (!top_dialog()) announce(control_label("no_stop_for_number"));
+    if (!top_dialog()) announce(control_label("no_stop_for_number"), true);
   }
 }
 

@@ -54,7 +54,7 @@ describe("write_imprint_card", () => {
 });
 
 describe("write_exhibitions_list", () => {
-  it("lists exhibitions 8, 6, 15 as 6, 8, 15 with their default-language titles, through the sanitizer", () => {
+  it("lists exhibitions 8, 6, 15 as 6, 8, 15 with their default-language titles, as text", () => {
     const record = (id: string, title: string) => test_exhibition({ id, title });
     fresh_guide({}, {
       exhibitions: {
@@ -66,7 +66,8 @@ describe("write_exhibitions_list", () => {
     qv.core.write_exhibitions_list();
     const buttons = $("#exhibitions_list_card .js_exhibition_button.exhibition_button");
     expect(buttons.map((_, b) => b.getAttribute("data-exhibition-id")).get()).toEqual(["6", "8", "15"]);
-    expect(buttons.map((_, b) => b.innerHTML).get()).toEqual(['Werkstatt <i>alt</i><img src="x">', "Galerie", "Zeitgeist"]);
+    expect(buttons.map((_, b) => b.textContent).get()).toEqual(["Werkstatt <i>alt</i><img src=x onerror=alert(1)>", "Galerie", "Zeitgeist"]);
+    expect(buttons.children()).toHaveLength(0);
     expect($("#exhibitions_list_card .exhibition_button_seperator")).toHaveLength(3);
     expect(qv.active_card).toBe("");
   });

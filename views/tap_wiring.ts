@@ -35,6 +35,7 @@ import { on_share_button_tap } from "./sharing";
 import { service_numpad_clear, service_numpad_close, service_numpad_digit, service_numpad_goto } from "./service_numpad";
 import { on_hidden_gesture_doubletap } from "./hidden_gesture";
 import { open_mobileprovision_update } from "./service_cards";
+import { TEXT_ANCHOR_LINK, on_text_anchor_click } from "./text_anchors";
 
 type TapHandler = (this: HTMLElement, event: JQuery.TriggeredEvent) => void;
 
@@ -104,6 +105,8 @@ export const TAP_ROWS: TapRow[] = [
   { event: "tap", selector: "div.glossar_back_button", handler: on_glossary_back_button_tap },
   { event: "tap", selector: ".social_share_button", handler: on_share_button_tap },
   { event: "tap", selector: "#tours_card .js_toggle_tour_block", handler: toggle_tour_block },
+  // A click, so a key that follows the link takes the same way as a tap.
+  { event: "click", selector: TEXT_ANCHOR_LINK, handler: on_text_anchor_click },
 ];
 
 let bound = false;

@@ -24,15 +24,20 @@ export function time_server_ms(): number {
   return time_ms() - diff;
 }
 
-/** Whether the syncbox clock has been measured; an offset of exactly 0 is a measurement too. */
+/** The measured syncbox offset; an offset of exactly 0 counts as not measured. */
+function syncbox_offset(): number | false {
+  const diff = qv.timestamp_client_diff_ms_syncbox;
+  return is_number(diff) && diff !== 0 ? diff : false;
+}
+
+/** Whether the syncbox clock has been measured, as `time_syncbox_ms` sees it. */
 export function syncbox_clock_measured(): boolean {
-  return is_number(qv.timestamp_client_diff_ms_syncbox);
+  return syncbox_offset() !== false;
 }
 
 export function time_syncbox_ms(): number | false {
-  const diff = qv.timestamp_client_diff_ms_syncbox;
-  if (!is_number(diff) || diff === 0) return false;
-  return time_ms() - diff;
+  const diff = syncbox_offset();
+  return diff === false ? false : time_ms() - diff;
 }
 
 /** Server seconds before 2001 or after 2100 are no real clock reading. */

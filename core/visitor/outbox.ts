@@ -1,6 +1,7 @@
 // The persistent outbox: every visitor write to the app server goes out one
 // request at a time, in the order it was queued; while offline the items move
-// into a stored queue that survives restarts. Answers are never examined.
+// into a stored queue that survives restarts. Answers are never examined. In
+// the web app the order holds across the visitor's tabs (outbox_order.ts).
 import { qv } from "../globals";
 import { $ } from "../jquery";
 import { http_request, type HttpResult } from "../../lib/http";
@@ -8,6 +9,7 @@ import { time } from "../clocks/clocks";
 import { outbox_item_problem } from "./outbox_items";
 import { follow_stored_queue, with_key, write_stored_queue } from "./stored_queue";
 import { take_turn } from "./outbox_turn";
+import { first_in_order, show_online_queue, waits_for_other_page } from "./outbox_order";
 import type { SyncQueueElement } from "../types";
 
 const CHAIN_DELAY_MS = 300;
@@ -19,6 +21,7 @@ function remove_item(queue: SyncQueueElement[], item: SyncQueueElement): void {
   let index = queue.indexOf(item);
   if (index < 0 && item.key) index = queue.findIndex((queued) => queued.key === item.key);
   if (index >= 0) queue.splice(index, 1);
+  if (queue === qv.sync_queue) show_online_queue();
 }
 
 function schedule_next(): void {
@@ -100,8 +103,9 @@ function send_stored_head(item: SyncQueueElement): Promise<void> {
 
 function move_head_to_stored_queue(item: SyncQueueElement): void {
   qv.sync_queue_offline.push(with_key(item));
-  remove_item(qv.sync_queue, item);
+  // Stored before it leaves the online queue, so other tabs find it in one of the two throughout.
   write_stored_queue();
+  remove_item(qv.sync_queue, item);
   qv.submit_data_in_progress = false;
   schedule_next();
 }
@@ -126,14 +130,19 @@ const queue_of = (queue_name: QueueName): SyncQueueElement[] => (queue_name === 
 const holds = (queue: SyncQueueElement[], item: SyncQueueElement): boolean =>
   queue.includes(item) || (!!item.key && queue.some((queued) => queued.key === item.key));
 
+const same_item = (a: SyncQueueElement, b: SyncQueueElement): boolean => a === b || (!!a?.key && a.key === b?.key);
+
 /**
- * The next item in the order items were queued: what waits in the stored
- * queue was queued before anything now in the online queue, so online it goes first.
+ * The next item in the order items were queued. Offline it is the head of the
+ * online queue, to be moved. Online it is the oldest of both queues: what this
+ * page moved into storage was queued before anything now in its online queue,
+ * while another tab's stored items may be newer than this page's online ones.
  */
 function next_item(): Taken | undefined {
-  if (qv.data_connection && qv.sync_queue_offline.length > 0) return { item: qv.sync_queue_offline[0], queue_name: "offline_queue" };
-  if (qv.sync_queue.length > 0) return { item: qv.sync_queue[0], queue_name: "online_queue" };
-  return undefined;
+  if (!qv.data_connection) return qv.sync_queue.length > 0 ? { item: qv.sync_queue[0], queue_name: "online_queue" } : undefined;
+  const stored = qv.sync_queue_offline.map((item): Taken => ({ item, queue_name: "offline_queue" }));
+  const online = qv.sync_queue.map((item): Taken => ({ item, queue_name: "online_queue" }));
+  return first_in_order([...stored, ...online], (taken) => taken.item);
 }
 
 /** Nothing to do in this turn after all; the chained call looks again. */
@@ -142,12 +151,18 @@ function pass_turn(): void {
   schedule_next();
 }
 
+/** The item waits for another tab; a change there, or the next heartbeat, calls again. */
+function wait_for_other_page(): void {
+  qv.submit_data_in_progress = false;
+}
+
 /**
  * The taken item, in this page's turn. It counts as in flight from the moment
  * it was taken, as a writer that replaces it meanwhile would find it sent; but
  * a stored item another tab delivered meanwhile is gone, an online item
- * replaced before it could move into storage stays replaced, and an online
- * item waits behind stored items that came in meanwhile.
+ * replaced before it could move into storage stays replaced, a queued item
+ * waits behind older ones that came in meanwhile (this page's move, another
+ * tab's), and one waits while another tab holds an older item for its record.
  */
 function step({ item, queue_name }: Taken): Promise<void> | void {
   follow_stored_queue();
@@ -159,10 +174,10 @@ function step({ item, queue_name }: Taken): Promise<void> | void {
       if (!qv.data_connection || !holds(queue, item)) return pass_turn();
     } else if (!qv.data_connection) {
       return holds(queue, item) ? move_head_to_stored_queue(item) : pass_turn();
-    } else if (qv.sync_queue_offline.length > 0) {
-      // Stored items came in while this page waited (its own move, another tab's): they go first.
-      return pass_turn();
     }
+    const next = next_item();
+    if (next && !same_item(next.item, item) && holds(queue, item)) return pass_turn();
+    if (waits_for_other_page(item)) return wait_for_other_page();
     if (handed_to_camera(item, queue_name)) return;
     if (queue_name === "online_queue") return send_online_head(item);
     return send_stored_head(item);
@@ -173,11 +188,14 @@ function step({ item, queue_name }: Taken): Promise<void> | void {
 
 /** Sends or moves at most one item; every other call while one is in flight returns. */
 export function submit_data(): void {
-  if (qv.submit_data_in_progress) return;
   if (qv.core.settings.prevent_all_server_connections) return;
+  // Even while a request is in flight: the other tabs learn of new items at once.
+  show_online_queue();
+  if (qv.submit_data_in_progress) return;
   follow_stored_queue();
   const taken = next_item();
   if (!taken) return;
+  if (qv.data_connection && waits_for_other_page(taken.item)) return;
   qv.submit_data_in_progress = true;
   take_turn(() => step(taken));
 }

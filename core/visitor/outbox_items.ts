@@ -50,6 +50,8 @@ export function usable_items(list: unknown[], report: (line: string) => void): S
     }
     const element = item as SyncQueueElement;
     if (element.post_data === undefined) element.post_data = {};
+    // A stamp that is no number counts as none: the item was queued before any stamped one.
+    if (element.order !== undefined && !Number.isFinite(element.order)) delete element.order;
     usable.push(element);
   });
   return usable;

@@ -8,7 +8,7 @@
 // holds an item writes it again, and a key once done stays done.
 // The phone app has one page: there the view is the truth and written as it is.
 import { qv } from "../globals";
-import { storage_get, storage_remove, storage_set } from "../../lib/storage";
+import { storage_get, storage_keys, storage_remove, storage_set } from "../../lib/storage";
 import { time_ms } from "../clocks/clocks";
 import { generate_uid } from "../functions";
 
@@ -102,19 +102,7 @@ function read_done(list: StoredList<unknown>): DoneEntry[] {
   }
 }
 
-function leftover_keys(list: StoredList<unknown>): string[] {
-  const keys: string[] = [];
-  try {
-    const store = globalThis.localStorage;
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i);
-      if (key?.startsWith(left_prefix(list))) keys.push(key);
-    }
-  } catch {
-    /* no storage, no leftovers */
-  }
-  return keys.sort();
-}
+const leftover_keys = (list: StoredList<unknown>): string[] => storage_keys(left_prefix(list));
 
 /**
  * The view joined with storage: what storage holds, then what pages that went

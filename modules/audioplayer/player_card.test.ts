@@ -40,7 +40,8 @@ describe("writeAudioplayerCard", () => {
     const track = open()!;
     expect(events).toEqual(["new_card_was_written", "audioplayer_was_written", "show_card_before_animation"]);
     expect(card().attr("data-animation")).toBe("down");
-    expect(card().find(".audioplayer_title").html()).toBe("Room <i>3</i>");
+    expect(card().find(".audioplayer_title").text()).toBe("Room <i>3</i>");
+    expect(card().find(".audioplayer_title").children()).toHaveLength(0);
     expect(card().find(".audio_player_image").attr("src")).toBe("http://guide.test/x/pic.png");
     expect(card().find(".audioplayer_backbutton").text()).toBe("Back");
     expect(card().find(".audioplayer_time").css("display")).toBe("none");

@@ -4,15 +4,15 @@ import { qv } from "../../core/globals";
 import { stub_core } from "../../test/core_stubs";
 import type { Stop } from "../../core/types";
 import { L } from "../map/library/loader";
-import type { FloorplanPlan } from "./floorplan_model";
+import type { BuiltFloorplan } from "./floorplan_model";
 import type { FloorplanConfig, LevelSwitchedData } from "./types";
 
 const F = () => qv.modules.Floorplan;
 /** init_floorplan with the map library at hand, as in every test here: the plan is built at once. */
-function built(...args: Parameters<ReturnType<typeof F>["init_floorplan"]>): FloorplanPlan {
+function built(...args: Parameters<ReturnType<typeof F>["init_floorplan"]>): BuiltFloorplan {
   const plan = F().init_floorplan(...args);
-  if (!plan) throw new Error("no plan was built");
-  return plan;
+  if (!plan.map) throw new Error("no plan was built");
+  return plan as BuiltFloorplan;
 }
 const switched: LevelSwitchedData[] = [];
 
@@ -45,7 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const type of ["floorplan/level_switched", "floorplan/marker_click", "floorplan/on_popup_click"]) qv.core.off(type);
-  for (const plan of Object.values(F().floorplans)) plan.map.remove();
+  for (const plan of Object.values(F().floorplans)) plan.map?.remove();
 });
 
 describe("init_floorplan", () => {
@@ -154,7 +154,9 @@ describe("markers and popups", () => {
     const marker = plan.create_single_marker([0.5, 0.5], { root_item_id: "9", title: "<b>x</b><img src=x onerror=alert(1)>" }, true, true);
     expect(plan.get_current_markers()).toContain(marker);
     expect(plan.map.hasLayer(marker)).toBe(true);
-    expect(String(marker.getPopup()!.getContent())).toContain('<h3><b>x</b><img src="x"></h3>');
+    const heading = jQuery("<div>").html(String(marker.getPopup()!.getContent())).find("h3");
+    expect(heading.text()).toBe("<b>x</b><img src=x onerror=alert(1)>");
+    expect(heading.children()).toHaveLength(0);
   });
 });
 

@@ -8,18 +8,28 @@ import { L } from "../map/library/loader";
 import { markup_text } from "../../lib/sanitize";
 import type { FloorplanConfig, FloorplanMarker, FloorplanPlacement, LevelCopy, LevelOverlay, LevelSwitchedData, MarkerTemplateData } from "./types";
 
+export type FloorplanView = L.Map & { current_level?: LevelOverlay };
+
 export interface FloorplanPlan {
   levels: Record<string, LevelOverlay>;
-  map: L.Map & { current_level?: LevelOverlay };
+  /** Its map view; a plan asked for before the map library has arrived has none until then. */
+  map: FloorplanView | undefined;
   switch_level(level_id: unknown): void;
   get_current_markers(): FloorplanMarker[];
   get_current_level_id(): string | null;
   center_floorplan(position: [number, number]): void;
-  create_single_marker(position: [number, number], stop: Stop, render_popup_marker?: boolean, render_as_single_marker?: boolean): FloorplanMarker;
+  /** The new marker; none from a plan whose map library has not arrived yet (the marker is made then). */
+  create_single_marker(position: [number, number], stop: Stop, render_popup_marker?: boolean, render_as_single_marker?: boolean): FloorplanMarker | undefined;
   create_stop_markers(): void;
   remove_current_markers(): void;
   redraw_single_marker(marker: FloorplanMarker): void;
   get_id(): string;
+}
+
+/** A plan built with the map library at hand. */
+export interface BuiltFloorplan extends FloorplanPlan {
+  map: FloorplanView;
+  create_single_marker(position: [number, number], stop: Stop, render_popup_marker?: boolean, render_as_single_marker?: boolean): FloorplanMarker;
 }
 
 function render(name: string, data: MarkerTemplateData): string {
@@ -45,10 +55,10 @@ function placements(stop: Stop): FloorplanPlacement[] {
   return Array.isArray(stop.floorplan_position) ? (stop.floorplan_position as FloorplanPlacement[]) : [];
 }
 
-export function FloorplanModel(id: string, options: FloorplanConfig): FloorplanPlan {
+export function FloorplanModel(id: string, options: FloorplanConfig): BuiltFloorplan {
   const element = document.getElementById(id);
   if (!element) throw new Error('Floorplan: no screen element with the id "' + id + '".');
-  const map: FloorplanPlan["map"] = L.map(element, {
+  const map: FloorplanView = L.map(element, {
     minZoom: options.zoomlevels?.min,
     maxZoom: options.zoomlevels?.max,
     maxBounds: options.bounds,
@@ -75,7 +85,7 @@ export function FloorplanModel(id: string, options: FloorplanConfig): FloorplanP
     levels[level.level_id] = overlay;
   }
 
-  const plan: FloorplanPlan = {
+  const plan: BuiltFloorplan = {
     levels,
     map,
     switch_level(level_id) {
@@ -100,10 +110,10 @@ export function FloorplanModel(id: string, options: FloorplanConfig): FloorplanP
     get_current_markers: () => current_markers,
     get_current_level_id: () => current_level_id,
     center_floorplan(position) {
-      const current = qv.modules.Floorplan?.current_floorplan;
-      if (!current) return;
-      current.map.invalidateSize();
-      current.map.setView(position, current.map.getZoom());
+      const view = qv.modules.Floorplan?.current_floorplan?.map;
+      if (!view) return;
+      view.invalidateSize();
+      view.setView(position, view.getZoom());
     },
     create_single_marker(position, stop, render_popup_marker, render_as_single_marker) {
       const data: MarkerTemplateData = { stop, exhibition: qv.core.get_current_exhibition() };

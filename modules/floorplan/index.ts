@@ -5,7 +5,8 @@ import { qv } from "../../core/globals";
 import type { FloorplanModel as BuildPlan, FloorplanPlan } from "./floorplan_model";
 import type { FloorplanConfig } from "./types";
 import { part_stand_ins } from "../../core/part_operations";
-import { adopt_map_library, load_map_library, MAP_LIBRARY_PART } from "../map/library/loader";
+import { MAP_LIBRARY_PART } from "../map/library/loader";
+import { waiting_plan, waiting_plan_built, waiting_plan_dropped } from "./waiting_plan";
 import { ask_with_start_content } from "../../core/start/start_parts";
 
 const LEVEL_IMAGES = "public/content/quorvane/exhibitions/1/system/img/";
@@ -45,28 +46,18 @@ function exhibition_floorplan(): FloorplanConfig | undefined {
 // run: the start asks for the map library with its other requests.
 ask_with_start_content({ part: MAP_LIBRARY_PART, with_style: true, wanted: (exhibition) => !absent(exhibition?.floorplan_settings) });
 
-/** Builds the plan once the map library has arrived (a console line when it cannot be had). */
-function build_when_library_arrives(id: string, config: FloorplanConfig): void {
-  qv.core.console.log("Floorplan: the map library is still loading; the plan " + id + " is built once it has arrived.");
-  void load_map_library().then((ok) => {
-    if (!ok) {
-      qv.core.console.error("Floorplan: the map library could not be loaded; the plan " + id + " is not built.");
-      return;
-    }
-    store_plan(id, config);
-  });
-}
-
-function store_plan(id: string, config: FloorplanConfig): FloorplanPlan {
-  const module = qv.modules.Floorplan;
-  const plan = module.FloorplanModel(id, config);
-  module.floorplans[id] = plan;
-  module.current_floorplan = plan;
-  return plan;
-}
-
-/** Building a plan lies in the map part, beside Leaflet. */
-const { FloorplanModel } = part_stand_ins<{ FloorplanModel: typeof BuildPlan }>("Floorplan", MAP_LIBRARY_PART, { FloorplanModel: 1 });
+/**
+ * Building a plan lies in the map part, beside Leaflet. Before the part has
+ * arrived a plan is returned all the same: it is built, and the calls made on
+ * it are carried out, once the part is in.
+ */
+const { FloorplanModel } = part_stand_ins<{ FloorplanModel: (...args: Parameters<typeof BuildPlan>) => FloorplanPlan }>("Floorplan", MAP_LIBRARY_PART, {
+  FloorplanModel: {
+    at_once: waiting_plan,
+    arrived: waiting_plan_built,
+    missing: waiting_plan_dropped,
+  },
+});
 
 export const FloorplanModule = {
   settings: { create_markers: true },
@@ -95,13 +86,14 @@ export const FloorplanModule = {
     });
   },
 
-  /** The new plan; before the map library has arrived nothing, and the plan is built and stored once it is in. */
-  init_floorplan(id: string = "floorplan", options?: FloorplanConfig | false | ""): FloorplanPlan | undefined {
+  /** The new plan, stored and made current; before the map library has arrived its view is built once it is in. */
+  init_floorplan(id: string = "floorplan", options?: FloorplanConfig | false | ""): FloorplanPlan {
     const module = qv.modules.Floorplan;
     const config = !absent(options) ? options : (exhibition_floorplan() ?? module.default_floorplan);
-    if (adopt_map_library()) return store_plan(id, config);
-    build_when_library_arrives(id, config);
-    return undefined;
+    const plan: FloorplanPlan = module.FloorplanModel(id, config);
+    module.floorplans[id] = plan;
+    module.current_floorplan = plan;
+    return plan;
   },
 
   switch_floorplan(id: string = "floorplan"): FloorplanPlan | undefined {

@@ -17,11 +17,12 @@ import {
 import { get_gps_state } from "./gps_state";
 import type { HttpHandle } from "../../lib/http";
 import { map_settings_defaults } from "./settings";
-import type { StopMarker } from "./types";
+import type { MapControls, StopMarker } from "./types";
 import type { ScrollArea } from "../../core/types";
 import { MAP_LIBRARY_PART } from "./library/loader";
 import { ask_with_start_content } from "../../core/start/start_parts";
 import { part_stand_ins } from "../../core/part_operations";
+import { map_card_in_page, note_map_missing } from "./library/waiting_card";
 import type { map_operations } from "./operations";
 
 // The card is written inside the first build_init_views: the start asks for
@@ -30,12 +31,18 @@ ask_with_start_content({ part: MAP_LIBRARY_PART, with_style: true, wanted: (exhi
 
 type PartOperations = typeof map_operations;
 
+/** Writing the card before the map part: the card is in the page at once, its map is built once the part has arrived. */
+const card_at_once = {
+  at_once: (): void => void map_card_in_page("map_card"),
+  missing: (): void => note_map_missing("map_card"),
+};
+
 const part = part_stand_ins<PartOperations>("Module_Map", MAP_LIBRARY_PART, {
   initUiEvents: 1,
   initCustomEvents: 1,
   onWindowResize: 1,
-  writeMapCardWebGL: 1,
-  writeMapCard: 1,
+  writeMapCardWebGL: card_at_once,
+  writeMapCard: card_at_once,
   setOffline: 1,
   addLocateControl: 1,
   updateStopMarkers: 1,
@@ -56,7 +63,7 @@ const part = part_stand_ins<PartOperations>("Module_Map", MAP_LIBRARY_PART, {
   requestGeocode: 1,
   requestGeocodeDone: 1,
   displayRoute: 1,
-} satisfies Record<keyof PartOperations, 1>);
+} satisfies Record<keyof PartOperations, 1 | typeof card_at_once>);
 
 export interface MapTemp {
   /** Stop root id to the markers drawn for it, one per position. */
@@ -70,7 +77,7 @@ export interface MapTemp {
 export const MapModule = {
   settings: map_settings_defaults(),
   temp: { all_markers: {}, all_cluster_markers: [], all_noncluster_markers: [] } as MapTemp,
-  controls: {} as { location_control?: L.Control },
+  controls: { location_control: {} } as MapControls,
   scroller_elements: {} as Record<string, ScrollArea | undefined>,
   $map: false as JQuery | false,
   $map_card: false as JQuery | false,

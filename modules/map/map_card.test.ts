@@ -201,14 +201,20 @@ describe("getRealZoomlevel", () => {
 });
 
 describe("the locate control", () => {
-  it("is added unless the exhibition switches the visitor's position off", () => {
+  it("is added unless the exhibition switches the visitor's position off; its place is an empty object without one", async () => {
+    vi.resetModules();
+    const { MapModule } = await import("./index");
+    expect(MapModule.controls.location_control).toEqual({});
     M().writeMapCard();
-    expect(M().controls.location_control).toBeUndefined();
-    reset_map_module();
+    expect(M().controls.location_control).toEqual({});
     set_venue({ exhibition: { map_enable_user_position: "1" } });
     M().writeMapCard();
-    expect(M().controls.location_control).toBeDefined();
+    expect(M().controls.location_control).toHaveProperty("addTo");
     expect(document.querySelector(".leaflet-top.leaflet-right .leaflet-control-locate")).not.toBeNull();
+    // A card written again without the control leaves no control of the old map behind.
+    set_venue({ exhibition: { map_enable_user_position: "0" } });
+    M().writeMapCard();
+    expect(M().controls.location_control).toEqual({});
   });
 
   it("tells the visitor about a position outside the map, except on the intro card", () => {

@@ -7,6 +7,7 @@ import { time_server } from "../../core/clocks/clocks";
 import { template_from_set } from "../../cards/templates";
 import type { Category, Exhibition } from "../../core/types";
 import { L, LocateControl } from "./library/loader";
+import { map_card_in_page } from "./library/waiting_card";
 import { map_card_element, map_element, map_module } from "./module_ref";
 import { coordinate_separator, read_int, split_latlng } from "./coordinates";
 import { category_entries, category_record } from "./content";
@@ -52,13 +53,7 @@ function categories_selector(translations: Record<string, string>): string | fal
 /** Writes the card's markup into #map_card (made when missing) and shows card and map element. */
 export function write_card_markup(markup: string): void {
   const M = map_module();
-  let card = document.getElementById("map_card");
-  if (!card) {
-    card = document.createElement("div");
-    card.id = "map_card";
-    card.className = "card";
-    document.body.prepend(card);
-  }
+  const card = map_card_in_page("map_card");
   card.innerHTML = markup;
   const $card = (M.$map_card = $(card));
   const $map = (M.$map = $card.find("#map"));
@@ -109,7 +104,7 @@ export function writeMapCard(): void {
   // The old view's layers and controls go with it.
   M.tour_path_group = undefined;
   M.map_image_overlay = undefined;
-  M.controls.location_control = undefined;
+  M.controls.location_control = {};
   const separator = coordinate_separator(exhibition.geo_startpoint_latlng);
   const to = read_int(exhibition.geo_zoomlevel_to);
   const from = read_int(exhibition.geo_zoomlevel_from);

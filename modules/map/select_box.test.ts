@@ -65,11 +65,14 @@ describe("the category select box", () => {
     expect([label_title("x".repeat(15)), label_title("x".repeat(16)), label_title(undefined)]).toEqual(["x".repeat(15), "x".repeat(12) + "...", ""]);
   });
 
-  it("shows the text of a category title, shortened, never its markup", () => {
-    (qv.content.categories!["2"]["9"]["11"] as Category).title = "<i>Wasser&shy;vögel</i><img src=x onerror=alert(1)> am Ufer";
+  it("shows a category title as text in the list and, shortened, in the label: its markup as written", () => {
+    (qv.content.categories!["2"]["9"]["11"] as Category).title = "<i>Wasser</i><img src=x onerror=alert(1)>";
+    M().writeMapCard();
+    expect(item("11").find("img, i")).toHaveLength(0);
+    expect(item("11").text()).toContain("<i>Wasser</i><img src=x onerror=alert(1)>");
     tap(item("11"));
     expect(label().querySelector("img, i")).toBeNull();
-    expect(label().querySelector(".selected_category_title")!.textContent).toBe("Wasser\u00advögel...");
+    expect(label().querySelector(".selected_category_title")!.textContent).toBe("<i>Wasser</i...");
   });
 
   it("clears the filter when the active item is tapped again, draws all stops and stays open", () => {

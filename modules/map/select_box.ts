@@ -5,7 +5,6 @@ import { $ } from "../../core/jquery";
 import { map_card_element, map_element, map_module } from "./module_ref";
 import { category_record } from "./content";
 import { language_translations } from "./map_card";
-import { markup_text } from "../../lib/sanitize";
 
 const CATEGORY_BOX = "categories_selectbox_wrapper";
 const CLOSE_AFTER_TAP_MS = 50;
@@ -17,9 +16,9 @@ function box_by_id(id: string): JQuery {
   return $(document.getElementById(id) ?? []);
 }
 
-/** A category title for the closed box's label: the text it shows, longer than 15 characters its first 12 and "...". */
+/** A category title for the closed box's label: longer than 15 characters, its first 12 and "...". */
 export function label_title(title: unknown): string {
-  const text = typeof title === "string" ? markup_text(title) : "";
+  const text = typeof title === "string" ? title : "";
   return text.length > 15 ? text.substring(0, 12) + "..." : text;
 }
 

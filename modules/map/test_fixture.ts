@@ -39,7 +39,7 @@ export function reset_map_module(): void {
   Object.assign(MapModule, {
     settings: map_settings_defaults(),
     temp: { all_markers: {}, all_cluster_markers: [], all_noncluster_markers: [] },
-    controls: {},
+    controls: { location_control: {} },
     scroller_elements: {},
     $map: false,
     $map_card: false,

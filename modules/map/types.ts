@@ -18,6 +18,11 @@ export interface StopMarkerOptions extends L.MarkerOptions {
 
 export type StopMarker = L.Marker & { options: StopMarkerOptions };
 
+/** The map's controls; the locate control's place is an empty object until one is drawn. */
+export interface MapControls {
+  location_control: L.Control | Record<string, never>;
+}
+
 export interface StopPopupOptions extends L.PopupOptions {
   stop_id?: string;
 }

@@ -18,6 +18,7 @@ declare global {
 
 type PartOperations = typeof quiz_operations;
 
+// Switched off, the mode's part is never asked for: its operations say they are not there.
 const part = part_stand_ins<PartOperations>("Quiz_OLD", QUIZ_PART, {
   init_template_helpers: 1,
   initCustomEvents: 1,
@@ -37,7 +38,7 @@ const part = part_stand_ins<PartOperations>("Quiz_OLD", QUIZ_PART, {
   evaluateAnswer: 1,
   quiz_stop_was_solved: 1,
   write_quiz_tour_certificate: 1,
-} satisfies Record<keyof PartOperations, 1>);
+} satisfies Record<keyof PartOperations, 1>, { may_ask: quiz_mode_is_on });
 export const Quiz_OLD = {
   settings: quiz_settings_defaults(),
   temp: {} as QuizTemp,

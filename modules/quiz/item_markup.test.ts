@@ -51,7 +51,7 @@ describe("item markup per type", () => {
 
   it("an unknown type has image, title and countdown only; the title is markup through the sanitizer", () => {
     const element = render(make_item("9", "9", { quiz_image: "a.png", time_limit: "30", question_title: "<b>Hi</b><img src=x onerror=alert(1)>" }));
-    expect(classes_of(element, ":scope > *")).toEqual(["quiz_image hide_on_quiz_reveal", "quiz_title hide_on_quiz_reveal", "quiz_time_limit_countdown_container"]);
+    expect(classes_of(element, ":scope > *")).toEqual(["quiz_image hide_on_quiz_reveal", "quiz_title hide_on_quiz_reveal content_markup", "quiz_time_limit_countdown_container"]);
     expect(element.querySelector(".quiz_title b")!.textContent).toBe("Hi");
     expect(element.querySelector(".quiz_title img")!.getAttribute("onerror")).toBeNull();
     expect(element.querySelector(".js_quiz_time_limit_countdown_seconds")!.textContent).toBe("");
@@ -70,7 +70,7 @@ describe("item markup per type", () => {
 
   it("without an image the title comes first; a photo item without a required caption has no caption or ready button", () => {
     const element = render(structuredClone(ITEMS["77"]));
-    expect(element.firstElementChild!.className).toBe("quiz_title hide_on_quiz_reveal");
+    expect(element.firstElementChild!.className).toBe("quiz_title hide_on_quiz_reveal content_markup");
     expect(element.querySelector(".camera_quiz_text_caption, .close_keyboard_button")).toBeNull();
     expect(render(structuredClone(ITEMS["8"])).querySelector("textarea")!.hasAttribute("data-min-chars")).toBe(false);
   });
@@ -111,7 +111,7 @@ describe("card frame", () => {
     expect(footer.querySelector(".submit_answer_yes")!.getAttribute("data-quiz-id")).toBe("");
     expect(footer.querySelector(".result_box")!.getAttribute("data-points")).toBe("0");
     expect(classes_of(footer, ".result_box > *")).toEqual([
-      "points_text",
+      "points_text content_markup",
       "quiz_show_extended_solution button",
       "quiz_next_question button",
       "quiz_close_quiz button",

@@ -4,7 +4,7 @@
 import "./template_registration";
 import "./quiz.css";
 import { qv } from "../../core/globals";
-import { send_answers_of_unfinished_stop } from "./answer_booking";
+import { remove_leftover_stop_answers } from "./answer_booking";
 import { init_template_helpers } from "./template_helpers";
 import { initCustomEvents } from "./custom_events";
 import { initUIEvents } from "./wiring";
@@ -41,13 +41,13 @@ export const quiz_operations = {
   write_quiz_tour_certificate,
 };
 
-/** The mode's start, once its part has run: the aliases, the quiz card, the unsent answers, the taps, listeners and template helpers. */
+/** The mode's start, once its part has run: the aliases, the quiz card, the taps, listeners and template helpers. */
 export function start_quiz_mode(): void {
   const module = qv.modules.Quiz_OLD;
   globalThis.QuizModule = module;
   (qv.modules as Record<string, unknown>).Quiz = module;
   module.quiz_card_element = document.getElementById("quiz_card") ?? undefined;
-  send_answers_of_unfinished_stop();
+  remove_leftover_stop_answers();
   module.initUIEvents();
   module.initCustomEvents();
   module.init_template_helpers();

@@ -4,7 +4,8 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import { storage_get, storage_set } from "../../lib/storage";
 import { quiz_page, switch_quiz_on } from "./test_fixture";
-import { OPEN_STOP_ANSWERS_KEY, send_answers_of_unfinished_stop, take_stop_answers } from "./answer_booking";
+import { LEFTOVER_STOP_ANSWERS_KEY, take_stop_answers } from "./answer_booking";
+import { start_quiz_mode } from "./operations";
 import { stub_core } from "../../test/core_stubs";
 import type { QuizAnswerRecord, QuizItem } from "./types";
 
@@ -152,45 +153,22 @@ describe("quiz_was_solved", () => {
 });
 
 describe("answers of a stop not yet completed", () => {
-  /** The page ends with the stop's answer booked, and the next start finds its stored copy. */
-  function leave_stop_open(): void {
+  it("wait in memory only: booking them writes nothing to storage", () => {
+    const before = Object.keys(localStorage).sort();
     open_stop();
     answer_blue();
-    expect(JSON.parse(storage_get(OPEN_STOP_ANSWERS_KEY)!)).toHaveLength(1);
-    module().sync_queue_for_quiz_stop = undefined;
-    qv.sync_queue = [];
-  }
+    expect(module().sync_queue_for_quiz_stop).toHaveLength(1);
+    expect(Object.keys(localStorage).sort()).toEqual(before);
+  });
 
-  it("are sent at the next start for the same visitor, and no stop completed later counts them", () => {
+  it("left in storage by an earlier build are removed at start and never sent", () => {
     const submit = stub_core("submit_data");
-    leave_stop_open();
-    send_answers_of_unfinished_stop();
-    expect(qv.sync_queue.map((r) => [r.post_data?.visitor_id_js, r.post_data?.quiz_id])).toEqual([["v1", "1"]]);
-    expect(submit).toHaveBeenCalled();
-    expect(storage_get(OPEN_STOP_ANSWERS_KEY)).toBeNull();
-    expect(take_stop_answers()).toEqual([]);
-  });
-
-  it("of an earlier visitor are dropped: the next visitor neither sends nor gets them", () => {
-    stub_core("submit_data");
-    const note = vi.spyOn(qv.core.console, "log").mockImplementation(() => undefined);
-    leave_stop_open();
-    qv.visitor_id_js = "v2";
-    send_answers_of_unfinished_stop();
-    expect(note).toHaveBeenCalledWith("Quiz answers of an unfinished stop of an earlier visitor are dropped.");
-    note.mockRestore();
+    const leftover = [{ url: "quorvane_api/write_quiz_answer/?t=1", post_data: { visitor_id_js: "v1", quiz_id: "1", calculated_points: 10 } }];
+    storage_set(LEFTOVER_STOP_ANSWERS_KEY, JSON.stringify(leftover));
+    start_quiz_mode();
+    expect(storage_get(LEFTOVER_STOP_ANSWERS_KEY)).toBeNull();
     expect(qv.sync_queue).toEqual([]);
+    expect(submit).not.toHaveBeenCalled();
     expect(take_stop_answers()).toEqual([]);
-    expect(storage_get(OPEN_STOP_ANSWERS_KEY)).toBeNull();
-  });
-
-  it("that cannot be read are dropped with a console line", () => {
-    stub_core("submit_data");
-    leave_stop_open();
-    storage_set(OPEN_STOP_ANSWERS_KEY, storage_get(OPEN_STOP_ANSWERS_KEY)!.slice(0, 10));
-    send_answers_of_unfinished_stop();
-    expect(qv.core.console.error).toHaveBeenCalledWith("Stored quiz answers of an unfinished stop are unreadable; they are dropped.");
-    expect(storage_get(OPEN_STOP_ANSWERS_KEY)).toBeNull();
-    expect(qv.sync_queue).toEqual([]);
   });
 });

@@ -44,12 +44,17 @@ describe("playVideo", () => {
     expect($(".standalone_video track").attr("src")).toBe("http://guide.test/x/film.vtt");
     expect($(".standalone_video track").attr("kind")).toBe("subtitles");
     expect($(".videoplayer_title").html()).toBe("<b>Flood</b>");
+    expect(element.getAttribute("aria-label")).toBe("Flood");
     expect(current()).toMatchObject({ id: "v1", video_url: "x/film.mp4", videoElement: element });
     vi.advanceTimersByTime(149);
     expect(shown).not.toHaveBeenCalled();
     vi.advanceTimersByTime(100);
     expect(qv.active_card).toBe("videoplayer_card");
     expect($(".knob").css("opacity")).toBe("1");
+  });
+
+  it("names a video without a title as a video to assistive technology", () => {
+    expect(play().getAttribute("aria-label")).toBe("Video");
   });
 
   it.each([

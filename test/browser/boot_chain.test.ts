@@ -1,9 +1,12 @@
+import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, reset_phone_app_server, type TestServer } from "./harness";
 import { device_files } from "../../server/device_store";
 import { phone_app_state } from "../../server/routes/phone_app";
 import { content_area } from "../../server/routes/content";
+import { bundle_file, bundle_folder, bundle_manifest } from "../../server/bundle_files";
+import type { FaultRule } from "../../server/faults";
 import type { FileRecord } from "../../core/types";
 
 let browser: Browser;
@@ -273,5 +276,127 @@ describe("the phone app's boot chain", () => {
       "/__device/" + p.device_id + "/persistent/" + FOLDER + "public/system/quorvane/css/all_1.css",
       "/app/quorvane_content/public/system/quorvane/css/all_1.css",
     ]);
+  });
+});
+
+const JS_FOLDER = FOLDER + "public/system/quorvane/js/";
+
+/** A served bundle file's text, as the build wrote it. */
+function served_text(name: string): string {
+  const state = server.server.state;
+  return readFileSync(bundle_folder(state) + "/" + bundle_file(state, name)!.file, "utf8");
+}
+
+/** The bundle of a build other than the served parts': they refuse to run beside it. */
+function bundle_of_another_build(): string {
+  const build = JSON.stringify(bundle_manifest(server.server.state)!.build);
+  const pieces = served_text("quorvane.js").split(build);
+  expect(pieces).toHaveLength(2);
+  return pieces.join(JSON.stringify("next-build"));
+}
+
+/** Operations of the modules part and an old name, as exhibition scripts call them, with the console lines they write. */
+function every_module(page: Page) {
+  return page.evaluate(() => {
+    const w = window;
+    const warned: string[] = [];
+    const warn = w.qv.core.console.warn;
+    w.qv.core.console.warn = (line: string) => void warned.push(line);
+    w.qv.modules.Videoplayer.stop_video();
+    const beacon = w.qv.modules.Ibeacon.get_ibeacon_id_string({ uuid: "A", major: 1, minor: 2 });
+    const popups = w.qv.modules.Notifications.get_visible_notification_popup_count();
+    const push = w.qv.modules.Pushnotifications.supports_push_notifications();
+    w.qv.core.console.warn = warn;
+    return { beacon, popups, push, old_names: typeof w.init_slideshow, refused: w.quorvane_refused_parts ?? [], warned };
+  });
+}
+const EVERY_MODULE = { beacon: "A__1__2", popups: 0, push: true, old_names: "function", refused: [], warned: [] };
+
+/** A phone after its first start online: the bundle and its parts are in the content folder. */
+async function first_started_phone(): Promise<Phone> {
+  const p = await phone();
+  await p.page.goto(server.url + "app/");
+  await handed_over(p.page);
+  await started(p.page);
+  return p;
+}
+
+/** Leaves the page, then starts the phone again without a connection. */
+async function offline_start(p: Phone): Promise<void> {
+  await p.page.goto("about:blank");
+  await p.configure({ connection: "none" });
+  await p.page.goto(server.url + "app/");
+  await handed_over(p.page);
+  await started(p.page);
+}
+
+describe("a bundle update", () => {
+  it.each<[string, FaultRule, string]>([
+    ["the parts list answers 404", { route: "bundle_parts_list", status: 404 }, "download of all_1.parts.json failed"],
+    ["a part answers 500", { route: "lazy_part", path_prefix: "/public/system/quorvane/js/quorvane.modules.css", status: 500 }, "download of quorvane.modules.css failed"],
+    ["a part's connection drops", { route: "lazy_part", path_prefix: "/public/system/quorvane/js/quorvane.modules.js", drop: true }, "download of quorvane.modules.js failed"],
+  ])("keeps the bundle with its parts when %s, and offline starts have every module", async (_name, fault, reason) => {
+    const p = await first_started_phone();
+    const before = p.files.read_text(JS_FOLDER + "all_1.js");
+    content_area(server.server.state).update_md5 = "sample-md5-2";
+    phone_app_state(server.server.state).bundle_overrides = { "all_1.js": bundle_of_another_build() };
+    await server.set_faults([fault]);
+    await p.page.reload();
+    await handed_over(p.page);
+    await started(p.page);
+    expect(await every_module(p.page)).toEqual(EVERY_MODULE);
+    expect(p.lines).toContain("App starts in offline mode: " + reason);
+    expect(p.files.read_text(JS_FOLDER + "all_1.js")).toBe(before);
+    // Started offline, the guide recorded no new checksum: the next start online tries again.
+    expect(await p.page.evaluate(() => localStorage.getItem("last_app_update_md5"))).not.toBe("sample-md5-2");
+    await offline_start(p);
+    expect(await every_module(p.page)).toEqual(EVERY_MODULE);
+    expect(p.lines.filter((l) => l.includes("belongs to another build"))).toEqual([]);
+  });
+
+  it("commits a new bundle together with its parts", async () => {
+    const p = await first_started_phone();
+    // The folder's part as an earlier build left it: it refuses to run beside this bundle.
+    p.files.seed(JS_FOLDER + "quorvane.modules.js", '(globalThis.quorvane_refused_parts = globalThis.quorvane_refused_parts || []).push("modules");');
+    const next = served_text("quorvane.js") + "\n// next\n";
+    content_area(server.server.state).update_md5 = "sample-md5-2";
+    phone_app_state(server.server.state).bundle_overrides = { "all_1.js": next };
+    await p.page.reload();
+    await handed_over(p.page);
+    await started(p.page);
+    expect(await p.page.evaluate(() => window.qv.data_connection)).toBe(true);
+    expect(p.files.read_text(JS_FOLDER + "all_1.js")).toBe(next);
+    expect(p.files.read_text(JS_FOLDER + "quorvane.modules.js")).toBe(served_text("quorvane.modules.js"));
+    expect(p.files.list(FOLDER).filter((f) => f.endsWith(".download"))).toEqual([]);
+    await offline_start(p);
+    expect(await every_module(p.page)).toEqual(EVERY_MODULE);
+    expect(await p.page.evaluate(() => window.shell!.script_was_loaded_from_ipawww)).toBeUndefined();
+  });
+
+  it("broken off between its moves leaves the packaged bundle with its parts serving, until a start finishes it", async () => {
+    const p = await first_started_phone();
+    await p.page.evaluate(() => localStorage.setItem("last_app_update_md5", "sample-md5-1"));
+    const next = served_text("quorvane.js") + "\n// next\n";
+    // The modules part is in place already, the script still waits under its temporary name.
+    p.files.seed(JS_FOLDER + "all_1.js.download", next);
+    p.files.seed(FOLDER + "bundle_files.json", JSON.stringify({ files: ["public/system/quorvane/js/quorvane.modules.js", "public/system/quorvane/js/all_1.js"], committing: true }));
+    await p.configure({ file_faults: [{ op: "move", path: "all_1.js", kind: "fail" }] });
+    await p.page.reload();
+    await handed_over(p.page);
+    await started(p.page);
+    const loaded = () =>
+      p.page.evaluate(() => ({
+        packaged: window.shell!.script_was_loaded_from_ipawww === true,
+        part: Array.from(document.scripts).find((s) => s.src.endsWith("/quorvane.modules.js"))?.src.includes("/app/quorvane_content/"),
+      }));
+    expect(await loaded()).toEqual({ packaged: true, part: true });
+    expect(await every_module(p.page)).toEqual(EVERY_MODULE);
+    await p.configure({});
+    await p.page.reload();
+    await handed_over(p.page);
+    await started(p.page);
+    expect(await loaded()).toEqual({ packaged: false, part: false });
+    expect(p.files.read_text(JS_FOLDER + "all_1.js")).toBe(next);
+    expect(p.files.read_text(JS_FOLDER + "all_1.js.download")).toBeUndefined();
   });
 });

@@ -1,6 +1,7 @@
 // Content markup in the web app: the hosting page's policy runs no inline
 // script, and markup inserted through the sanitizer keeps its formatting but
-// loses scripts and handlers, page styles, forms and positioning styles.
+// loses scripts and handlers, page styles, forms and positioning styles, and
+// stays inside the element that holds it, with ids of its own.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
@@ -53,6 +54,101 @@ function look(page: Page) {
     };
   });
 }
+
+/** Opens stop 101 (number 1) on the detail card with the title and text given. */
+async function stop_with(page: Page, texts: { title: string; description: string }): Promise<void> {
+  await page.evaluate((texts) => {
+    Object.assign((window.qv.content.stops as StopsByLanguage)[String(window.qv.language_id)]["101"], texts);
+    window.qv.core.write_detail_card("101", "show");
+  }, texts);
+  await settled(page, "detail_card");
+}
+
+/**
+ * Where a content element can be seen and tapped on the detail card: whether
+ * its box lies in the card, whether it is hit anywhere outside the element
+ * holding it (scrolled into view first), and whether the card's back button
+ * and the guide's bottom bar still get their taps.
+ */
+function reach(page: Page, holder_selector: string) {
+  return page.evaluate((selector) => {
+    const holder = document.querySelector<HTMLElement>(selector)!;
+    const area = document.getElementById("detail_scrollarea")!;
+    area.scrollTop += holder.getBoundingClientRect().top - area.getBoundingClientRect().top - 80;
+    const probe = document.querySelector("#detail_card [data-probe]")!;
+    const card = document.getElementById("detail_card")!.getBoundingClientRect();
+    const held = holder.getBoundingClientRect();
+    const rect = probe.getBoundingClientRect();
+    // Focus rings and letters may reach this far beyond their holder.
+    const MARGIN = 6;
+    let hit_outside = 0;
+    for (let x = Math.max(rect.left, 0) + 1; x < Math.min(rect.right, innerWidth); x += 8) {
+      for (let y = Math.max(rect.top, 0) + 1; y < Math.min(rect.bottom, innerHeight); y += 8) {
+        const outside = x < held.left - MARGIN || x > held.right + MARGIN || y < held.top - MARGIN || y > held.bottom + MARGIN;
+        if (outside && probe.contains(document.elementFromPoint(x, y))) hit_outside++;
+      }
+    }
+    const takes_tap = (control: Element | null) => {
+      const box = control!.getBoundingClientRect();
+      return control!.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    };
+    return {
+      in_card: rect.left >= card.left && rect.right <= card.right && rect.top >= card.top && rect.bottom <= card.bottom,
+      hit_outside,
+      back_button: takes_tap(document.querySelector("#detail_card .card_top_back_button")),
+      bottom_bar: takes_tap(document.getElementById("bottombar")),
+      ids: ["layer_mask", "splashscreen_card"].map((id) => document.querySelectorAll('[id="' + id + '"]').length),
+    };
+  }, holder_selector);
+}
+
+describe("content markup keeps to its own box", () => {
+  // Each probe takes taps, so being hit shows where it lies on top.
+  it.each([
+    ["the bottom bar's class", '<div class="bottombar" data-probe style="pointer-events: auto">Leiste</div>'],
+    ["the toast's class", '<div class="toast show" data-probe style="pointer-events: auto">Meldung</div>'],
+    ["the card's class", '<div class="card in_card_stack" data-probe style="pointer-events: auto">Karte</div>'],
+    ["the guide's ids", '<div id="layer_mask" class="message_box" data-probe>Maske</div><div id="splashscreen_card" class="card">Start</div>'],
+  ])("%s in a stop's title and text stays inside it and takes no id of the guide", async (_name, markup) => {
+    const { page, lines } = await open_returning_visitor(browser, server.url);
+    await page.waitForFunction(() => window.qv.active_card === "intro_card" && document.getElementById("numpad_card") !== null);
+    const ids = await page.evaluate(() => ["layer_mask", "splashscreen_card"].map((id) => document.querySelectorAll('[id="' + id + '"]').length));
+    const content = "<p>Vor</p>" + markup + "<p>Nach</p>";
+    for (const [field, holder, texts] of [
+      ["title", "#detail_card h1", { title: content, description: "<p>Text</p>" }],
+      ["description", "#detail_card .detail_description", { title: "Titel", description: content }],
+    ] as const) {
+      await stop_with(page, texts);
+      expect([field, await reach(page, holder)]).toEqual([field, { in_card: true, hit_outside: 0, back_button: true, bottom_bar: true, ids }]);
+    }
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  });
+
+  it("a link to an anchor in the same text scrolls the text to it, moves nothing else, and back still leaves the card", async () => {
+    const { page } = await open_returning_visitor(browser, server.url);
+    await page.waitForFunction(() => window.qv.active_card === "intro_card" && document.getElementById("numpad_card") !== null);
+    await page.evaluate(() => (window.page_marker = 1));
+    await stop_with(page, { title: "Titel", description: '<p><a href="#weiter">Weiter unten</a></p><p style="height: 2000px">Lang</p><h2 id="weiter">Hier</h2>' });
+    const place = () =>
+      page.evaluate(() => ({
+        back_button: document.querySelector("#detail_card .card_top_back_button")!.getBoundingClientRect().top,
+        card_scrolled: document.getElementById("detail_card")!.scrollTop + document.scrollingElement!.scrollTop,
+        page: String(window.page_marker) + " " + window.qv.active_card,
+      }));
+    const before = await place();
+    const link = page.locator('#detail_card .detail_description a:text-is("Weiter unten")');
+    await link.scrollIntoViewIfNeeded();
+    await link.tap();
+    await page.waitForFunction(() => {
+      const target = document.querySelector("#detail_card .detail_description h2")!.getBoundingClientRect();
+      const area = document.getElementById("detail_scrollarea")!.getBoundingClientRect();
+      return target.top >= area.top - 1 && target.bottom <= area.bottom;
+    });
+    expect(await place()).toEqual(before);
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(() => window.qv.active_card !== "detail_card" && !window.qv.card_transition_in_progress);
+  });
+});
 
 describe("content markup in the web app", () => {
   it("a stop text with a page style, a form and a positioning style leaves the guide's look and page as they were", async () => {

@@ -107,7 +107,7 @@ describe("parts the start's exhibition needs arrive with the start", () => {
 
   it.each([
     ["exhibition 10 without its map, whose record has floor plan settings: the plan is built at once", "10", true],
-    ["exhibition 1, without them: the card at once, the plan once the map library is in", "1", false],
+    ["exhibition 1, without them: the card and the plan at once, the plan's view once the map library is in", "1", false],
   ])("%s", async (_label, exhibition_id, at_once) => {
     const { page, lines } = await open(exhibition_id, undefined, { use_map: "0", default_card: "numpad_card" });
     await page.waitForFunction(() => document.getElementById("numpad_card") !== null);
@@ -124,7 +124,7 @@ describe("parts the start's exhibition needs arrive with the start", () => {
       }
       window.__plan = { returned, card_in_page, error };
     });
-    expect(await page.evaluate(() => window.__plan)).toEqual({ returned: at_once, card_in_page: true, error: false });
+    expect(await page.evaluate(() => window.__plan)).toEqual({ returned: true, card_in_page: true, error: false });
     await page.waitForSelector("#floorplan img.leaflet-image-layer");
     expect(await page.evaluate(() => window.qv.modules.Floorplan.current_floorplan?.get_id())).toBe("floorplan");
     expect(lines.some((l) => l.includes("the plan floorplan is built once it has arrived"))).toBe(!at_once);
@@ -216,6 +216,47 @@ describe("a part loads when its screen is first opened", () => {
     await open_tree(page);
     await page.waitForSelector("#glossar_tree_menu_inner .open_glossar_tree_link");
     expect(part_requests("glossary_tree")).toEqual(SCRIPT_AND_STYLE);
+  });
+});
+
+describe("a script on an exhibition without a map calls the map and floor plan before their part", () => {
+  it("writes the map card at once and gets its map with the stops' markers once the part is in", async () => {
+    const { page, lines } = await open("1");
+    expect(part_requests("map")).toEqual([]);
+    const at_once = await page.evaluate(() => {
+      const M = window.Module_Map!;
+      M.writeMapCard();
+      window.qv.core.show_card("map_card", "show");
+      return { card: document.getElementById("map_card") !== null, map_view: M.map !== undefined };
+    });
+    expect(at_once).toEqual({ card: true, map_view: false });
+    await page.waitForFunction(() => document.querySelectorAll("#map_card #map .leaflet-marker-icon").length > 0);
+    expect(await page.evaluate(() => Object.keys(window.Module_Map!.temp.all_markers).sort())).toEqual(
+      await page.evaluate(() => window.qv.core.get_all_stops().filter((s) => s.geoposition !== "").map((s) => String(s.root_item_id)).sort()),
+    );
+    expect(part_requests("map")).toEqual(SCRIPT_AND_STYLE);
+    expect(lines.filter((l) => l.includes("Module_Map.writeMapCard() waits for the part map"))).toHaveLength(1);
+    expect(lines.filter((l) => /is missing|pageerror/.test(l))).toEqual([]);
+  });
+
+  it("init_floorplan returns its plan at once; a level switch and a marker asked for at once are shown when the map arrives", async () => {
+    const { page, lines } = await open("1");
+    const at_once = await page.evaluate(() => {
+      const F = window.qv.modules.Floorplan;
+      F.write_floorplan_card();
+      const plan = F.init_floorplan();
+      plan.switch_level("og1");
+      const stop = window.qv.core.get_all_stops()[0];
+      const marker = plan.create_single_marker([0.2, 0.2], stop, true, true);
+      return { current: F.current_floorplan === plan, id: plan.get_id(), level: plan.get_current_level_id(), marker: marker === undefined };
+    });
+    expect(at_once).toEqual({ current: true, id: "floorplan", level: null, marker: true });
+    await page.waitForSelector("#floorplan .floorplan_marker .floorplan_marker_inner");
+    expect(await page.locator("#floorplan img.leaflet-image-layer").getAttribute("src")).toMatch(/map-ebene-2\.png$/);
+    expect(await page.evaluate(() => [window.qv.modules.Floorplan.current_floorplan?.get_current_level_id(), window.qv.modules.Floorplan.current_floorplan?.get_current_markers().length])).toEqual(["og1", 1]);
+    await page.locator("#floorplan .floorplan_marker").click();
+    await page.waitForSelector("#floorplan .leaflet-popup .popup_marker h3");
+    expect(lines.filter((l) => /is missing|pageerror|Could not find Floorplan level/.test(l))).toEqual([]);
   });
 });
 

@@ -5,14 +5,14 @@
 // twice mid-queue, once while a request is in flight.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
-import { new_server_visitor, visitor_area } from "../../server/routes/visitor";
+import { browser_suite, type TestServer } from "./harness";
+import { visitor_area } from "../../server/routes/visitor";
 import { log_area } from "../../server/routes/log";
 import { status_area } from "../../server/routes/status";
 import type { FaultRule } from "../../server/faults";
 import { decode_form } from "../../server/form_decode";
-import { new_visitor_record } from "../../lib/visitor_record";
 import type { LogRecord } from "../../core/types";
+import { visitor_tabs } from "./tabs_of_one_visitor";
 
 let browser: Browser;
 let server: TestServer;
@@ -95,20 +95,11 @@ async function pending(page: Page): Promise<number> {
 
 describe("outbox reliability", () => {
   it("delivers every item through faults, flapping connection and reloads", async () => {
-    const context = await new_context(browser, { timezoneId: "UTC" });
     // A known visitor: the server holds its record, the device its id and copy.
-    visitor_area(server.server.state).visitors[VISITOR] = new_server_visitor(VISITOR);
-    await context.addInitScript(
-      ([id, record]) => {
-        if (localStorage.getItem("visitor_id_js") !== null) return;
-        localStorage.setItem("visitor_id_js", id);
-        localStorage.setItem("visitor", record);
-      },
-      [VISITOR, JSON.stringify(new_visitor_record())],
-    );
-    const page = await context.newPage();
-    const lines = collect_console(page);
-    await page.clock.install({ time: new Date("2026-03-01T10:00:00Z") });
+    const {
+      context,
+      tabs: [{ page, lines }],
+    } = await visitor_tabs(browser, server, VISITOR, 1);
     await server.set_faults(fault_rules(), 20260301);
     await start(page);
 

@@ -1,16 +1,17 @@
-// Two and three tabs of one visitor share the outbox and the log through the
-// guide's real start: favourites are added and removed in every tab and log
-// records written while the server fails requests (500, dropped connections,
-// answers lost after the server applied them), the connection goes off and on
-// and tabs are reloaded. Every change arrives, in order per favourite, with at
-// most one extra copy per fault, and the server ends with the visitor's state.
+// Two, three and four tabs of one visitor share the outbox and the log through
+// the guide's real start: favourites are added and removed in every tab (each
+// favourite in one tab, or in any tab) and log records written while the
+// server fails requests (500, dropped connections, answers lost after the
+// server applied them), the connection goes off and on and tabs are reloaded.
+// Every change arrives, in order per favourite, with at most one extra copy
+// per fault, and the server ends with the visitor's state.
 import { describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { browser_suite, collect_console, new_context, type TestServer } from "./harness";
-import { new_server_visitor, visitor_area } from "../../server/routes/visitor";
+import type { Browser, Page } from "playwright-core";
+import { browser_suite, type TestServer } from "./harness";
+import { visitor_area } from "../../server/routes/visitor";
 import { log_area } from "../../server/routes/log";
 import { mulberry32, type FaultRule } from "../../server/faults";
-import { new_visitor_record } from "../../lib/visitor_record";
+import { drain, folded, received_changes, start, tick, visitor_tabs } from "./tabs_of_one_visitor";
 
 let browser: Browser;
 let server: TestServer;
@@ -27,48 +28,6 @@ function fault_rules(): FaultRule[] {
   ]);
 }
 
-interface Tab {
-  page: Page;
-  lines: string[];
-}
-
-async function running(page: Page): Promise<boolean> {
-  try {
-    return await page.evaluate(() => window.qv.temp?.refresh_interval_id !== undefined && window.qv.finished_loading_visitordata);
-  } catch {
-    return false;
-  }
-}
-
-/** Every tab's fake clock moves on by the same time, one tab after the other. */
-async function tick(tabs: Tab[], ms: number): Promise<void> {
-  for (const tab of tabs) await tab.page.clock.runFor(ms).catch(() => undefined);
-  await tabs[0].page.waitForTimeout(2);
-}
-
-async function start(tabs: Tab[], tab: Tab, url?: string): Promise<void> {
-  if (url) await tab.page.goto(url);
-  else await tab.page.reload();
-  for (let i = 0; i < 600 && !(await running(tab.page)); i++) await tick(tabs, 100);
-  expect(await running(tab.page)).toBe(true);
-}
-
-async function drained(tabs: Tab[]): Promise<boolean> {
-  for (const tab of tabs) {
-    const empty = await tab.page.evaluate(
-      () =>
-        window.qv.sync_queue.length === 0 &&
-        window.qv.sync_queue_offline.length === 0 &&
-        Object.keys(window.qv.log_records).length === 0 &&
-        !window.qv.submit_data_in_progress &&
-        Object.keys(localStorage).every((key) => !key.startsWith("sync_queue") || key === "sync_queue_done") &&
-        !Object.keys(localStorage).some((key) => key === "log_records" || key.startsWith("log_records_left_")),
-    );
-    if (!empty) return false;
-  }
-  return true;
-}
-
 /** What a tab still holds, for the message of a run that does not drain. */
 function state_of(page: Page): Promise<unknown> {
   return page.evaluate(() => ({
@@ -82,47 +41,29 @@ function state_of(page: Page): Promise<unknown> {
   }));
 }
 
-/** A favourite's changes as a list of "add" and "delete", runs of copies folded into one. */
-function folded(kinds: string[]): string[] {
-  return kinds.filter((kind, i) => i === 0 || kinds[i - 1] !== kind);
-}
-
 /** A longer soak (bench/outbox_soak.mjs) runs more steps under other seeds. */
 const SCALE = Number(process.env.OUTBOX_TABS_SCALE) || 1;
 const SEED = Number(process.env.OUTBOX_TABS_SEED) || 0;
 
 describe("the outbox in several tabs", () => {
   it.each([
-    [2, 56 * SCALE, 3202 + SEED],
-    [3, 64 * SCALE, 3303 + SEED],
-  ])("with %i tabs delivers every change once in order, through faults, flapping and reloads", async (count, steps, seed) => {
-    const visitor = "tabs-visitor-" + count;
+    [2, "its own tab", 56 * SCALE, 3202 + SEED],
+    [3, "its own tab", 64 * SCALE, 3303 + SEED],
+    [2, "any tab", 56 * SCALE, 3212 + SEED],
+    [3, "any tab", 64 * SCALE, 3313 + SEED],
+    [4, "any tab", 64 * SCALE, 3414 + SEED],
+  ])("with %i tabs, each favourite changed in %s, delivers every change once in order, through faults, flapping and reloads", async (count, changed_in, steps, seed) => {
+    const visitor = "tabs-visitor-" + count + "-" + seed;
     server.reset();
     visitor_area(server.server.state).received = [];
     log_area(server.server.state).records = {};
-    visitor_area(server.server.state).visitors[visitor] = new_server_visitor(visitor);
-    const context: BrowserContext = await new_context(browser, { timezoneId: "UTC" });
-    await context.addInitScript(
-      ([id, record]) => {
-        if (localStorage.getItem("visitor_id_js") !== null) return;
-        localStorage.setItem("visitor_id_js", id);
-        localStorage.setItem("visitor", record);
-      },
-      [visitor, JSON.stringify(new_visitor_record())],
-    );
-    const tabs: Tab[] = [];
-    for (let t = 0; t < count; t++) {
-      const page = await context.newPage();
-      // Clocks a little apart, as log records are keyed by the client's milliseconds.
-      await page.clock.install({ time: new Date(Date.parse("2026-03-01T10:00:00Z") + t * 37) });
-      tabs.push({ page, lines: collect_console(page) });
-    }
+    const { context, tabs } = await visitor_tabs(browser, server, visitor, count);
     const all_tabs = [...tabs];
     for (const tab of tabs) await start(tabs, tab, server.url);
     await server.set_faults(fault_rules(), seed);
 
     const random = mulberry32(seed);
-    /** Queued changes per favourite, each favourite changed in one tab only. */
+    /** Queued changes per favourite. */
     const changes = new Map<string, string[]>();
     const logs_sent: number[] = [];
     let offline = false;
@@ -134,12 +75,12 @@ describe("the outbox in several tabs", () => {
     for (let step = 0; step < steps; step++) {
       const tab_index = Math.floor(random() * tabs.length);
       const tab = tabs[tab_index];
-      const stop = String(1000 + tab_index * 100 + Math.floor(random() * 6));
+      const stop = String(1000 + (changed_in === "any tab" ? 0 : tab_index * 100) + Math.floor(random() * 6));
       const queued = changes.get(stop) ?? [];
       const kind = queued[queued.length - 1] === "add" && random() < 0.6 ? "delete" : "add";
       queued.push(kind);
       changes.set(stop, queued);
-      history.push("step " + step + " tab " + tab_index + " stop " + stop + " " + kind + (offline ? " offline" : ""));
+      history.push("step " + step + " at " + (await tab.page.evaluate(() => Date.now())) + " tab " + tab_index + " stop " + stop + " " + kind + (offline ? " offline" : ""));
       const n = logs_sent.length;
       logs_sent.push(n);
       await tab.page.evaluate(
@@ -171,12 +112,9 @@ describe("the outbox in several tabs", () => {
     }
     await context.setOffline(false);
     await server.set_faults([]);
-    for (let i = 0; i < 300 && !(await drained(tabs)); i++) await tick(tabs, 2000);
-    expect(await drained(tabs), JSON.stringify(await Promise.all(tabs.map((tab) => state_of(tab.page))))).toBe(true);
+    expect(await drain(tabs), JSON.stringify(await Promise.all(tabs.map((tab) => state_of(tab.page))))).toBe(true);
 
     const received = visitor_area(server.server.state).received.filter((r) => r.route === "add_to_favorites" || r.route === "delete_favorite");
-    const kinds_of = (stop: string): string[] =>
-      received.filter((r) => String(r.body.item_id) === stop).map((r) => (r.route === "add_to_favorites" ? "add" : "delete"));
     const lost_answers = server.requests().filter((r) => r.fault === "lost answer").length;
     const queued_count = [...changes.values()].reduce((sum, queued) => sum + queued.length, 0);
     const extra = received.length - queued_count;
@@ -199,7 +137,7 @@ describe("the outbox in several tabs", () => {
         steps: history.filter((h) => h.includes(" " + stop + " ") || !h.includes(" stop ")),
         received: received.filter((r) => String(r.body.item_id) === stop).map((r) => [r.seq, r.route, r.address_form, r.query.t]),
       });
-    for (const [stop, queued] of changes) expect(folded(kinds_of(stop)), "changes of favourite " + stop + " " + story(stop)).toEqual(folded(queued));
+    for (const [stop, queued] of changes) expect(folded(received_changes(server, visitor, stop)), "changes of favourite " + stop + " " + story(stop)).toEqual(folded(queued));
     expect(favourites.sort()).toEqual(expected_favourites.sort());
     expect(extra).toBeLessThanOrEqual(lost_answers + reloads + closed + offline_switches);
     expect([...new Set(logs)].sort((a, b) => a - b)).toEqual(logs_sent);

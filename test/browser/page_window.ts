@@ -100,6 +100,7 @@ declare global {
     card_calls: unknown[][];
     __opened: unknown[][];
     __confirms: Array<string | undefined>;
+    __openers: string[];
     __list_hidden: number;
     __changes: number;
     __closed: string[];

@@ -112,7 +112,7 @@ describe("the quiz card in Chromium, switched on", () => {
       return {
         log: (w.qv.visitor!.quiz_log as QuizAnswerRecord[]).map((r) => [r.quiz_id, r.calculated_points, r.answer_from_visitor]),
         queue: w.QuizModule!.sync_queue_for_quiz_stop!.map((r) => r.url.split("?")[0]),
-        stored: JSON.parse(localStorage.getItem("quiz_answers_of_open_stop") ?? "[]").length,
+        stored: localStorage.getItem("quiz_answers_of_open_stop"),
       };
     });
     expect(booked.log).toEqual([
@@ -127,7 +127,8 @@ describe("the quiz card in Chromium, switched on", () => {
       ["509", 8, undefined],
     ]);
     expect(booked.queue).toEqual(Array(9).fill("quorvane_api/write_quiz_answer/"));
-    expect(booked.stored).toBe(9);
+    // The stop's queue lives in memory only.
+    expect(booked.stored).toBeNull();
     expect(quiz.lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   });
 });

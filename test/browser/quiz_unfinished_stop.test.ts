@@ -1,6 +1,7 @@
 // The answers of a quiz stop left unfinished, across a restart of the guide:
-// they reach the server for the visitor who gave them and count toward no
-// stop, and a new visitor (the next class on a lent device) starts without them.
+// the stop's queue lives in memory only, so they are lost; a stored copy that
+// an earlier build left is removed unsent; the stop, answered again, counts
+// only its new answer.
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { browser_suite, type TestServer } from "./harness";
@@ -19,9 +20,12 @@ async function answer_and_leave_open(): Promise<string> {
   await tap_on(quiz, ".multiple_choice_answer", "Bronze");
   await tap_on(quiz, ".submit_answer");
   await tap_on(quiz, ".submit_answer_yes");
-  await quiz.page.waitForFunction(() => localStorage.getItem("quiz_answers_of_open_stop") !== null);
+  await quiz.page.waitForFunction(() => window.QuizModule!.sync_queue_for_quiz_stop?.length === 1);
   return quiz.page.evaluate(() => String(window.qv.visitor_id_js));
 }
+
+/** Where earlier builds kept a copy of the open stop's queue. */
+const LEFTOVER_KEY = "quiz_answers_of_open_stop";
 
 async function restart(kind: "same" | "new", earlier_visitor: string): Promise<void> {
   await quiz.page.evaluate((kind) => {
@@ -58,20 +62,20 @@ async function delivered(): Promise<Array<[string, string]>> {
 }
 
 describe("quiz answers of a stop left unfinished", () => {
-  it("are sent after a restart with the same visitor, once, and a replay of the stop counts only its own answer", async () => {
+  it("are lost at a restart with the same visitor; an earlier build's stored copy is removed unsent; the stop answered again counts only its new answer", async () => {
     quiz = await open_quiz_app(browser, server.url);
     const visitor = await answer_and_leave_open();
+    expect(await quiz.page.evaluate((key) => localStorage.getItem(key), LEFTOVER_KEY)).toBeNull();
+    // As an earlier build left it: the open stop's queue in storage.
+    await quiz.page.evaluate((key) => localStorage.setItem(key, JSON.stringify(window.QuizModule!.sync_queue_for_quiz_stop)), LEFTOVER_KEY);
     await restart("same", visitor);
-    expect(await delivered()).toEqual([[visitor, "103"]]);
-    expect(await quiz.page.evaluate(() => localStorage.getItem("quiz_answers_of_open_stop"))).toBeNull();
+    expect(await delivered()).toEqual([]);
+    expect(await quiz.page.evaluate((key) => localStorage.getItem(key), LEFTOVER_KEY)).toBeNull();
     expect(await complete_stop_103()).toEqual({ stop_points: 10, total: 10 });
-    expect(await delivered()).toEqual([
-      [visitor, "103"],
-      [visitor, "103"],
-    ]);
+    expect(await delivered()).toEqual([[visitor, "103"]]);
   });
 
-  it("are dropped after a restart with a new visitor, whose stop counts only the new visitor's answer", async () => {
+  it("are lost at a restart with a new visitor, whose stop counts only the new visitor's answer", async () => {
     quiz = await open_quiz_app(browser, server.url);
     const first = await answer_and_leave_open();
     await restart("new", first);

@@ -2,7 +2,7 @@
 // with its cluster and locate plug-ins and their style sheets, the map card's
 // code and templates, and the floor plan's model. Asked for with the start's
 // requests when the exhibition shows a map or has a floor plan, else when a
-// map card or a plan is first built (see loader.ts).
+// script first calls an operation of the map or the floor plan.
 import { L } from "./leaflet_on_page";
 import { LocateControl } from "./plugins";
 import { qv } from "../../../core/globals";
