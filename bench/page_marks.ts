@@ -15,5 +15,6 @@ export type BenchWindow = Window &
     __accepted?: number;
     __parsed?: number;
     __floor_group?: Leaflet.MarkerClusterGroup;
+    __floor_clicked?: unknown;
     L: typeof Leaflet;
   };
