@@ -33,6 +33,9 @@ export const CONTROL_LABELS = {
   video_position: { de: "Position im Video", en: "Position in the video" },
   audio_position: { de: "Position im Audio", en: "Position in the audio" },
   enter_address: { translation: "enter_address", de: "Adresse eingeben", en: "Enter an address" },
+  zoom_in: { de: "Vergrößern", en: "Zoom in" },
+  zoom_out: { de: "Verkleinern", en: "Zoom out" },
+  locate: { de: "Meinen Standort zeigen", en: "Show me where I am" },
   search: { translation: "search_submit", de: "Suchen", en: "Search" },
   /** After the number of stops a map cluster stands for. */
   stops: { de: "Stationen", en: "stops" },

@@ -9,6 +9,7 @@ import { hide_drawn_panes } from "../map/drawn_panes";
 import { bind_popups_with_focus } from "../map/popup_focus";
 import { markup_text } from "../../lib/sanitize";
 import type { FloorplanConfig, FloorplanMarker, FloorplanPlacement, LevelCopy, LevelOverlay, LevelSwitchedData, MarkerTemplateData } from "./types";
+import { name_map_controls } from "../map/control_names";
 
 export type FloorplanView = L.Map & { current_level?: LevelOverlay };
 
@@ -68,6 +69,7 @@ export function FloorplanModel(id: string, options: FloorplanConfig): BuiltFloor
   });
   map.setView(options.center, options.zoomlevels?.start, { animate: false });
   hide_drawn_panes(map);
+  name_map_controls(element);
   bind_popups_with_focus(map);
   const marker_layer = L.layerGroup().addTo(map);
   const levels: Record<string, LevelOverlay> = {};

@@ -18,6 +18,7 @@ import { hide_drawn_panes } from "./drawn_panes";
 import { mark_box_state } from "./select_box";
 import type { Corner } from "./types";
 import type { LocateOptions } from "leaflet.locatecontrol";
+import { name_map_controls } from "./control_names";
 
 /** The start view when the exhibition gives none that reads. */
 export const DEFAULT_VIEW = { center: [48.2085053, 16.374238] as [number, number], zoom: 12 };
@@ -154,6 +155,7 @@ export function writeMapCard(): void {
   map.attributionControl.setPrefix(false);
   map.attributionControl.addAttribution(settings.attribution_control_text);
   M.addLocateControl();
+  name_map_controls(map.getContainer());
   map.on("click", (event) => map_module().onMapClick(event));
   bind_popups_with_focus(
     map,
@@ -205,4 +207,5 @@ export function addLocateControl(position?: Corner): void {
   control.addTo(M.map);
   control.setPosition(position ?? M.settings.locate_control_position);
   M.controls.location_control = control;
+  name_map_controls(M.map.getContainer());
 }

@@ -5,6 +5,7 @@
 // when the visitor comes back from the stop the popup opened.
 import type * as L from "leaflet";
 import { focus_on_return } from "../../cards/focus_moves";
+import { name_map_controls } from "./control_names";
 
 type PopupHandler = (event: L.PopupEvent) => void;
 
@@ -72,6 +73,7 @@ function focus_back(event: L.PopupEvent): void {
  */
 export function bind_popups_with_focus(map: L.Map, on_open?: PopupHandler, on_close?: PopupHandler): void {
   map.on("popupopen", (event) => note_opener(map, event));
+  map.on("popupopen", (event) => name_map_controls(event.popup.getElement()));
   if (on_open) map.on("popupopen", on_open);
   map.on("popupopen", (event) => focus_into_popup(map, event));
   if (on_close) map.on("popupclose", on_close);

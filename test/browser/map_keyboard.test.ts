@@ -137,14 +137,15 @@ describe("a keyboard-only visitor on the map", () => {
 
 describe("a screen reader on the map", () => {
   it.each([
-    ["German", "2", "button 3 Stationen"],
-    ["English", "1", "button 3 stops"],
-  ])("hears a cluster named by its stops in %s, and neither the drawings nor a stale loading text", async (_name, language, cluster) => {
+    ["German", "2", "button 3 Stationen", ["button Vergrößern", "button Verkleinern", "button Meinen Standort zeigen"]],
+    ["English", "1", "button 3 stops", ["button Zoom in", "button Zoom out", "button Show me where I am"]],
+  ])("hears a cluster named by its stops and the map's buttons in %s, and neither the drawings nor a stale loading text", async (_name, language, cluster, buttons) => {
     const page = await open_map(language);
     // The tour path is drawn a moment after the markers; the tiles cover the loading text.
     await page.waitForFunction(() => document.querySelector("#map .leaflet-overlay-pane path") !== null && document.querySelector("#map_card .map_loading") === null);
     const tree = await accessibility_tree(page);
     expect(tree).toContain(cluster);
+    expect(tree).toEqual(expect.arrayContaining(buttons));
     expect(tree.filter((line) => /^(image|graphics|StaticText Lade|StaticText Loading)/.test(line))).toEqual([]);
     expect(await page.evaluate(() => document.querySelector("#map .leaflet-overlay-pane svg")!.closest("[aria-hidden=true]") !== null)).toBe(true);
     await page.context().close();
