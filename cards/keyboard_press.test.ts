@@ -25,6 +25,7 @@ beforeEach(() => {
       <button id="native" class="numpad_number">3</button>
       <input id="field" class="numpad_number" role="button">
       <div id="marker" class="leaflet-marker-icon numpad_number" role="button" tabindex="0"></div>
+      <span id="item" class="numpad_number" role="treeitem" tabindex="0">Fresko</span>
       <div id="plain" class="numpad_number">4</div>
       <a id="link" class="numpad_number" href="mailto:info@museum.example">info@museum.example</a>
       <a id="anchor" class="numpad_number">no address</a>
@@ -47,6 +48,9 @@ describe("Enter and Space on a control", () => {
     [" ", "link"],
     // A map marker answers Enter itself, Space only through the press.
     [" ", "marker"],
+    // A tree's item chooses its node as a tap does.
+    ["Enter", "item"],
+    [" ", "item"],
   ])("%j on #%s gives the tap's gestures and then the click, as a mouse press does", (name, id) => {
     const event = key(document.getElementById(id)!, name);
     expect(seen).toEqual(["tapstart", "tapend", "tap", "click"].map((type) => type + ":" + id));

@@ -7,7 +7,7 @@ import { qv } from "../core/globals";
 import { press_element } from "./gestures";
 import { top_dialog } from "./inert_layers";
 
-const CONTROL_ROLES = ["button", "link", "tab", "menuitem", "option", "switch", "checkbox", "radio"];
+const CONTROL_ROLES = ["button", "link", "tab", "menuitem", "option", "switch", "checkbox", "radio", "treeitem"];
 /** Native controls fire their own click from the keyboard. */
 const NATIVE_CONTROLS = "button, input, select, textarea, summary, [contenteditable]";
 const LINK = "a[href]";

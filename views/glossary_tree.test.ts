@@ -67,6 +67,15 @@ describe("write_glossar_tree", () => {
     expect(init_slideshow).toHaveBeenCalledWith("#glossar_tree_card", "#glossar_tree_slideshow_wrapper");
   });
 
+  it("lets the keyboard into the tree: the first item is the Tab stop until one is chosen, then the chosen one alone", () => {
+    qv.core.write_glossar_tree();
+    const stops = () => $("#glossar_tree_menu_inner [tabindex=0]").map((_, e) => e.getAttribute("aria-label")).get();
+    expect(stops()).toEqual(["Fresco"]);
+    tap_node("403");
+    expect(stops()).toEqual(["Wetland"]);
+    expect($("#glossar_tree_menu_inner_button").attr("role")).toBe("button");
+  });
+
   it("the menu button folds the narrow-screen menu and back", () => {
     qv.core.write_glossar_tree();
     $("#glossar_tree_menu_inner_button").trigger("tap");

@@ -39,6 +39,26 @@ function fill_node_element(node: INode, $li: JQuery): void {
   if (title !== "") $item.attr("aria-label", title);
 }
 
+const OWN_TAB_STOP = "data-tab-stop";
+
+/**
+ * The widget gives a Tab stop only to the selected item: until the visitor has
+ * chosen one, the first item takes it, so the keyboard can enter the tree.
+ */
+function keep_one_tab_stop($menu: JQuery): void {
+  const items = $menu.find(".jqtree-title").get();
+  const selected = items.some((item) => item.getAttribute("aria-selected") === "true");
+  for (const item of items) {
+    if (item.hasAttribute(OWN_TAB_STOP) && (selected || item !== items[0])) item.removeAttribute("tabindex");
+    if (selected || item !== items[0]) item.removeAttribute(OWN_TAB_STOP);
+  }
+  const first = items[0];
+  if (!selected && first && !first.hasAttribute("tabindex")) {
+    first.setAttribute("tabindex", "0");
+    first.setAttribute(OWN_TAB_STOP, "");
+  }
+}
+
 /** Opens the tapped node and closes every other open node but its ancestors. */
 function focus_node($menu: JQuery, node: INode): void {
   const kept = new Set<INode>([node]);
@@ -82,10 +102,16 @@ function fill_glossar_tree(): void {
   const $menu = $card.find("#glossar_tree_menu_inner");
   // Our nodes are the widget's records; only its type asks for an open index, which an interface lacks.
   $menu.tree({ data: tree_nodes() as unknown as NodeData[], slide: false, autoOpen: false, autoEscape: true, onCreateLi: fill_node_element });
+  keep_one_tab_stop($menu);
+  $menu.on("tree.open tree.close tree.select tree.refresh", () => keep_one_tab_stop($menu));
   $menu.on("tap", ".jqtree-element", (event) => on_node_tap($menu, event));
   // The tap has chosen the node already; the click that follows it must not choose again.
   $menu.on("tree.click", (event) => event.preventDefault());
-  $card.find("#glossar_tree_menu_inner_button").on("tap", () => {
+  const $button = $card.find("#glossar_tree_menu_inner_button");
+  // The exhibition's own template draws the button; the keyboard reaches it all the same.
+  if (!$button.attr("role")) $button.attr("role", "button");
+  if ($button.attr("tabindex") === undefined) $button.attr("tabindex", "0");
+  $button.on("tap", () => {
     $menu.toggleClass("closed");
     $card.find("#glossar_tree_menu_inner_button").toggleClass("closed");
   });
