@@ -1,6 +1,7 @@
-// The page-wide registries of the parts beside the start bundle: what each
-// part offers once it has run, and the start bundle's own modules, which the
-// parts use instead of carrying copies (see build/shared_modules.mjs).
+// The page-wide registries of the parts beside the first file: what each part
+// offers once it has run, and the modules of the first file and the screens
+// part, which the parts use instead of carrying copies (see
+// build/shared_modules.mjs).
 declare global {
   var quorvane_lazy_parts: Record<string, unknown> | undefined;
   var quorvane_shared_modules: { build: string; modules: Record<string, object> } | undefined;
@@ -25,6 +26,13 @@ export function register_shared_modules(build: string, modules: Record<string, o
     if (!Object.prototype.hasOwnProperty.call(module, "__esModule")) Object.defineProperty(module, "__esModule", { value: true });
   }
   globalThis.quorvane_shared_modules = { build, modules };
+}
+
+/** The screens part's own modules join the first file's table for the parts that run after it. */
+export function add_shared_modules(modules: Record<string, object>): void {
+  const table = globalThis.quorvane_shared_modules;
+  if (!table) return;
+  register_shared_modules(table.build, { ...table.modules, ...modules });
 }
 
 /** Whether a part did not run beside this start bundle. */

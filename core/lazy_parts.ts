@@ -71,6 +71,9 @@ function load_element(make: (url: string) => HTMLElement, file: string, url: str
 
 function script(url: string): HTMLElement {
   const element = document.createElement("script");
+  // Parts download side by side but run in the order they were asked for:
+  // the screens part, whose modules the later parts use, runs before them.
+  element.async = false;
   element.src = url;
   return element;
 }
