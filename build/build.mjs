@@ -98,6 +98,7 @@ const id = build_id(root, [...new Set([...start_inputs, ...home_inputs, ...home_
 const home_source = "part_" + home.name;
 const built_sources = { ...sources, [home_source]: home_entry_source(root, home.entry, home_shared) };
 const shared_for = (part) => (part === home ? start_shared : [...start_shared, ...home_shared]);
+const needs_home = (part) => part !== home && inputs_of[part.name].some((path) => home_shared.includes(path));
 const entry_for = (part) => (part === home ? { ...part, entry: "quorvane-entry:" + home_source } : part);
 
 // Content-named files of earlier builds go; the server answers from the list below.
@@ -105,7 +106,7 @@ await Promise.all([bundle_folder, page_folder].map((folder) => rm(folder, { recu
 await mkdir(bundle_folder, { recursive: true });
 const built_parts = await Promise.all(
   parts.map((part) =>
-    build({ ...part_options(entry_for(part), built_sources, [shared_modules_plugin(root, shared_for(part))], { metafile: true, ...part_guard(part.name, id) }) }),
+    build({ ...part_options(entry_for(part), built_sources, [shared_modules_plugin(root, shared_for(part))], { metafile: true, ...part_guard(part.name, id, needs_home(part)) }) }),
   ),
 );
 const part_files = Object.fromEntries(parts.map((part, i) => [part.name, outputs_of(built_parts[i].metafile)]));
@@ -158,8 +159,9 @@ const manifest = {
 };
 await writeFile(resolve(bundle_folder, "manifest.json"), JSON.stringify(manifest, null, 1) + "\n");
 await precompress(bundle_folder, [...bundle.files, ...Object.values(part_files).flatMap((part) => part.files)]);
-// What the start bundle holds, for bench/bundle_composition.mjs.
+// What the first file and the screens part hold, for bench/bundle_composition.mjs.
 await writeFile(resolve(dist, "start_bundle_meta.json"), JSON.stringify(start.metafile));
+await writeFile(resolve(dist, "screens_part_meta.json"), JSON.stringify(built_parts[parts.indexOf(home)].metafile));
 
 console.log("built dist/ (bundle " + id + ")");
 if (moved_to_home.length > 0) console.log("in the " + home.name + " part since more than one part needs them: " + moved_to_home.map((p) => p.slice(root.length + 1)).join(", "));

@@ -101,12 +101,13 @@ export function shared_modules_plugin(root, shared) {
 }
 
 /**
- * Wraps a part so that it runs only beside its own start bundle; a part of
- * another build notes its refusal for the loader instead.
+ * Wraps a part so that it runs only beside its own first file, and (when it
+ * uses the screens part's modules) only once the screens part has run; a part
+ * that may not run notes its refusal for the loader instead.
  */
-export function part_guard(name, id) {
+export function part_guard(name, id, needs_home) {
   return {
-    banner: { js: "if (" + TABLE + " && " + TABLE + ".build === " + JSON.stringify(id) + ") {" },
+    banner: { js: "if (" + TABLE + " && " + TABLE + ".build === " + JSON.stringify(id) + (needs_home ? " && " + TABLE + ".home" : "") + ") {" },
     footer: { js: "} else { (globalThis.quorvane_refused_parts = globalThis.quorvane_refused_parts || []).push(" + JSON.stringify(name) + "); }" },
   };
 }

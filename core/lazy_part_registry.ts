@@ -4,7 +4,7 @@
 // build/shared_modules.mjs).
 declare global {
   var quorvane_lazy_parts: Record<string, unknown> | undefined;
-  var quorvane_shared_modules: { build: string; modules: Record<string, object> } | undefined;
+  var quorvane_shared_modules: { build: string; modules: Record<string, object>; home?: true } | undefined;
   /** Parts that did not run because they were built against another start bundle. */
   var quorvane_refused_parts: string[] | undefined;
 }
@@ -33,6 +33,12 @@ export function add_shared_modules(modules: Record<string, object>): void {
   const table = globalThis.quorvane_shared_modules;
   if (!table) return;
   register_shared_modules(table.build, { ...table.modules, ...modules });
+  globalThis.quorvane_shared_modules!.home = true;
+}
+
+/** Whether the screens part's modules have joined the table. */
+export function shared_home_joined(): boolean {
+  return globalThis.quorvane_shared_modules?.home === true;
 }
 
 /** Whether a part did not run beside this start bundle. */

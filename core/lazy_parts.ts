@@ -7,7 +7,7 @@
 // server; a part built against another start bundle does not run and the next
 // folder is tried.
 import { qv } from "./globals";
-import { lazy_part_registry, part_was_refused } from "./lazy_part_registry";
+import { lazy_part_registry, part_was_refused, shared_home_joined } from "./lazy_part_registry";
 import { has_native_bridge } from "../lib/platform";
 
 const BUNDLE_FOLDER = "public/system/quorvane/";
@@ -100,13 +100,18 @@ async function from_folders(attempt: (folder: string) => Promise<boolean>, tried
   }
 }
 
+function refusal(name: string): string {
+  if (!part_was_refused(name)) return " registered nothing";
+  return shared_home_joined() ? " belongs to another build of the bundle" : " came before the screens part it builds on, or belongs to another build of the bundle";
+}
+
 async function load_script_of(name: string, file: string, tried: string[]): Promise<void> {
   await from_folders(async (folder) => {
     if (!(await load_element(script, file, folder))) return false;
     if (loaded_lazy_part(name) !== undefined) return true;
     qv.core.console.error(
       "[Quorvane Core] The part " + file + " from " + folder +
-        (part_was_refused(name) ? " belongs to another build of the bundle" : " registered nothing") + "; trying the next folder.",
+        refusal(name) + "; trying the next folder.",
     );
     return false;
   }, tried);
