@@ -27,7 +27,7 @@ const PART_TEMPLATES = {
   audio: { groups: ["audioplayer"], core: [] },
   glossary: { groups: [], core: ["glossar_card"] },
   quiz: { groups: ["quiz"], core: [] },
-  // The floor plan's card is written at once by the start bundle; its plan's templates come with the map.
+  // The floor plan's card is written at once with the screens part's templates; its plan's templates come with the map.
   map: { groups: ["map", "floorplan"], core: [], except: ["floorplan/floorplan_card"] },
 };
 

@@ -50,7 +50,7 @@ export function shared_modules(start_inputs, home_inputs, part_inputs) {
 
 const key_of = (root, path) => relative(root, path).split("\\").join("/");
 
-/** The build id: a digest of the start bundle's sources, so that a part runs only beside the bundle it was built against. */
+/** The build id: a digest of the start's sources, so that a part runs only beside the first file it was built against. */
 export function build_id(root, start_inputs) {
   const hash = createHash("sha256");
   for (const path of [...start_inputs].sort()) hash.update(key_of(root, path)).update("\0").update(readFileSync(path)).update("\0");
@@ -80,7 +80,7 @@ export function home_entry_source(root, entry, shared) {
   return ['import ' + JSON.stringify("./" + key_of(root, entry)) + ";", ...table_lines(root, shared, "add_shared_modules({})")].join("\n") + "\n";
 }
 
-/** A part's imports of shared modules read the start bundle's table. */
+/** A part's imports of shared modules read the page-wide table. */
 export function shared_modules_plugin(root, shared) {
   const keys = new Map(shared.map((path) => [path, key_of(root, path)]));
   return {

@@ -5,7 +5,7 @@
 declare global {
   var quorvane_lazy_parts: Record<string, unknown> | undefined;
   var quorvane_shared_modules: { build: string; modules: Record<string, object>; home?: true } | undefined;
-  /** Parts that did not run because they were built against another start bundle. */
+  /** Parts that did not run: built against another first file, or arrived before the screens part they build on. */
   var quorvane_refused_parts: string[] | undefined;
 }
 
@@ -18,7 +18,7 @@ export function register_lazy_part(name: string, offered: unknown): void {
 }
 
 /**
- * The start bundle's modules by path, for its parts. Each is marked as an ES
+ * The first file's modules by path, for the parts. Each is marked as an ES
  * module, so that a part's default import of it finds its default export.
  */
 export function register_shared_modules(build: string, modules: Record<string, object>): void {
@@ -41,7 +41,7 @@ export function shared_home_joined(): boolean {
   return globalThis.quorvane_shared_modules?.home === true;
 }
 
-/** Whether a part did not run beside this start bundle. */
+/** Whether a part did not run beside this first file. */
 export function part_was_refused(name: string): boolean {
   return globalThis.quorvane_refused_parts?.includes(name) === true;
 }

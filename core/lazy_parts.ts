@@ -1,10 +1,11 @@
-// Parts of the bundle beside the start bundle's script: files of their own
+// Parts of the bundle beside its first file: files of their own
 // (script, and style sheet where a part has one), asked for once and run as
-// soon as they arrive. Each part registers what it offers in one page-wide
+// soon as they arrive (those asked for before the screens part has run, in
+// the order they were asked for). Each part registers what it offers in one page-wide
 // registry. The web app names them by content (the build's list), the phone
 // app's content folder by part ("quorvane.<part>.js"). The loader tries the
-// start bundle's own folder, then (phone app) the packaged copy, then the app
-// server; a part built against another start bundle does not run and the next
+// first file's own folder, then (phone app) the packaged copy, then the app
+// server; a part built against another first file does not run and the next
 // folder is tried.
 import { qv } from "./globals";
 import { lazy_part_registry, part_was_refused, shared_home_joined } from "./lazy_part_registry";
@@ -71,9 +72,10 @@ function load_element(make: (url: string) => HTMLElement, file: string, url: str
 
 function script(url: string): HTMLElement {
   const element = document.createElement("script");
-  // Parts download side by side but run in the order they were asked for:
-  // the screens part, whose modules the later parts use, runs before them.
-  element.async = false;
+  // Until the screens part has run, parts download side by side but run in
+  // the order they were asked for, so that it (asked first) runs before those
+  // that use its modules; after that each runs as it arrives.
+  element.async = shared_home_joined();
   element.src = url;
   return element;
 }

@@ -128,7 +128,7 @@ describe("the start-up watchdog in Chromium", () => {
     const lines = collect_console(page);
     await page.clock.install();
     await page.goto(server.url + "?exhibition_id=8");
-    const starts = () => server.requests().filter((r) => /\/quorvane\.screens-[A-Z0-9]+\.js$/.test(r.path)).length;
+    const starts = () => server.requests({ route: "hosting_page" }).length;
     /** The card that a visitor sees in the middle of the page, once the error card is written. */
     const card_seen = async () => {
       await page.waitForSelector(".overlay_first_start_offline .try_again");
