@@ -1,6 +1,8 @@
-// The app bundle: the parts beside it asked for first, then the namespace, the
-// core, the card engine, the screens and the modules, then the names it offers
-// the page. The compatibility layer arrives with the modules part.
+// The first file of the app bundle: the parts beside it asked for first, then
+// the namespace with core's operations, the module objects with their
+// settings and stand-ins, and the names it offers the page; the style sheet of
+// the first screen beside it. The card engine, the templates and the screens
+// arrive with the screens part, the compatibility layer with the modules part.
 import "./modules/parts_asked_at_start";
 import { qv } from "./core/globals";
 import "./namespace";

@@ -1,27 +1,24 @@
-// Assembles qv.core in one place: core's own operations, the card engine's and
-// the screens'. qv.core's type is derived from this assembly.
+// Assembles qv.core in one place: core's own operations here, in the first
+// file, and the card engine's and the screens' in screens.ts, which the
+// screens part runs when it arrives. qv.core's type is derived from both.
 import { qv } from "./core/globals";
 import { core_operations } from "./core/index";
 import { set_storage_reporter } from "./lib/storage";
 import { console_ops } from "./cards/console";
-import { cards } from "./cards/index";
-import { views } from "./views/index";
-import { service_screens } from "./views/service_screens";
-import { check_events_and_notifications } from "./modules/notifications/day_events";
+import { set_css_body_classes } from "./cards/body_classes";
+import type { screen_operations } from "./screens";
 
+// The console and the body classes serve the start's entry, before the screens part.
 const core = {
   ...core_operations,
   console: console_ops,
-  ...cards,
-  ...views,
-  ...service_screens,
-  check_events_and_notifications,
+  set_css_body_classes,
 };
 
-type AssembledCore = typeof core;
+type AssembledCore = typeof core & typeof screen_operations;
 
 declare module "./core/globals" {
-  /** Every operation assembled above, with its own type. */
+  /** Every operation assembled here and in screens.ts, with its own type. */
   interface Core extends AssembledCore {}
 }
 

@@ -1,14 +1,19 @@
 // Benchmark of the first screen on a slow phone; started by first_screen.mjs.
 // Exhibition 8 has no intro image, so its numpad card is the first screen.
-// Both sides go through the same sample server over the same throttled link:
-// the guide's hosting page, and a floor page that fetches and parses the same
-// documents and paints one element. Each is measured at a first visit (empty
-// cache) and at a second visit of the same browser profile (caches kept).
+// Every side goes through the same sample server over the same throttled
+// link: the guide's hosting page; a bare floor page that fetches and parses
+// the same documents and paints one element; and the start's floor, a page
+// whose one small script file goes the start's way (the visitor registration,
+// 50 ms, the visitor data, with the documents fetched alongside) and paints one
+// element. Each is measured at a first visit (empty cache) and at a second
+// visit of the same browser profile (caches kept).
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launch_browser, new_context, start_test_server } from "../test/browser/harness";
 import { routes } from "../server/routes/index";
 import { send_text, type Route } from "../server/context";
 import { kilobytes, median } from "./figures";
+import { readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
 
 const RUNS = 5;
 const EXHIBITION = "8";
@@ -17,9 +22,13 @@ const CPU_SLOWDOWN = 4;
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const FLOOR_PATH = "/bench/first_screen_floor.html";
 const DOCUMENTS = ["/public/content_" + EXHIBITION + ".json", "/public/content_stops_" + EXHIBITION + ".json", "/public/translations.json"];
+const START_FLOOR_PATH = "/bench/first_screen_start_floor.html";
+const START_FLOOR_SCRIPT = "/bench/first_screen_start_floor.js";
 const TARGET_MS = 1500;
-const TARGET_FIRST_RATIO = 3;
+/** The first visit's and the repeat visit's targets against the start's floor. */
+const TARGET_FIRST_RATIO = 2;
 const TARGET_REPEAT_RATIO = 1.5;
+const FIRST_FILE_TARGET_BYTES = 45 * 1024;
 
 /** The floor page: the same three documents fetched (with the guide's cache-busting parameter) and parsed, then one element painted. */
 const floor_route: Route = {
@@ -34,6 +43,40 @@ const floor_route: Route = {
     send_text(ctx, "<!DOCTYPE html><html><head><meta charset='utf-8'><title>floor</title></head><body><script>" + script + "</script></body></html>", 200, "text/html; charset=utf-8");
   },
 };
+
+/** The start's floor: a page and its one script, which registers a visitor, waits 50 ms and fetches its data, the documents alongside. */
+const start_floor_routes: Route[] = [
+  {
+    name: "bench_first_screen_start_floor",
+    method: "GET",
+    pattern: new RegExp("^" + START_FLOOR_PATH.replace(/\./g, "\\.") + "$"),
+    handle(ctx) {
+      send_text(
+        ctx,
+        "<!DOCTYPE html><html><head><meta charset='utf-8'><title>start floor</title><script src='" + START_FLOOR_SCRIPT + "'></script></head><body></body></html>",
+        200,
+        "text/html; charset=utf-8",
+      );
+    },
+  },
+  {
+    name: "bench_first_screen_start_floor_script",
+    method: "GET",
+    pattern: new RegExp("^" + START_FLOOR_SCRIPT.replace(/\./g, "\\.") + "$"),
+    handle(ctx) {
+      const script =
+        "var id = 'bench-' + Math.random().toString(36).slice(2);" +
+        "function post(path, fields) { return fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString() }).then(function (r) { return r.json(); }); }" +
+        "var visitor = post('/quorvane_api/create_visitor', { visitor_id_js: id, exhibition_id: '" + EXHIBITION + "', sys_language_id: '2' })" +
+        ".then(function () { return new Promise(function (done) { setTimeout(done, 50); }); })" +
+        ".then(function () { return post('/quorvane_api/get_visitor_data', { visitor_id_js: id }); });" +
+        "var documents = " + JSON.stringify(DOCUMENTS) + ".map(function (p) { return fetch(p + '?t=' + Math.floor(Date.now() / 1000)).then(function (r) { return r.json(); }); });" +
+        "Promise.all([visitor].concat(documents)).then(function () { var e = document.createElement('div'); e.textContent = 'ready'; document.body.appendChild(e);" +
+        " requestAnimationFrame(function () { window.__shown = performance.now(); window.__bench_mark('shown'); }); });";
+      send_text(ctx, script, 200, "text/javascript; charset=utf-8");
+    },
+  },
+];
 
 interface Traffic {
   bytes: number;
@@ -160,10 +203,10 @@ async function guide_visit(page: Page, url: string, traffic: Traffic, marks: Mar
   return { ...times, steps, traffic: { bytes: traffic.bytes - before.bytes, requests: traffic.requests - before.requests } };
 }
 
-async function floor_visit(page: Page, url: string, traffic: Traffic, marks: Marks): Promise<Visit> {
+async function floor_visit(page: Page, url: string, traffic: Traffic, marks: Marks, path = FLOOR_PATH): Promise<Visit> {
   const before = { ...traffic };
   marks.clear();
-  await page.goto(url.replace(/\/$/, "") + FLOOR_PATH, { waitUntil: "commit" });
+  await page.goto(url.replace(/\/$/, "") + path, { waitUntil: "commit" });
   await marks.reach("shown");
   const shown = await page.evaluate(() => (window as unknown as BenchWindow).__shown!);
   const steps = await steps_of(page);
@@ -172,6 +215,8 @@ async function floor_visit(page: Page, url: string, traffic: Traffic, marks: Mar
 }
 
 /** A first visit in a fresh profile, then a second visit in the same one. */
+const start_floor_visit: typeof floor_visit = (page, url, traffic, marks) => floor_visit(page, url, traffic, marks, START_FLOOR_PATH);
+
 async function two_visits(browser: Browser, url: string, visit: typeof guide_visit, guide: boolean): Promise<[Visit, Visit]> {
   const context = await new_context(browser, { hasTouch: true, isMobile: true });
   const marks = new Marks();
@@ -199,34 +244,50 @@ function verdict(met: boolean): string {
   return met ? "met" : "NOT met";
 }
 
-export async function run(_root: string): Promise<void> {
-  const [browser, server] = await Promise.all([launch_browser(), start_test_server({ routes: [floor_route, ...routes] })]);
+/** The first file's size as the server sends it: its brotli copy beside it. */
+function first_file_bytes(root: string): number {
+  const manifest = JSON.parse(readFileSync(join(root, "dist/public/system/quorvane/manifest.json"), "utf8")) as { bundle: { script: string } };
+  return statSync(join(root, "dist/public/system/quorvane", manifest.bundle.script + ".br")).size;
+}
+
+export async function run(root: string): Promise<void> {
+  const [browser, server] = await Promise.all([launch_browser(), start_test_server({ routes: [floor_route, ...start_floor_routes, ...routes] })]);
   try {
     const guide: Array<[Visit, Visit]> = [];
     const floor: Array<[Visit, Visit]> = [];
+    const start_floor: Array<[Visit, Visit]> = [];
     for (let i = 0; i < RUNS; i++) {
       guide.push(await two_visits(browser, server.url, guide_visit, true));
       floor.push(await two_visits(browser, server.url, floor_visit, false));
+      start_floor.push(await two_visits(browser, server.url, start_floor_visit, false));
     }
     const shown = median(guide.map(([first]) => first.shown));
     const accepted = median(guide.map(([first]) => first.accepted!));
     const repeat = median(guide.map(([, again]) => again.shown));
     const floor_first = median(floor.map(([first]) => first.shown));
     const floor_repeat = median(floor.map(([, again]) => again.shown));
+    const start_first = median(start_floor.map(([first]) => first.shown));
+    const start_repeat = median(start_floor.map(([, again]) => again.shown));
+    const first_file = first_file_bytes(root);
     const middle = [...guide].sort((a, b) => a[0].shown - b[0].shown)[Math.floor(guide.length / 2)];
     console.log(`first screen, exhibition ${EXHIBITION}, ${CPU_SLOWDOWN}x CPU, ${NETWORK.latency} ms latency, 1.6 Mbit/s down; median of ${RUNS}`);
     console.log(`guide, first visit:  numpad card shown ${shown.toFixed(0)} ms after navigation, took a tap ${accepted.toFixed(0)} ms (the tap itself included)`);
-    console.log(`floor, first visit:  documents fetched, parsed, one element painted ${floor_first.toFixed(0)} ms`);
+    console.log(`bare floor, first visit:  documents fetched, parsed, one element painted ${floor_first.toFixed(0)} ms`);
+    console.log(`start floor, first visit: one script file; registration, 50 ms, visitor data, documents alongside; one element painted ${start_first.toFixed(0)} ms`);
     console.log(`guide, second visit: numpad card shown ${repeat.toFixed(0)} ms`);
-    console.log(`floor, second visit: ${floor_repeat.toFixed(0)} ms`);
-    console.log(`ratio first visit (guide / floor):  ${(shown / floor_first).toFixed(2)}`);
-    console.log(`ratio second visit (guide / floor): ${(repeat / floor_repeat).toFixed(2)}`);
+    console.log(`bare floor, second visit: ${floor_repeat.toFixed(0)} ms; start floor, second visit: ${start_repeat.toFixed(0)} ms`);
+    console.log(`ratio first visit (guide / bare floor):   ${(shown / floor_first).toFixed(2)}`);
+    console.log(`ratio first visit (guide / start floor):  ${(shown / start_first).toFixed(2)}`);
+    console.log(`ratio second visit (guide / bare floor):  ${(repeat / floor_repeat).toFixed(2)}`);
+    console.log(`ratio second visit (guide / start floor): ${(repeat / start_repeat).toFixed(2)}`);
+    console.log(`first file: ${kilobytes(first_file)} brotli`);
     console.log(`guide traffic: first visit ${middle[0].traffic.requests} requests, ${kilobytes(middle[0].traffic.bytes)}; second visit ${middle[1].traffic.requests} requests, ${kilobytes(middle[1].traffic.bytes)}`);
     const floor_middle = floor[Math.floor(floor.length / 2)];
     console.log(`floor traffic: first visit ${floor_middle[0].traffic.requests} requests, ${kilobytes(floor_middle[0].traffic.bytes)}`);
     console.log(`target: first screen under ${TARGET_MS} ms: ${verdict(shown < TARGET_MS)} (${shown.toFixed(0)} ms)`);
-    console.log(`target: first visit within ${TARGET_FIRST_RATIO}x of its floor: ${verdict(shown / floor_first <= TARGET_FIRST_RATIO)}`);
-    console.log(`target: second visit within ${TARGET_REPEAT_RATIO}x of its floor: ${verdict(repeat / floor_repeat <= TARGET_REPEAT_RATIO)}`);
+    console.log(`target: first visit within ${TARGET_FIRST_RATIO}x of the start floor: ${verdict(shown / start_first <= TARGET_FIRST_RATIO)}`);
+    console.log(`target: second visit within ${TARGET_REPEAT_RATIO}x of the start floor: ${verdict(repeat / start_repeat <= TARGET_REPEAT_RATIO)}`);
+    console.log(`target: first file under ${kilobytes(FIRST_FILE_TARGET_BYTES)} brotli: ${verdict(first_file < FIRST_FILE_TARGET_BYTES)}`);
     print_steps("steps of the median first visit (ms from navigation):", middle[0].steps);
     print_steps("steps of its second visit:", middle[1].steps);
   } finally {

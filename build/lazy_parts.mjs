@@ -1,8 +1,17 @@
-// The parts of the app bundle beside its start bundle, each a script (and a
+// The parts of the app bundle beside its first file, each a script (and a
 // style sheet where it has styles) built as "quorvane.<part>-<hash>.js":
+//   screens         the DOM toolkit, the card engine, the templates of the
+//                   first file's screens and the screens themselves, the
+//                   exhibition scripts: the first file's first lines ask for
+//                   it, and the start cannot go on without it
 //   modules         the video player, push messages, social card, beacons and
 //                   notifications, with their templates and styles, and the
 //                   compatibility layer: every start asks for it at once
+//   audio           the audio objects, the full-screen player card and its
+//                   templates and styles: asked for once the first screen
+//                   stands, or by the first call that needs it
+//   glossary        the glossary card's templates: asked for once the first
+//                   screen stands, or by the first entry opened
 //   quiz            the quiz mode: asked for only when it is switched on
 //   map             Leaflet with its plug-ins, the map card's code and the
 //                   floor plan's model: with the start's requests when the
@@ -15,8 +24,10 @@ import { resolve } from "node:path";
 /** Module template groups and core templates that lie in a part, by part. */
 const PART_TEMPLATES = {
   modules: { groups: ["videoplayer", "pushnotifications", "socialcard", "ibeacon", "notifications"], core: ["my_visit", "toolbar", "user_photos", "tutorial_slides"] },
+  audio: { groups: ["audioplayer"], core: [] },
+  glossary: { groups: [], core: ["glossar_card"] },
   quiz: { groups: ["quiz"], core: [] },
-  // The floor plan's card is written at once by the start bundle; its plan's templates come with the map.
+  // The floor plan's card is written at once with the screens part's templates; its plan's templates come with the map.
   map: { groups: ["map", "floorplan"], core: [], except: ["floorplan/floorplan_card"] },
 };
 
@@ -27,8 +38,8 @@ function in_part(part, kind, group, name) {
   return kind === "module" && own.groups.includes(group) && !(own.except ?? []).includes(group + "/" + name);
 }
 
-/** The start bundle's templates: all but those of the parts. */
-export function start_templates(kind, group, name) {
+/** The screens part's templates: all but those of the other parts. */
+export function screens_templates(kind, group, name) {
   return !Object.keys(PART_TEMPLATES).some((part) => in_part(part, kind, group, name));
 }
 
@@ -50,6 +61,7 @@ export function date_locales(root) {
 }
 
 const IMAGES = { ".png": "file", ".svg": "file", ".gif": "file" };
+const FILES = { ".woff": "file", ".woff2": "file", ...IMAGES };
 
 /**
  * Every part: its name, its entry (a file, or `contents` of a generated
@@ -69,7 +81,10 @@ export function lazy_parts(root) {
     plugins: [dayjs_locale_stand_in()],
   }));
   return [
+    { name: "screens", entry: resolve(root, "screens_part.ts"), templates: screens_templates, loader: FILES, at_every_start: true, home_of_shared: true },
     { name: "modules", entry: resolve(root, "modules/part_entry.ts"), templates: templates("modules"), loader: IMAGES, at_every_start: true },
+    { name: "audio", entry: resolve(root, "modules/audioplayer/part_entry.ts"), templates: templates("audio"), loader: IMAGES },
+    { name: "glossary", entry: resolve(root, "views/glossary_templates_part.ts"), templates: templates("glossary") },
     { name: "quiz", entry: resolve(root, "modules/quiz/part_entry.ts"), templates: templates("quiz"), loader: IMAGES },
     { name: "map", entry: resolve(root, "modules/map/library/part_entry.ts"), templates: templates("map"), loader: IMAGES },
     { name: "viewer", entry: resolve(root, "cards/image_viewer_library.ts"), templates: none, loader: IMAGES },

@@ -1,17 +1,25 @@
 // The build's log line per output: raw, gzip and brotli sizes, so that a
-// growth of what a start transfers shows in every build; and the start
-// bundle's budget, past which the build fails.
+// growth of what a start transfers shows in every build; and the budgets of
+// the first file and of the start's code, past which the build fails.
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import { basename, join, relative } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 /**
- * What the start bundle (script and style sheet, brotli as the server sends
- * them) may weigh: the first screen of a slow phone waits for all of it. Set
- * from the split that keeps the screens of the start views and the card
- * engine in it; raise it only with a reason.
+ * What the start's code may weigh, brotli as the server sends it: the first
+ * file with its style sheet and the screens part with its own, all of which
+ * the first screen of a slow phone waits for. Set from the split that keeps
+ * the screens of the start views and the card engine in it; raise it only
+ * with a reason.
  */
 export const START_BUDGET_BROTLI_BYTES = 148 * 1024;
+
+/**
+ * What the first file's script may weigh: nothing of the start can be sent
+ * before it has arrived and run, so it holds only what the start needs before
+ * its first request.
+ */
+export const FIRST_FILE_BUDGET_BROTLI_BYTES = 45 * 1024;
 
 const kb = (bytes) => (bytes / 1024).toFixed(1).padStart(7) + " KB";
 
@@ -45,17 +53,21 @@ export function print_sizes(dist) {
   for (const [name, ...columns] of lines) console.log(name.padEnd(width) + "  " + columns.map((s) => s.padStart(10)).join(""));
 }
 
-/** Prints the start bundle's size and fails the build past its budget. */
-export function check_start_budget(script, style) {
-  const a = sizes(script);
-  const b = sizes(style);
-  const brotli = a.brotli + b.brotli;
-  console.log(
-    "start bundle (" + basename(script) + ", " + basename(style) + "): " + kb(a.raw + b.raw).trim() + " raw, " +
-      kb(a.gzip + b.gzip).trim() + " gzip, " + kb(brotli).trim() + " brotli; budget " + kb(START_BUDGET_BROTLI_BYTES).trim() + " brotli",
-  );
-  if (brotli > START_BUDGET_BROTLI_BYTES) {
-    console.error("The start bundle is " + kb(brotli - START_BUDGET_BROTLI_BYTES).trim() + " over its budget: move what the first screen does not need into a part.");
-    process.exit(1);
-  }
+const total = (files) => files.filter(Boolean).map(sizes).reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli }), { raw: 0, gzip: 0, brotli: 0 });
+
+function report(label, files, budget) {
+  const s = total(files);
+  const names = files.filter(Boolean).map((f) => basename(f)).join(", ");
+  console.log(label + " (" + names + "): " + kb(s.raw).trim() + " raw, " + kb(s.gzip).trim() + " gzip, " + kb(s.brotli).trim() + " brotli; budget " + kb(budget).trim() + " brotli");
+  return s.brotli - budget;
+}
+
+/** Prints the first file's and the start code's sizes and fails the build past either budget. */
+export function check_start_budget(first, home) {
+  const over = [
+    ["first file", report("first file", [first.script], FIRST_FILE_BUDGET_BROTLI_BYTES), "move what the start does not need before its first request into the screens part"],
+    ["start code", report("start code", [first.script, first.style, home.script, home.style], START_BUDGET_BROTLI_BYTES), "move what the first screen does not need into a part"],
+  ].filter(([, excess]) => excess > 0);
+  for (const [label, excess, advice] of over) console.error("The " + label + " is " + kb(excess).trim() + " over its budget: " + advice + ".");
+  if (over.length > 0) process.exit(1);
 }

@@ -1,7 +1,6 @@
 // The card engine and UI toolkit's operations of core.
 import { alert, confirm, toast } from "./dialogs";
 import { throw_deprecated_warning, init_custom_console_log } from "./console";
-import { set_css_body_classes } from "./body_classes";
 import "./gestures";
 import "./template_helpers";
 import { build_template_set } from "./templates";
@@ -31,7 +30,6 @@ export const cards = {
   toast,
   throw_deprecated_warning,
   init_custom_console_log,
-  set_css_body_classes,
   show_card,
   hide_card,
   change_card,

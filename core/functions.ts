@@ -1,13 +1,8 @@
 // Small helpers that the whole guide and the exhibition scripts share.
-import dayjs from "dayjs";
-import duration from "dayjs/plugin/duration";
-import relativeTime from "dayjs/plugin/relativeTime";
+import { dayjs } from "./clocks/date_library";
 import { qv } from "./globals";
 import { time, time_server_ms } from "./clocks/clocks";
 import { native_plugin } from "../lib/platform";
-
-dayjs.extend(duration);
-dayjs.extend(relativeTime);
 
 const UID_PATTERN = "xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx";
 

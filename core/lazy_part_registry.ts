@@ -1,10 +1,11 @@
-// The page-wide registries of the parts beside the start bundle: what each
-// part offers once it has run, and the start bundle's own modules, which the
-// parts use instead of carrying copies (see build/shared_modules.mjs).
+// The page-wide registries of the parts beside the first file: what each part
+// offers once it has run, and the modules of the first file and the screens
+// part, which the parts use instead of carrying copies (see
+// build/shared_modules.mjs).
 declare global {
   var quorvane_lazy_parts: Record<string, unknown> | undefined;
-  var quorvane_shared_modules: { build: string; modules: Record<string, object> } | undefined;
-  /** Parts that did not run because they were built against another start bundle. */
+  var quorvane_shared_modules: { build: string; modules: Record<string, object>; home?: true } | undefined;
+  /** Parts that did not run: built against another first file, or arrived before the screens part they build on. */
   var quorvane_refused_parts: string[] | undefined;
 }
 
@@ -17,7 +18,7 @@ export function register_lazy_part(name: string, offered: unknown): void {
 }
 
 /**
- * The start bundle's modules by path, for its parts. Each is marked as an ES
+ * The first file's modules by path, for the parts. Each is marked as an ES
  * module, so that a part's default import of it finds its default export.
  */
 export function register_shared_modules(build: string, modules: Record<string, object>): void {
@@ -27,7 +28,20 @@ export function register_shared_modules(build: string, modules: Record<string, o
   globalThis.quorvane_shared_modules = { build, modules };
 }
 
-/** Whether a part did not run beside this start bundle. */
+/** The screens part's own modules join the first file's table for the parts that run after it. */
+export function add_shared_modules(modules: Record<string, object>): void {
+  const table = globalThis.quorvane_shared_modules;
+  if (!table) return;
+  register_shared_modules(table.build, { ...table.modules, ...modules });
+  globalThis.quorvane_shared_modules!.home = true;
+}
+
+/** Whether the screens part's modules have joined the table. */
+export function shared_home_joined(): boolean {
+  return globalThis.quorvane_shared_modules?.home === true;
+}
+
+/** Whether a part did not run beside this first file. */
 export function part_was_refused(name: string): boolean {
   return globalThis.quorvane_refused_parts?.includes(name) === true;
 }

@@ -1,13 +1,14 @@
-// Parts of the bundle beside the start bundle's script: files of their own
+// Parts of the bundle beside its first file: files of their own
 // (script, and style sheet where a part has one), asked for once and run as
-// soon as they arrive. Each part registers what it offers in one page-wide
+// soon as they arrive (those asked for before the screens part has run, in
+// the order they were asked for). Each part registers what it offers in one page-wide
 // registry. The web app names them by content (the build's list), the phone
 // app's content folder by part ("quorvane.<part>.js"). The loader tries the
-// start bundle's own folder, then (phone app) the packaged copy, then the app
-// server; a part built against another start bundle does not run and the next
+// first file's own folder, then (phone app) the packaged copy, then the app
+// server; a part built against another first file does not run and the next
 // folder is tried.
 import { qv } from "./globals";
-import { lazy_part_registry, part_was_refused } from "./lazy_part_registry";
+import { lazy_part_registry, part_was_refused, shared_home_joined } from "./lazy_part_registry";
 import { has_native_bridge } from "../lib/platform";
 
 const BUNDLE_FOLDER = "public/system/quorvane/";
@@ -71,6 +72,10 @@ function load_element(make: (url: string) => HTMLElement, file: string, url: str
 
 function script(url: string): HTMLElement {
   const element = document.createElement("script");
+  // Until the screens part has run, parts download side by side but run in
+  // the order they were asked for, so that it (asked first) runs before those
+  // that use its modules; after that each runs as it arrives.
+  element.async = shared_home_joined();
   element.src = url;
   return element;
 }
@@ -97,13 +102,18 @@ async function from_folders(attempt: (folder: string) => Promise<boolean>, tried
   }
 }
 
+function refusal(name: string): string {
+  if (!part_was_refused(name)) return " registered nothing";
+  return shared_home_joined() ? " belongs to another build of the bundle" : " came before the screens part it builds on, or belongs to another build of the bundle";
+}
+
 async function load_script_of(name: string, file: string, tried: string[]): Promise<void> {
   await from_folders(async (folder) => {
     if (!(await load_element(script, file, folder))) return false;
     if (loaded_lazy_part(name) !== undefined) return true;
     qv.core.console.error(
       "[Quorvane Core] The part " + file + " from " + folder +
-        (part_was_refused(name) ? " belongs to another build of the bundle" : " registered nothing") + "; trying the next folder.",
+        refusal(name) + "; trying the next folder.",
     );
     return false;
   }, tried);

@@ -3,6 +3,7 @@
 // keeps the syncbox clock fresh and polls the server's status code.
 import { qv } from "./globals";
 import { $ } from "./jquery";
+import { indicators } from "./indicators";
 import { http_request, type HttpHandle } from "../lib/http";
 import { storage_clear } from "../lib/storage";
 import { time, time_server } from "./clocks/clocks";
@@ -30,14 +31,14 @@ function current_exhibition(): Exhibition | undefined {
 
 export function start_offline_mode(): void {
   qv.data_connection = false;
-  $(".indicator_data_connection").hide();
+  indicators(".indicator_data_connection")?.hide();
   qv.core.trigger("start_offline_mode");
 }
 
 export function start_online_mode(): void {
   qv.data_connection = true;
   qv.core.submit_data();
-  $(".indicator_data_connection").show();
+  indicators(".indicator_data_connection")?.show();
   qv.core.trigger("start_online_mode");
 }
 

@@ -7,10 +7,10 @@ import DATE_LOCALES from "../core/clocks/date_locales.json";
 import "../cards/image_viewer_library";
 import "../modules/map/library/part_entry";
 import "../modules/part_entry";
+import "../modules/audioplayer/part_entry";
 import "../modules/quiz/part_entry";
-// The tree widget plugs into the page's jQuery, which must be there first.
-import "../core/jquery";
 import "../views/glossary_tree_library";
+import "../views/glossary_templates_part";
 import { adopt_map_library } from "../modules/map/library/loader";
 
 const require = createRequire(import.meta.url);

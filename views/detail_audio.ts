@@ -3,6 +3,8 @@
 // card hidden after the card's set-up.
 import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
+import { loaded_lazy_part, with_lazy_part } from "../core/lazy_parts";
+import { AUDIO_PART } from "../modules/part_names";
 
 /** What the detail card uses of an audio object of the audio player module. */
 export interface InlineAudio {
@@ -53,8 +55,26 @@ function pause_all_audio(): void {
   }
 }
 
+/**
+ * The audio part comes once the first screen stands: a detail card shown
+ * before it has arrived gets its player when it has, unless the card has been
+ * written again by then.
+ */
+function when_audio_part_is_in(audiofile_url: string, autoplay: boolean | undefined): void {
+  const element = player_element(audiofile_url)[0];
+  with_lazy_part(
+    AUDIO_PART,
+    () => {
+      if (element?.isConnected) init_detail_audioplayer(audiofile_url, autoplay);
+    },
+    () => qv.core.console.log("[Quorvane Core] Could not initialize Audioplayer: its part could not be loaded."),
+    true,
+  );
+}
+
 export function init_detail_audioplayer(audiofile_url?: string, autoplay?: boolean): void {
   if (!audiofile_url) return;
+  if (loaded_lazy_part(AUDIO_PART) === undefined) return when_audio_part_is_in(audiofile_url, autoplay);
   const audios = detail_audios();
   const $player = player_element(audiofile_url);
   const audio = audioplayer().initAudioObject(audiofile_url, {

@@ -6,6 +6,8 @@ import { qv } from "../core/globals";
 import { $ } from "../core/jquery";
 import { call_module } from "../core/optional_ops";
 import { template_from_set } from "../cards/templates";
+import { loaded_lazy_part, with_lazy_part } from "../core/lazy_parts";
+import { GLOSSARY_PART } from "../modules/part_names";
 import type { AudioFileRecord, GlossaryEntry, ImageRecord, MediaFileRecord } from "../core/types";
 import "../templates/glossar_card.css";
 
@@ -130,6 +132,15 @@ function watch_card_leaving(): void {
 
 function render_card(entry: GlossaryEntry, glossar_id: unknown, back: boolean, css_class: string): void {
   const template = template_from_set(CARD_ID);
+  // The card's templates come with their part once the first screen stands; an entry opened before opens when they are in.
+  if (!template && loaded_lazy_part(GLOSSARY_PART) === undefined) {
+    with_lazy_part(
+      GLOSSARY_PART,
+      () => render_card(entry, glossar_id, back, css_class),
+      () => qv.core.console.error("open_glossar_link: the part " + GLOSSARY_PART + " with the template \"glossar_card\" could not be loaded."),
+    );
+    return;
+  }
   if (!template) {
     qv.core.console.error("open_glossar_link: the template \"glossar_card\" is missing.");
     return;

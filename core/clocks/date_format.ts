@@ -1,21 +1,18 @@
 // Date formatting in the current language: dayjs with its time zones and
 // format tokens. The language change sets the locale; a locale other than the
 // built-in English is a part of its own ("quorvane.locale_<language>.js"),
-// loaded when its language is first chosen; nothing waits for it.
-import dayjs from "dayjs";
-import utc from "dayjs/plugin/utc";
-import timezone from "dayjs/plugin/timezone";
-import localizedFormat from "dayjs/plugin/localizedFormat";
-import advancedFormat from "dayjs/plugin/advancedFormat";
+// loaded when its language is first chosen; nothing waits for it. The start
+// asks for its language's locale early, possibly before the screens part has
+// brought the library: such a locale joins the library when it arrives.
+import { dayjs, date_library_installed, with_date_library } from "./date_library";
 import { qv } from "../globals";
 import { with_lazy_part } from "../lazy_parts";
+import { storage_get, storage_set } from "../../lib/storage";
 import DATE_LOCALES from "./date_locales.json";
 import { start_load_ended } from "../start/readiness";
 
-dayjs.extend(utc);
-dayjs.extend(timezone);
-dayjs.extend(localizedFormat);
-dayjs.extend(advancedFormat);
+/** The language part of the date locale the last start applied, asked for by the next start's entry. */
+const START_LOCALE_KEY = "start_date_locale";
 
 /** The locale asked for last: a part that arrives after another change is registered, not applied. */
 let wanted_locale: string | undefined;
@@ -35,9 +32,16 @@ export function date_locale_language(locale: string): string {
   return locale.split("_")[0];
 }
 
+/** Locales that arrived before the library, until it is installed. */
+const arrived_early = new Set<string>();
+
+function date_locale_loaded(language: string): boolean {
+  return date_library_installed() ? dayjs.Ls[language] !== undefined : arrived_early.has(language);
+}
+
 /** Whether the locale is loaded, or can never be (unknown, or its part failed in this run). */
 function date_locale_settled(language: string): boolean {
-  return dayjs.Ls[language] !== undefined || !DATE_LOCALES.includes(language) || failed_parts.has(language);
+  return date_locale_loaded(language) || !DATE_LOCALES.includes(language) || failed_parts.has(language);
 }
 
 /** Asks for the locale's part; `ended` runs once it is registered (true) or could not be had (false), at once when it is here. */
@@ -45,7 +49,11 @@ function load_date_locale(language: string, ended: (loaded: boolean) => void): v
   with_lazy_part<ILocale>(
     date_locale_part(language),
     (locale) => {
-      dayjs.locale(locale, undefined, true);
+      if (!date_library_installed()) arrived_early.add(language);
+      with_date_library((library) => {
+        library.locale(locale, undefined, true);
+        arrived_early.delete(language);
+      });
       ended(true);
     },
     () => {
@@ -74,6 +82,7 @@ export function date_locale_ready(language: string): boolean {
  */
 export function set_date_locale(language: string): void {
   wanted_locale = language;
+  storage_set(START_LOCALE_KEY, language);
   if (dayjs.Ls[language] !== undefined) {
     dayjs.locale(language);
     return;
@@ -87,6 +96,12 @@ export function set_date_locale(language: string): void {
     if (loaded) dayjs.locale(language);
     else keep_locale(language);
   });
+}
+
+/** The entry asks for the locale the last start applied, beside the documents; the readiness check still decides by the content. */
+export function ask_for_start_date_locale(): void {
+  const language = storage_get(START_LOCALE_KEY);
+  if (language !== null && language !== "") date_locale_ready(language);
 }
 
 export function get_date_locale(): string {

@@ -1,18 +1,13 @@
 // Measures the two clock offsets that the clock helpers apply: client minus
 // app server (once per start, kept in storage for offline starts) and client
 // minus syncbox (series of round trips, the shortest one-way sample wins).
-import dayjs from "dayjs";
-import utc from "dayjs/plugin/utc";
-import timezone from "dayjs/plugin/timezone";
+import { with_date_library } from "./date_library";
 import { qv } from "../globals";
 import { is_sane_server_seconds, time, time_ms } from "./clocks";
 import { http_post } from "../../lib/http";
 import { storage_get, storage_get_int, storage_set } from "../../lib/storage";
 import { note_completed_syncbox_series, note_failed_syncbox_series } from "./syncbox_backoff";
 import { start_load_ended } from "../start/readiness";
-
-dayjs.extend(utc);
-dayjs.extend(timezone);
 
 const SERVER_TIME_PATH = "quorvane/get_timestamp";
 const SYNCBOX_TIME_PATH = "public/system/quorvane/get_time.php?time=";
@@ -67,7 +62,10 @@ function convert_session_stamps(only_unstored: boolean): void {
 }
 
 export function sync_timestamp(): void {
-  if (typeof dayjs.tz?.setDefault === "function") dayjs.tz.setDefault("Europe/Vienna");
+  // Dates are formatted only once the screens part has brought the library.
+  with_date_library((dayjs) => {
+    if (typeof dayjs.tz?.setDefault === "function") dayjs.tz.setDefault("Europe/Vienna");
+  });
   if (!qv.data_connection || qv.core.settings.prevent_all_server_connections) {
     qv.core.sync_timestamp_offline();
     return;

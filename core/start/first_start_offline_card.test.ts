@@ -56,4 +56,21 @@ describe("write_first_start_offline_error_card", () => {
     expect(restart).toHaveBeenCalledTimes(1);
     expect(document.body.textContent).toContain("Beim ersten Start muss die Applikation mit dem Internet verbunden sein.");
   });
+
+  it("is written on top by itself when the card engine is not there, and its control restarts by click, Enter and Space", () => {
+    qv.device.language = "en";
+    document.body.innerHTML = '<div id="splashscreen_card" class="card"></div>';
+    Reflect.deleteProperty(qv.core, "write_card");
+    qv.core.write_first_start_offline_error_card();
+    const card = document.body.lastElementChild as HTMLElement;
+    expect([card.id, card.className]).toEqual(["overlay_first_start_offline", "card in_card_stack"]);
+    expect(document.getElementById("splashscreen_card")!.hasAttribute("inert")).toBe(true);
+    expect(card.textContent).toContain("Please connect your device to the Internet.");
+    const restart = vi.fn();
+    qv.core.restart_app_with_same_visitor = restart;
+    const control = card.querySelector(".try_again") as HTMLElement;
+    control.click();
+    for (const key of ["Enter", " ", "a"]) control.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+    expect(restart).toHaveBeenCalledTimes(3);
+  });
 });

@@ -1,6 +1,7 @@
 // The card that tells the visitor that the first start needs the Internet.
+// Its form also tells of a start that failed, possibly before the screens
+// part (card engine, DOM toolkit) arrived, so it needs neither of them.
 import { qv } from "../globals";
-import { $ } from "../jquery";
 import { native_plugin } from "../../lib/platform";
 
 /** One language's texts of an overlay card: its message and its retry control. */
@@ -40,13 +41,47 @@ function try_again(): void {
   else qv.core.restart_app_with_same_visitor();
 }
 
-function write_offline_card(language: string | undefined, texts: { de: OverlayTexts; en: OverlayTexts }): void {
-  $(document).off("click.first_start_offline").on("click.first_start_offline", ".try_again", try_again);
-  qv.core.write_card({
-    template_name: "overlay_first_start_offline",
-    template_data: { error_text: first_start_offline_markup(language, texts) },
-    show_animation: "show",
+const RETRY = ".try_again";
+let retry_wired = false;
+
+/** The retry control by tap, click, Enter and Space, wired once for every card of this form. */
+function wire_retry(): void {
+  if (retry_wired) return;
+  retry_wired = true;
+  const on_retry = (event: Event): boolean => event.target instanceof Element && event.target.closest(RETRY) !== null;
+  document.addEventListener("click", (event) => {
+    if (on_retry(event)) try_again();
   });
+  document.addEventListener("keydown", (event) => {
+    // The card engine's keyboard presses fire the control as a click already.
+    if (event.defaultPrevented || (event.key !== "Enter" && event.key !== " ") || !on_retry(event)) return;
+    event.preventDefault();
+    if (!event.repeat) try_again();
+  });
+}
+
+const CARD = "overlay_first_start_offline";
+
+/** The card as the card engine would write it, for a start without the engine: on top, alone. */
+function write_without_card_engine(markup: string): void {
+  document.getElementById(CARD)?.remove();
+  for (const card of Array.from(document.querySelectorAll(".card"))) card.setAttribute("inert", "");
+  const card = document.createElement("div");
+  card.id = CARD;
+  card.className = "card in_card_stack";
+  card.innerHTML = '<div class="' + CARD + '"><div class="' + CARD + '_inner content_markup"></div></div>';
+  card.querySelector("." + CARD + "_inner")!.innerHTML = markup;
+  document.body.appendChild(card);
+}
+
+function write_offline_card(language: string | undefined, texts: { de: OverlayTexts; en: OverlayTexts }): void {
+  wire_retry();
+  const markup = first_start_offline_markup(language, texts);
+  if (typeof qv.core.write_card !== "function") {
+    write_without_card_engine(markup);
+    return;
+  }
+  qv.core.write_card({ template_name: CARD, template_data: { error_text: markup }, show_animation: "show" });
 }
 
 /** Writes the offline card's form with the given texts, in the platform's language. */

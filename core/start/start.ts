@@ -2,18 +2,18 @@
 // at once, a 50 ms readiness poll waits for them under the watchdog, and
 // start_application hands over to the exhibition, the language and the heartbeat.
 import { qv } from "../globals";
-import { $ } from "../jquery";
+import { indicators } from "../indicators";
 import { time_server } from "../clocks/clocks";
 import { http_get } from "../../lib/http";
 import { storage_get, storage_get_json, storage_remove, storage_set } from "../../lib/storage";
 import { choose_startup_exhibition } from "./startup_exhibition";
 import { call_core, call_module, call_page } from "../optional_ops";
-import { handle_stuck_start, note_start_progress, note_start_reached, start_is_stuck } from "./start_watchdog";
-import { date_locale_language, date_locale_ready } from "../clocks/date_format";
+import { handle_failed_start_part, handle_stuck_start, note_start_progress, note_start_reached, start_is_stuck } from "./start_watchdog";
+import { ask_for_start_date_locale, date_locale_language, date_locale_ready } from "../clocks/date_format";
 import { module_init_order } from "./module_init_order";
 import { forget_stored_queue, restore_stored_queue } from "../visitor/stored_queue";
 import { restore_log_records } from "../visitor/visitor_log";
-import { pending_start_parts, start_parts_ready } from "./start_parts";
+import { after_required_start_parts, failed_required_parts, pending_start_parts, start_parts_ready } from "./start_parts";
 import { readiness_done, readiness_waiting, start_load_ended } from "./readiness";
 import { language_locale, startup_exhibition_record } from "../exhibition";
 import { lazy_part_folders_known } from "../lazy_parts";
@@ -122,7 +122,7 @@ export function quorvane_onready(): void {
   if (qv.is_iframe) root?.classList.add("iframe");
   if (qv.device.is_ipad) root?.classList.add("ipad");
 
-  if (qv.data_connection) $(".indicator_data_connection").show();
+  if (qv.data_connection) indicators(".indicator_data_connection")?.show();
 
   qv.base_url = base_url_for_start();
   lazy_part_folders_known();
@@ -152,12 +152,28 @@ export function start_check_before_start_application(): void {
   qv.core.sync_timestamp();
   qv.core.load_quorvane_content();
   qv.core.load_translations();
+  ask_for_start_date_locale();
   qv.core.load_active_files();
   if (native && qv.device.is_android) call_core("copy_video_files_on_android");
-  call_core("init_events");
-  call_core("init_special_events");
+  wire_screens();
   if (!native || !qv.shell.last_server_update_timestamp) qv.core.write_last_app_update_timestamp();
   qv.core.check_before_start_application();
+}
+
+/**
+ * The screens' tap wiring and the device events. They come with the screens
+ * part: when it is still on its way they are wired as it arrives, which is
+ * before the readiness check can let the start go on.
+ */
+function wire_screens(): void {
+  const wire = (): void => {
+    call_core("init_events");
+    call_core("init_special_events");
+  };
+  if (typeof qv.core.init_events === "function") wire();
+  else after_required_start_parts(() => {
+    if (failed_required_parts().length === 0) wire();
+  });
 }
 
 function part_ended(): void {
@@ -194,6 +210,12 @@ function start_date_locale_ready(): boolean {
 
 export function check_before_start_application(): void {
   clearTimeout(qv.temp.check_before_start_application_timeout);
+  const failed_parts = failed_required_parts();
+  if (failed_parts.length > 0) {
+    readiness_done();
+    handle_failed_start_part(failed_parts);
+    return;
+  }
   if (everything_loaded()) {
     readiness_done();
     qv.core.start_application();

@@ -5,7 +5,7 @@
 // the readiness check waits until each has arrived or failed, so that what
 // needs them runs where it runs in a start without parts.
 // It imports next to nothing, so that the bundle's first lines can ask.
-import { load_lazy_part, loaded_lazy_part } from "../lazy_parts";
+import { lazy_part_failed, load_lazy_part, loaded_lazy_part } from "../lazy_parts";
 import type { Exhibition } from "../types";
 
 export interface ContentStartPart {
@@ -19,6 +19,8 @@ const content_parts: ContentStartPart[] = [];
 let content_parts_asked = false;
 const waiting = new Set<string>();
 const asked = new Map<string, Promise<unknown>>();
+/** Parts the start cannot go on without. */
+const required = new Set<string>();
 let on_part_ended: (() => void) | undefined;
 
 function ask(part: string, with_style: boolean): void {
@@ -38,9 +40,26 @@ export function after_start_part(part: string, then: () => void): void {
   void (asked.get(part) ?? Promise.resolve()).then(then);
 }
 
-/** Asks at once for a part every start of this page needs; called while the bundle loads. */
-export function ask_at_start(part: string, with_style = false): void {
-  ask(part, with_style);
+export interface StartPartOptions {
+  with_style?: boolean;
+  /** Whether the start cannot go on without it (its failure fails the start). */
+  required?: boolean;
+}
+
+/** Asks at once for a part every start of this page needs; called while the first file loads. */
+export function ask_at_start(part: string, options: StartPartOptions = {}): void {
+  if (options.required) required.add(part);
+  ask(part, options.with_style === true);
+}
+
+/** Runs `then` once every part the start cannot go on without has arrived or failed. */
+export function after_required_start_parts(then: () => void): void {
+  void Promise.all([...required].map((part) => asked.get(part))).then(then);
+}
+
+/** The parts the start cannot go on without that could not be loaded. */
+export function failed_required_parts(): string[] {
+  return [...required].filter((part) => lazy_part_failed(part));
 }
 
 /** A module's rule for asking for a part once the content is in; registered while the bundle loads. */

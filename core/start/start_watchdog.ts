@@ -12,6 +12,8 @@ import { write_start_failed_card } from "./start_failed_card";
 import { pending_start_parts } from "./start_parts";
 
 const STUCK_AFTER_SECONDS = 30;
+/** How long a start that cannot go on shows why before it restarts. */
+export const FAILED_PART_NOTICE_MS = 3000;
 
 /** Called whenever a load of the start receives a part of its answer. */
 export function note_start_progress(): void {
@@ -51,6 +53,24 @@ export function handle_stuck_start(): void {
   }
   qv.core.console.error("[Quorvane Core] The start did not finish loading " + what + " in " + STUCK_AFTER_SECONDS + " s: restarting.");
   call_core("restart_app_with_same_visitor");
+}
+
+/**
+ * A part the start cannot go on without could not be loaded: the start says
+ * so on screen (the error card, written without the card engine when that is
+ * what is missing) and restarts as a stuck start does, at most twice in a row;
+ * after that the card stays with its retry control.
+ */
+export function handle_failed_start_part(parts: string[]): void {
+  const what = parts.map((part) => "the part " + part).join(", ");
+  const restarting = take_automatic_restart();
+  write_start_failed_card();
+  if (!restarting) {
+    qv.core.console.error("[Quorvane Core] The start could not load " + what + " after " + restarts_in_a_row() + " restarts in a row; not restarting again.");
+    return;
+  }
+  qv.core.console.error("[Quorvane Core] The start could not load " + what + ": restarting.");
+  setTimeout(() => call_core("restart_app_with_same_visitor"), FAILED_PART_NOTICE_MS);
 }
 
 /** The start got through: the next stuck start may restart again. */

@@ -3,7 +3,7 @@
 // into a stored queue that survives restarts. Answers are never examined. In
 // the web app the order holds across the visitor's tabs (outbox_order.ts).
 import { qv } from "../globals";
-import { $ } from "../jquery";
+import { indicators } from "../indicators";
 import { http_request, type HttpResult } from "../../lib/http";
 import { time } from "../clocks/clocks";
 import { outbox_item_problem } from "./outbox_items";
@@ -29,11 +29,11 @@ function schedule_next(): void {
 }
 
 function flash_submit_indicator(): void {
-  $(".indicator_icon").hide();
-  $(".indicator_submit")
-    .fadeIn(400)
+  indicators(".indicator_icon")?.hide();
+  indicators(".indicator_submit")
+    ?.fadeIn(400)
     .fadeOut(700, () => {
-      $(".indicator_data_connection").show();
+      indicators(".indicator_data_connection")?.show();
     });
 }
 

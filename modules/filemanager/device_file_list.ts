@@ -1,7 +1,6 @@
 // The device file list: loaded at every start, seeded from the packaged list
 // at the first start, rebuilt from the server's list when it is lost or broken.
 import { qv } from "../../core/globals";
-import { $ } from "../../core/jquery";
 import type { FileRecord } from "../../core/types";
 import { http_get, http_post } from "../../lib/http";
 import { storage_get, storage_set } from "../../lib/storage";
@@ -94,7 +93,9 @@ export function repair_all_files_on_device(): void {
 export function repair_next_file(): void {
   const records: FileRecord[] = fm().repairmode_all_files ?? [];
   const index: number = fm().repairmode_current_index ?? 0;
-  $("#splashscreen_card").text(index + " / " + records.length);
+  // Repairs run before the screens part may have brought the DOM toolkit.
+  const splash = document.getElementById("splashscreen_card");
+  if (splash) splash.textContent = index + " / " + records.length;
   if (index >= records.length) {
     fm().write_all_files_on_device((ok: boolean) =>
       fail_and_restart(

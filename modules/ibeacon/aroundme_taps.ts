@@ -1,7 +1,7 @@
 // Taps of the around-me card and of the museum card's scanner button, all
 // delegated from the document so entries written later are covered.
 import { qv } from "../../core/globals";
-import { $ } from "../../core/jquery";
+import { $, with_dom_toolkit } from "../../core/jquery";
 import { call_core } from "../../core/optional_ops";
 import type { IbeaconTemp } from "./types";
 
@@ -41,12 +41,15 @@ function hold_demo_container(): void {
   $("#aroundme_card .aroundme_stops").empty();
 }
 
+/** The module's init asks before the screens part has run; the taps are bound once it has. */
 export function install_ibeacon_taps(): void {
-  const page = $(document);
-  page.on("tap", ".aroundme_stop", tap_entry);
-  page.on("tap", ".system_button_start_ibeacon_scanner", () => qv.modules.Ibeacon.write_ibeacon_scanner_card());
-  if (qv.developer_mode) {
-    page.on("tap", "#aroundme_container", tap_demo_container);
-    page.on("taphold", "#aroundme_container", hold_demo_container);
-  }
+  with_dom_toolkit(() => {
+    const page = $(document);
+    page.on("tap", ".aroundme_stop", tap_entry);
+    page.on("tap", ".system_button_start_ibeacon_scanner", () => qv.modules.Ibeacon.write_ibeacon_scanner_card());
+    if (qv.developer_mode) {
+      page.on("tap", "#aroundme_container", tap_demo_container);
+      page.on("taphold", "#aroundme_container", hold_demo_container);
+    }
+  });
 }

@@ -3,7 +3,6 @@
 // (operations.ts); the object is here from the start, and its taps and
 // listeners are bound once the current task has ended and the part has run.
 import { qv } from "../../core/globals";
-import { $ } from "../../core/jquery";
 import { after_start_part } from "../../core/start/start_parts";
 import { part_stand_ins } from "../../core/part_operations";
 import { MODULES_PART } from "../part_names";
@@ -35,7 +34,12 @@ export const Notifications = {
 
   init(): void {
     (globalThis as Record<string, unknown>).Module_Notifications = qv.modules.Notifications;
-    if ($("#notifications_box").length === 0) $("body").append('<div id="notifications_box"></div>');
+    // Module inits run before the screens part has brought the DOM toolkit.
+    if (!document.getElementById("notifications_box")) {
+      const box = document.createElement("div");
+      box.id = "notifications_box";
+      document.body.appendChild(box);
+    }
     setTimeout(() => {
       after_start_part(MODULES_PART, () => {
         qv.modules.Notifications.init_ui_events();

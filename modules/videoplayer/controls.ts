@@ -1,7 +1,7 @@
 // The video card's controls: the hide timer, the timeline with its knob, the
 // orientation switch and the taps on the card.
 import { qv } from "../../core/globals";
-import { $ } from "../../core/jquery";
+import { $, with_dom_toolkit } from "../../core/jquery";
 import { seconds2timestring } from "../../core/functions";
 import type { VideoObject } from "./types";
 import { make_seek_slider, show_seek_position } from "../../cards/seek_slider";
@@ -107,9 +107,14 @@ export function toggle_orientation(): void {
 
 let taps_bound = false;
 
+/** The module's init asks before the screens part has run; the taps are bound once it has. */
 export function init_ui_events(): void {
   if (taps_bound) return;
   taps_bound = true;
+  with_dom_toolkit(bind_taps);
+}
+
+function bind_taps(): void {
   const videoplayer = () => qv.modules.Videoplayer;
   $(document).on("tap", ".js_videoplayer_play_pause_button", () => {
     const video = current_video()?.videoElement;

@@ -5,7 +5,10 @@
 // so a browser keeps them for good: the bundle runs only after that script,
 // which, asked again, would hold up every repeat start by a round trip. It
 // carries no policy tag, which would keep the browser from looking ahead for
-// the bundle before the page's own script has run.
+// the bundle before the page's own script has run. It names the screens part
+// too, as a preload of low priority: the first file asks for it with its first
+// lines, and the browser has it on the way meanwhile without holding up the
+// first file.
 import { send_file, send_text, type Route, type RouteContext } from "../context";
 import { web_app_policy } from "../web_app_policy";
 import { bundle_file, bundle_folder, bundle_manifest, page_script_file } from "../bundle_files";
@@ -26,6 +29,11 @@ function hosting_page(ctx: RouteContext): string {
   const script = BUNDLE_PATH + (manifest?.bundle.script ?? "quorvane.js");
   const style = BUNDLE_PATH + (manifest?.bundle.style ?? "quorvane.css");
   const page_script = PAGE_SCRIPT_PATH + (manifest?.page_script ?? "page.js");
+  const screens = manifest?.parts.screens;
+  const early = screens
+    ? '<link rel="preload" as="script" fetchpriority="low" href="' + attribute(BUNDLE_PATH + screens.script) + '">' +
+      (screens.style ? '\n<link rel="preload" as="style" href="' + attribute(BUNDLE_PATH + screens.style) + '">' : "")
+    : "";
   return `<!DOCTYPE html>
 <html ${values.join(" ")}>
 <head>
@@ -36,6 +44,7 @@ function hosting_page(ctx: RouteContext): string {
 <link rel="stylesheet" href="${attribute(style)}">
 <script src="${attribute(page_script)}"></script>
 <script src="${attribute(script)}"></script>
+${early}
 </head>
 <body>
 <div id="intro_card" class="card intro_card_default"><img class="intro_card_image" alt=""><div class="intro_start_button exhibition_primary_color__background-color" role="button" tabindex="0"><span class="intro_start_button_label">Start</span></div></div>

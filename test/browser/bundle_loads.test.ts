@@ -45,13 +45,15 @@ describe("the hosting page", () => {
         .filter((r) => content_named.test(r.path))
         .map((r) => r.path.replace(/-[A-Z0-9]{8}/, ""))
         .sort();
-    // The start bundle, the date locale of the start language and the modules part beside it; the quiz, switched off, is never asked for.
+    // The first file, the date locale of the start language, the screens and modules parts beside it; the quiz, switched off, is never asked for.
     expect(bundle_and_parts()).toEqual([
       "/public/system/quorvane/quorvane.css",
       "/public/system/quorvane/quorvane.js",
       "/public/system/quorvane/quorvane.locale_de.js",
       "/public/system/quorvane/quorvane.modules.css",
       "/public/system/quorvane/quorvane.modules.js",
+      "/public/system/quorvane/quorvane.screens.css",
+      "/public/system/quorvane/quorvane.screens.js",
     ]);
     // Named by content, they are kept for good: a second visit does not ask for them again.
     server.reset();

@@ -1,5 +1,6 @@
 // The widget page set up for the media player tests: the module templates
-// registered, the players' taps bound and one base card shown. With `phone`
+// registered, the players' taps bound, one base card shown and the audio
+// part in. With `phone`
 // the stand-in shell is put in before the bundle, so the guide runs as the
 // phone app.
 import type { BrowserContext, Page } from "playwright-core";
@@ -24,7 +25,11 @@ export async function open_media_page(context: BrowserContext, server_url: strin
     w.qv.modules.Audioplayer.init();
     w.qv.modules.Videoplayer.init();
     w.qv.core.show_card("numpad_card", "show");
+    // The first screen stands: the audio part is asked for, as at a start.
+    w.qv.core.trigger("app_is_running");
   });
-  await page.waitForFunction(() => window.qv?.active_card === "numpad_card" && !window.qv.card_transition_in_progress);
+  await page.waitForFunction(
+    () => window.qv?.active_card === "numpad_card" && !window.qv.card_transition_in_progress && window.quorvane_lazy_parts?.audio !== undefined,
+  );
   return page;
 }

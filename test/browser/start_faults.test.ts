@@ -119,4 +119,36 @@ describe("the start-up watchdog in Chromium", () => {
     expect(new URL(page.url()).searchParams.get("exhibition_id")).toBe("8");
     await server.set_faults([]);
   });
+
+  it("a web start whose screens part cannot be loaded says so on screen and restarts, twice, then keeps the error card with its retry control", async () => {
+    server.reset();
+    await server.set_faults([{ route: "lazy_part", path_prefix: "/public/system/quorvane/quorvane.screens-", status: 404 }]);
+    const context = await new_context(browser);
+    const page = await context.newPage();
+    const lines = collect_console(page);
+    await page.clock.install();
+    await page.goto(server.url + "?exhibition_id=8");
+    const starts = () => server.requests({ route: "hosting_page" }).length;
+    /** The card that a visitor sees in the middle of the page, once the error card is written. */
+    const card_seen = async () => {
+      await page.waitForSelector(".overlay_first_start_offline .try_again");
+      return page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest(".card")?.id);
+    };
+    for (const restarts of [1, 2]) {
+      expect(await card_seen()).toBe("overlay_first_start_offline");
+      expect(await page.textContent(".overlay_first_start_offline")).toContain("The guide could not be started.");
+      await Promise.all([page.waitForEvent("load"), page.clock.runFor(3_000)]);
+      await expect.poll(starts).toBe(restarts + 1);
+    }
+    expect(await card_seen()).toBe("overlay_first_start_offline");
+    expect(lines.some((l) => l.includes("could not load the part screens after 2 restarts in a row"))).toBe(true);
+    await page.clock.runFor(120_000);
+    expect(starts()).toBe(3);
+    // The retry control restarts by key as by tap.
+    await page.focus(".overlay_first_start_offline .try_again");
+    await Promise.all([page.waitForEvent("load"), page.keyboard.press("Enter")]);
+    await expect.poll(starts).toBe(4);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await server.set_faults([]);
+  });
 });

@@ -1,6 +1,6 @@
 // A bare page for the widget tests: the real bundle and style sheet from the
-// sample server, the global state built, and no start-up, so each test writes
-// the markup it needs. Images under /fixture_images/ are drawn on demand:
+// sample server, the global state built and the screens part in, and no
+// start-up, so each test writes the markup it needs. Images under /fixture_images/ are drawn on demand:
 // "<w>x<h>.svg" is an image of that natural size, any other name fails.
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 
@@ -37,7 +37,8 @@ export async function open_widget_page(context: BrowserContext, server_url: stri
   });
   const page = await context.newPage();
   await page.goto(server_url + FIXTURE_PATH);
-  await page.waitForFunction(() => typeof window.qv?.device === "object");
+  // The card engine and the screens arrive as the screens part beside the first file.
+  await page.waitForFunction(() => typeof window.qv?.device === "object" && window.quorvane_lazy_parts?.screens !== undefined);
   return page;
 }
 
