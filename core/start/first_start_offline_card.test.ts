@@ -34,7 +34,7 @@ describe("write_first_start_offline_error_card", () => {
     qv.core.write_first_start_offline_error_card();
     const { text, options } = written();
     expect(options).toMatchObject({ template_name: "overlay_first_start_offline", show_animation: "show" });
-    expect(text).toContain("<b>" + title + "</b><br><br>");
+    expect(text).toContain(">" + title + "</b><br><br>");
     expect(text).toContain(">" + button + "</div>");
     expect(text).toContain('class="try_again"');
   });
@@ -59,6 +59,7 @@ describe("write_first_start_offline_error_card", () => {
 
   it("is written on top by itself when the card engine is not there, and its control restarts by click, Enter and Space", () => {
     qv.device.language = "en";
+    document.documentElement.lang = "";
     document.body.innerHTML = '<div id="splashscreen_card" class="card"></div>';
     Reflect.deleteProperty(qv.core, "write_card");
     qv.core.write_first_start_offline_error_card();
@@ -66,6 +67,10 @@ describe("write_first_start_offline_error_card", () => {
     expect([card.id, card.className]).toEqual(["overlay_first_start_offline", "card in_card_stack"]);
     expect(document.getElementById("splashscreen_card")!.hasAttribute("inert")).toBe(true);
     expect(card.textContent).toContain("Please connect your device to the Internet.");
+    // Before any language has set the page's, the message's own is the page's; the visitor is at its control.
+    const box = card.querySelector(".first_start_offline_box")!;
+    expect([document.documentElement.lang, box.getAttribute("role"), box.getAttribute("lang")]).toEqual(["en", "alertdialog", "en"]);
+    expect(document.activeElement?.classList.contains("try_again")).toBe(true);
     const restart = vi.fn();
     qv.core.restart_app_with_same_visitor = restart;
     const control = card.querySelector(".try_again") as HTMLElement;

@@ -25,11 +25,17 @@ const TEXTS: { de: OverlayTexts; en: OverlayTexts } = {
 };
 
 /** The offline card's message and its retry control, in German or English. */
+function message_language(language: string | undefined): "de" | "en" {
+  return String(language ?? "").split(/[_-]/)[0].toLowerCase() === "de" ? "de" : "en";
+}
+
+/** The offline card's message and its retry control, in German or English: an alert dialog named by its bold line. */
 export function first_start_offline_markup(language: string | undefined, texts: { de: OverlayTexts; en: OverlayTexts } = TEXTS): string {
-  const primary = String(language ?? "").split(/[_-]/)[0].toLowerCase();
-  const t = primary === "de" ? texts.de : texts.en;
+  const lang = message_language(language);
+  const t = texts[lang];
   return (
-    '<div class="first_start_offline_box"><b>' + t.title + "</b><br><br>" + t.text +
+    '<div class="first_start_offline_box" lang="' + lang + '" role="alertdialog" aria-labelledby="first_start_offline_title" aria-describedby="first_start_offline_text">' +
+    '<b id="first_start_offline_title">' + t.title + '</b><br><br><span id="first_start_offline_text">' + t.text + "</span>" +
     '<div class="try_again" role="button" tabindex="0">' + t.button + "</div></div>"
   );
 }
@@ -62,8 +68,12 @@ function wire_retry(): void {
 
 const CARD = "overlay_first_start_offline";
 
-/** The card as the card engine would write it, for a start without the engine: on top, alone. */
-function write_without_card_engine(markup: string): void {
+/**
+ * The card as the card engine would write it, for a start without the engine:
+ * on top, alone, the page in the message's language (when no language has set
+ * it yet) and the focus on the retry control.
+ */
+function write_without_card_engine(markup: string, language: string | undefined): void {
   document.getElementById(CARD)?.remove();
   for (const card of Array.from(document.querySelectorAll(".card"))) card.setAttribute("inert", "");
   const card = document.createElement("div");
@@ -72,13 +82,15 @@ function write_without_card_engine(markup: string): void {
   card.innerHTML = '<div class="' + CARD + '"><div class="' + CARD + '_inner content_markup"></div></div>';
   card.querySelector("." + CARD + "_inner")!.innerHTML = markup;
   document.body.appendChild(card);
+  if (!document.documentElement.lang) document.documentElement.lang = message_language(language);
+  card.querySelector<HTMLElement>(RETRY)?.focus();
 }
 
 function write_offline_card(language: string | undefined, texts: { de: OverlayTexts; en: OverlayTexts }): void {
   wire_retry();
   const markup = first_start_offline_markup(language, texts);
   if (typeof qv.core.write_card !== "function") {
-    write_without_card_engine(markup);
+    write_without_card_engine(markup, language);
     return;
   }
   qv.core.write_card({ template_name: CARD, template_data: { error_text: markup }, show_animation: "show" });

@@ -144,8 +144,8 @@ describe("the start-up watchdog in Chromium", () => {
     expect(lines.some((l) => l.includes("could not load the part screens after 2 restarts in a row"))).toBe(true);
     await page.clock.runFor(120_000);
     expect(starts()).toBe(3);
-    // The retry control restarts by key as by tap.
-    await page.focus(".overlay_first_start_offline .try_again");
+    // The visitor is at the retry control, in the message's language; it restarts by key as by tap.
+    expect(await page.evaluate(() => [document.activeElement?.className, document.documentElement.lang])).toEqual(["try_again", "en"]);
     await Promise.all([page.waitForEvent("load"), page.keyboard.press("Enter")]);
     await expect.poll(starts).toBe(4);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
