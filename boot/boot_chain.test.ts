@@ -31,7 +31,8 @@ describe("first start", () => {
     const files = phone.device.files;
     expect(localStorage.getItem("shell_init_system_files_copy_done")).toBe("1");
     expect(files.read_text(FOLDER + "public/system/quorvane/status")).toBe("1");
-    // Each bundle file is fetched once: downloaded, not copied from the package first.
+    // Each bundle file is fetched once: downloaded, not copied from the package first; a packaged part is not copied either.
+    expect(sources.some((url) => url.endsWith("quorvane.modules.js") && !url.startsWith(SERVER))).toBe(false);
     expect(sources.filter((url) => /all_8\.(js|css)/.test(url))).toEqual([
       SERVER + "public/system/quorvane/js/all_8.js",
       SERVER + "public/system/quorvane/css/all_8.css",

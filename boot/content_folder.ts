@@ -84,13 +84,15 @@ export function get_ipa_www_files(callback?: () => void): void {
 }
 
 /**
- * The bundle's own script and style sheet: the update check downloads them
- * at every first start that reaches the server, and the hand-over takes the
- * packaged copies when the content folder has none, so copying them first
- * would only fetch them twice.
+ * The bundle's own files, its script, style sheet and parts: the update check
+ * downloads them at every first start that reaches the server, and the
+ * hand-over and the part loader take the packaged copies when the content
+ * folder has none. Copying them would fetch them twice, and a copy made after
+ * an update has been committed would put packaged parts beside another
+ * build's script.
  */
 function is_bundle_file(url: string): boolean {
-  return /^public\/system\/quorvane\/(js|css)\/all_\d+\.(js|css)$/.test(url);
+  return /^public\/system\/quorvane\/(js|css)\//.test(url);
 }
 
 /**

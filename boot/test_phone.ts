@@ -47,6 +47,7 @@ export function test_phone(options: { connection?: string; build?: Record<string
     JSON.stringify([
       { url: "public/system/quorvane/js/all_8.js", system: "1", ipa: "1" },
       { url: "public/system/quorvane/css/all_8.css", system: "1", ipa: "1" },
+      { url: "public/system/quorvane/js/quorvane.modules.js", system: "1", ipa: "1" },
       { url: "public/system/quorvane/status", system: "1", ipa: "1" },
       { url: "public/system/quorvane/fonts/icons.woff", system: "1", ipa: "1" },
       { url: "public/content/quorvane/exhibitions/8/o1.jpg", ipa: "1", E_8: "1" },
@@ -54,6 +55,7 @@ export function test_phone(options: { connection?: string; build?: Record<string
   );
   package_files.set("quorvane_content/public/system/quorvane/js/all_8.js", "packaged js");
   package_files.set("quorvane_content/public/system/quorvane/css/all_8.css", "packaged css");
+  package_files.set("quorvane_content/public/system/quorvane/js/quorvane.modules.js", "packaged part");
   package_files.set("quorvane_content/public/system/quorvane/status", "1");
   package_files.set("quorvane_content/public/system/quorvane/fonts/icons.woff", "font");
   server.set(MASTER + "master/app_info/v1/ternwick2019", { status: "success", app: RECORD });

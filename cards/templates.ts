@@ -86,12 +86,6 @@ function copy_records(value: unknown): unknown {
   return copy;
 }
 
-/**
- * The template set of one exhibition: core templates, module templates as
- * "modules/<group>/<name>", the exhibition's own templates replacing core ones
- * of the same name, and the exhibition groups under their ids. Stored as
- * `templates` of qv; rebuilt on every exhibition initialisation.
- */
 /** Module templates by group as one flat record, "modules/<group>/<name>" in lower case. */
 function flat_module_templates(groups: Record<string, TemplateGroup>): TemplateGroup {
   const flat: TemplateGroup = {};
@@ -103,6 +97,12 @@ function flat_module_templates(groups: Record<string, TemplateGroup>): TemplateG
   return flat;
 }
 
+/**
+ * The template set of one exhibition: core templates, module templates as
+ * "modules/<group>/<name>", the exhibition's own templates replacing core ones
+ * of the same name, and the exhibition groups under their ids. Stored as
+ * `templates` of qv; rebuilt on every exhibition initialisation.
+ */
 export function build_template_set(exhibition_id?: string | number): TemplateSet {
   const set = copy_records(qv.templates_original ?? {}) as Record<string, unknown>;
   const flat = flat_module_templates((set.modules ?? {}) as Record<string, TemplateGroup>);

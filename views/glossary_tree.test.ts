@@ -71,6 +71,9 @@ describe("write_glossar_tree", () => {
     qv.core.write_glossar_tree();
     const stops = () => $("#glossar_tree_menu_inner [tabindex=0]").map((_, e) => e.getAttribute("aria-label")).get();
     expect(stops()).toEqual(["Fresco"]);
+    // Choosing the item that held the stop keeps it there.
+    tap_node("401");
+    expect(stops()).toEqual(["Fresco"]);
     tap_node("403");
     expect(stops()).toEqual(["Wetland"]);
     expect($("#glossar_tree_menu_inner_button").attr("role")).toBe("button");

@@ -47,15 +47,15 @@ const OWN_TAB_STOP = "data-tab-stop";
  */
 function keep_one_tab_stop($menu: JQuery): void {
   const items = $menu.find(".jqtree-title").get();
-  const selected = items.some((item) => item.getAttribute("aria-selected") === "true");
+  const wanted = items.find((item) => item.getAttribute("aria-selected") === "true") ?? items[0];
   for (const item of items) {
-    if (item.hasAttribute(OWN_TAB_STOP) && (selected || item !== items[0])) item.removeAttribute("tabindex");
-    if (selected || item !== items[0]) item.removeAttribute(OWN_TAB_STOP);
+    if (item === wanted || !item.hasAttribute(OWN_TAB_STOP)) continue;
+    item.removeAttribute("tabindex");
+    item.removeAttribute(OWN_TAB_STOP);
   }
-  const first = items[0];
-  if (!selected && first && !first.hasAttribute("tabindex")) {
-    first.setAttribute("tabindex", "0");
-    first.setAttribute(OWN_TAB_STOP, "");
+  if (wanted && !wanted.hasAttribute("tabindex")) {
+    wanted.setAttribute("tabindex", "0");
+    wanted.setAttribute(OWN_TAB_STOP, "");
   }
 }
 

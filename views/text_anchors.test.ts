@@ -27,4 +27,12 @@ describe("links to an anchor in a content text", () => {
     // The page does not follow the fragment.
     expect(event.defaultPrevented).toBe(true);
   });
+
+  it("scrolls nothing when the link's own card lacks the anchor, though a hidden card holds one", () => {
+    document.body.innerHTML = '<div id="glossar_card" class="card"><h2 id="content-mehr">t</h2></div><div id="detail_card" class="card"><a href="#content-mehr">l</a></div>';
+    $(document).on("click", TEXT_ANCHOR_LINK, on_text_anchor_click);
+    const scroll = vi.spyOn(Element.prototype, "scrollIntoView").mockImplementation(() => {});
+    document.querySelector("#detail_card a[href]")!.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+    expect(scroll).not.toHaveBeenCalled();
+  });
 });

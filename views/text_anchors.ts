@@ -21,8 +21,8 @@ export function on_text_anchor_click(event: JQuery.TriggeredEvent): void {
   event.preventDefault();
   const link = event.currentTarget as HTMLElement;
   const name = CSS.escape(fragment_name(link));
-  // Another card may hold a text with the same anchor: the link's own card comes first.
+  // Another card may hold a text with the same anchor: a link in a card looks in its own card only.
   const selector = "#" + name + ', a[name="' + name + '"]';
-  const target = link.closest(".card")?.querySelector(selector) ?? document.querySelector(selector);
+  const target = (link.closest(".card") ?? document).querySelector(selector);
   target?.scrollIntoView({ block: "start" });
 }
