@@ -1,6 +1,6 @@
 // Entry of the screens part, asked for by the first file's first lines with
 // its style sheet: the DOM toolkit, the card engine with the templates and
-// their helpers, the screens and the exhibition scripts. It downloads while
+// their helpers (the exhibitions' own templates too) and the screens. It downloads while
 // the first file registers the visitor and loads the documents; the start
 // writes its first card only once it has arrived.
 import "./screens";

@@ -7,9 +7,12 @@ import { http_get } from "../lib/http";
 import { content_path_problem } from "../lib/content_path";
 import { BUNDLE_JS_FOLDER, bundle_parts_list_name, the_shell, time_ms } from "./state";
 
-/** A file name of the list: no folder, nothing that climbs out of the bundle's folder. */
+/** The bundle scripts themselves: the bundle download fetches its own and commits it last. */
+const BUNDLE_SCRIPT = /^all_\d+\.js$/;
+
+/** A file name of the list: no folder, nothing that climbs out of the bundle's folder, no bundle script. */
 function usable(name: unknown): name is string {
-  return typeof name === "string" && !name.includes("/") && !content_path_problem(BUNDLE_JS_FOLDER + name);
+  return typeof name === "string" && !name.includes("/") && !BUNDLE_SCRIPT.test(name) && !content_path_problem(BUNDLE_JS_FOLDER + name);
 }
 
 /** Asks the app server for the parts of exhibition E's bundle: `got` their paths in the content folder, else `failed` why not. */

@@ -54,6 +54,7 @@ describe("a bundle update", () => {
     ["the parts list does not answer", (p) => p.server.delete(LIST), "download of all_8.parts.json failed"],
     ["the parts list is no list", (p) => p.server.set(LIST, { parts: PARTS }), "all_8.parts.json is not a list of files"],
     ["the parts list names a file outside the bundle's folder", (p) => p.server.set(LIST, [...PARTS, "../../app_info.json"]), 'all_8.parts.json names files that cannot lie beside the bundle: ["../../app_info.json"]'],
+    ["the parts list names the bundle script", (p) => p.server.set(LIST, [...PARTS, "all_8.js"]), 'all_8.parts.json names files that cannot lie beside the bundle: ["all_8.js"]'],
     ["a part answers 500", (p) => p.device.files.remote.set(SERVER + part_path("quorvane.modules.css"), { status: 500 }), "download of quorvane.modules.css failed"],
     ["a part is cut off", (p) => p.device.files.faults.add({ op: "download", path: "quorvane.modules.js.download", kind: "cut_transfer" }), "download of quorvane.modules.js failed"],
     ["the commit cannot begin", (p) => p.device.files.faults.add({ op: "write", path: "bundle_files.json", kind: "fail" }), "the bundle's commit could not be begun; the old bundle stays"],

@@ -1,9 +1,9 @@
 // The parts of the app bundle beside its first file, each a script (and a
 // style sheet where it has styles) built as "quorvane.<part>-<hash>.js":
 //   screens         the DOM toolkit, the card engine, the templates of the
-//                   first file's screens and the screens themselves, the
-//                   exhibition scripts: the first file's first lines ask for
-//                   it, and the start cannot go on without it
+//                   first file's screens (the exhibitions' own templates
+//                   too) and the screens themselves: the first file's first
+//                   lines ask for it, and the start cannot go on without it
 //   modules         the video player, push messages, social card, beacons and
 //                   notifications, with their templates and styles, and the
 //                   compatibility layer: every start asks for it at once
@@ -39,7 +39,7 @@ function in_part(part, kind, group, name) {
 }
 
 /** The screens part's templates: all but those of the other parts. */
-export function screens_templates(kind, group, name) {
+function screens_templates(kind, group, name) {
   return !Object.keys(PART_TEMPLATES).some((part) => in_part(part, kind, group, name));
 }
 

@@ -20,7 +20,8 @@ function watch_focus(): void {
   });
 }
 
-function focus_without_scrolling(element: HTMLElement): void {
+/** Focuses an element, making it focusable by script where it is not, without scrolling to it. */
+export function focus_without_scrolling(element: HTMLElement): void {
   if (!element.hasAttribute("tabindex") && element.tabIndex < 0) element.setAttribute("tabindex", "-1");
   element.focus({ preventScroll: true });
 }

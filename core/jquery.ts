@@ -2,8 +2,9 @@
 // the screens part (screens_part.ts), so that the first file evaluates none of
 // it before the start's first requests; code reaches it through this
 // accessor, which forwards every call and member to it once it is installed.
-// What runs before the screens part (the start's entry, the loaders, the
-// outbox, the module inits) uses plain DOM calls instead (core/indicators.ts).
+// What may run before the screens part (the start's entry, the loaders, the
+// outbox, the module inits) leaves the page alone until it is in
+// (`with_dom_toolkit`, `dom_toolkit_installed`, core/indicators.ts).
 
 let toolkit: JQueryStatic | undefined;
 let screens_ran = false;

@@ -55,6 +55,8 @@ describe("sanitize_markup", () => {
     ["an image map keeps its name", '<img src="p.png" usemap="#plan">', "img", "usemap", "#content-plan"],
     ["table cells keep their headers", '<table><tr><th id="h1">a</th><td headers="h1 h2">x</td></tr></table>', "td", "headers", "content-h1 content-h2"],
     ["accessible relations keep their ids", '<p aria-labelledby=" a  b ">x</p>', "p", "aria-labelledby", "content-a content-b"],
+    ["an SVG keeps its gradient", '<svg><defs><linearGradient id="g"></linearGradient></defs><rect fill="url(#g)"></rect></svg>', "rect", "fill", "url(#content-g)"],
+    ["and its clip, quoted", '<svg><clipPath id="c"></clipPath><path clip-path="url(\'#c\')"></path></svg>', "path", "clip-path", "url('#content-c')"],
     ["a popover goes", '<div popover="manual" id="p">over</div>', "div", "popover", null],
   ])("ids: %s", (_name, markup, selector, attribute, value) => {
     const holder = document.createElement("div");

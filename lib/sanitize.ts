@@ -66,6 +66,8 @@ function in_content_namespace(name: string, value: string): string {
   if (FRAGMENT_REFERENCES.includes(name)) {
     return value.length > 1 && value.startsWith("#") ? "#" + CONTENT_ID_PREFIX + value.slice(1) : value;
   }
+  // An SVG's paint servers, clips, masks and markers: "url(#gradient)".
+  if (value.includes("url(")) return value.replace(/url\(\s*(["']?)#/g, (_match, quote: string) => "url(" + quote + "#" + CONTENT_ID_PREFIX);
   if (ID_REFERENCES.includes(name)) {
     return value
       .split(/\s+/)

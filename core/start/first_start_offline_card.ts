@@ -24,7 +24,7 @@ const TEXTS: { de: OverlayTexts; en: OverlayTexts } = {
   },
 };
 
-/** The offline card's message and its retry control, in German or English. */
+/** German for a German platform language ("de_DE", "de-AT"), else English. */
 function message_language(language: string | undefined): "de" | "en" {
   return String(language ?? "").split(/[_-]/)[0].toLowerCase() === "de" ? "de" : "en";
 }

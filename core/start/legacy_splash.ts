@@ -1,21 +1,25 @@
 // The splash for boot scripts older than the current one, which leave the
 // splash to the bundle.
 import { qv } from "../globals";
-import { $ } from "../jquery";
+import { $, with_dom_toolkit } from "../jquery";
 import { http_get } from "../../lib/http";
 import { native_bridge, native_plugin } from "../../lib/platform";
 
 const SPLASH_FILE = "splashscreen.html";
 
+// The DOM toolkit comes with the screens part, which may still be on its way:
+// the page is touched once it is in (the start waits for the part anyway).
 function show(html: string): void {
-  $("body").append(html);
-  native_plugin("splashscreen")?.hide();
-  qv.splashscreen_is_loaded = true;
+  with_dom_toolkit(() => {
+    $("body").append(html);
+    native_plugin("splashscreen")?.hide();
+    qv.splashscreen_is_loaded = true;
+  });
 }
 
 export function legacy_load_splashscreen(): void {
-  $(".loading_animation_intro").hide();
   qv.splashscreen_is_loaded = false;
+  with_dom_toolkit(() => $(".loading_animation_intro").hide());
   const connection = native_bridge()?.connection?.type;
   if (connection !== undefined && connection === "none") return legacy_load_splashscreen_offline();
   const app_info = qv.shell?.app_info;

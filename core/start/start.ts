@@ -13,10 +13,11 @@ import { ask_for_start_date_locale, date_locale_language, date_locale_ready } fr
 import { module_init_order } from "./module_init_order";
 import { forget_stored_queue, restore_stored_queue } from "../visitor/stored_queue";
 import { restore_log_records } from "../visitor/visitor_log";
-import { after_required_start_parts, failed_required_parts, pending_start_parts, start_parts_ready } from "./start_parts";
+import { failed_required_parts, pending_start_parts, start_parts_ready } from "./start_parts";
 import { readiness_done, readiness_waiting, start_load_ended } from "./readiness";
 import { language_locale, startup_exhibition_record } from "../exhibition";
 import { lazy_part_folders_known } from "../lazy_parts";
+import { with_dom_toolkit } from "../jquery";
 import type { LogRecord } from "../types";
 
 declare global {
@@ -166,13 +167,9 @@ export function start_check_before_start_application(): void {
  * before the readiness check can let the start go on.
  */
 function wire_screens(): void {
-  const wire = (): void => {
+  with_dom_toolkit(() => {
     call_core("init_events");
     call_core("init_special_events");
-  };
-  if (typeof qv.core.init_events === "function") wire();
-  else after_required_start_parts(() => {
-    if (failed_required_parts().length === 0) wire();
   });
 }
 

@@ -52,11 +52,6 @@ export function ask_at_start(part: string, options: StartPartOptions = {}): void
   ask(part, options.with_style === true);
 }
 
-/** Runs `then` once every part the start cannot go on without has arrived or failed. */
-export function after_required_start_parts(then: () => void): void {
-  void Promise.all([...required].map((part) => asked.get(part))).then(then);
-}
-
 /** The parts the start cannot go on without that could not be loaded. */
 export function failed_required_parts(): string[] {
   return [...required].filter((part) => lazy_part_failed(part));

@@ -13,7 +13,7 @@ import { pending_start_parts } from "./start_parts";
 
 const STUCK_AFTER_SECONDS = 30;
 /** How long a start that cannot go on shows why before it restarts. */
-export const FAILED_PART_NOTICE_MS = 3000;
+const FAILED_PART_NOTICE_MS = 3000;
 
 /** Called whenever a load of the start receives a part of its answer. */
 export function note_start_progress(): void {
@@ -41,13 +41,15 @@ export function missing_loads(): string[] {
   return missing;
 }
 
+function say_not_restarting_again(what: string): void {
+  qv.core.console.error("[Quorvane Core] The start could not load " + what + " after " + restarts_in_a_row() + " restarts in a row; not restarting again.");
+}
+
 /** The stuck start restarts, or after two restarts in a row shows the error card. */
 export function handle_stuck_start(): void {
   const what = missing_loads().join(", ");
   if (!take_automatic_restart()) {
-    qv.core.console.error(
-      "[Quorvane Core] The start could not load " + what + " after " + restarts_in_a_row() + " restarts in a row; not restarting again.",
-    );
+    say_not_restarting_again(what);
     write_start_failed_card();
     return;
   }
@@ -66,7 +68,7 @@ export function handle_failed_start_part(parts: string[]): void {
   const restarting = take_automatic_restart();
   write_start_failed_card();
   if (!restarting) {
-    qv.core.console.error("[Quorvane Core] The start could not load " + what + " after " + restarts_in_a_row() + " restarts in a row; not restarting again.");
+    say_not_restarting_again(what);
     return;
   }
   qv.core.console.error("[Quorvane Core] The start could not load " + what + ": restarting.");

@@ -4,6 +4,7 @@ import { qv } from "../../core/globals";
 import { $ } from "../../core/jquery";
 import type { ScrollArea } from "../../core/types";
 import { quiz_card } from "./module_ref";
+import { focus_without_scrolling } from "../../cards/focus_moves";
 
 const SCROLL_AREA_ID = "scrollarea_quiz";
 const RESULT_BUTTONS = ".quiz_close_quiz, .js_quiz_close_quiz, .quiz_next_question";
@@ -83,8 +84,7 @@ export function move_focus(element: HTMLElement | undefined, from_card = false):
   if (!element) return;
   const in_card = from_card && quiz_card()[0]?.contains(document.activeElement) === true;
   if (!in_card && !focus_is_lost()) return;
-  if (!element.hasAttribute("tabindex")) element.setAttribute("tabindex", "-1");
-  element.focus({ preventScroll: true });
+  focus_without_scrolling(element);
 }
 
 export function scroll_area_element(): JQuery<HTMLElement> {

@@ -18,7 +18,7 @@ export function under_quiz_group_name(groups: Record<string, TemplateGroup>): Re
   return renamed;
 }
 
-export function register_quiz_templates(): void {
+function register_quiz_templates(): void {
   const groups = qv.templates_original?.modules;
   if (!groups?.[FOLDER_GROUP]) return;
   groups[QUIZ_TEMPLATE_GROUP] = under_quiz_group_name(groups)[QUIZ_TEMPLATE_GROUP];
